@@ -1,0 +1,118 @@
+// One type per platform facility. Each facility has a web, a native (Capacitor)
+// and a fake (in-memory, driven by tests) implementation that `satisfies` it.
+
+/** The four persisted keys and their value types. No other key is read or written. */
+export interface PrefValues {
+  session_id: string;
+  server: string;
+  referrer_det: string;
+  accepted_tos: boolean;
+}
+export type PrefKey = keyof PrefValues;
+export const PREF_KEYS: readonly PrefKey[] = ["session_id", "server", "referrer_det", "accepted_tos"];
+
+export interface PreferenceStore {
+  /** Resolves null when the key is absent or holds a value of another type. */
+  get<K extends PrefKey>(key: K): Promise<PrefValues[K] | null>;
+  set<K extends PrefKey>(key: K, value: PrefValues[K]): Promise<void>;
+  remove(key: PrefKey): Promise<void>;
+  /** Removes all four keys. */
+  clear(): Promise<void>;
+}
+
+export type LifecycleState = "resumed" | "inactive" | "paused" | "detached";
+
+export interface AppLifecycle {
+  /** Calls `listener` on every lifecycle change; returns the unsubscriber. */
+  onChange(listener: (state: LifecycleState) => void): () => void;
+  /**
+   * Takes over the system back action while subscribed. The most recent
+   * subscriber gets it; when none is subscribed the platform's default applies.
+   */
+  onBack(listener: () => void): () => void;
+}
+
+export interface Connectivity {
+  /** True when some network (Wi-Fi, mobile, ethernet) is available. */
+  isConnected(): Promise<boolean>;
+  onChange(listener: (connected: boolean) => void): () => void;
+}
+
+export interface Links {
+  /** Whether the platform can open the link outside the app. Only http(s) links ever answer true. */
+  canOpen(url: string): Promise<boolean>;
+  /** Opens the link outside the app; rejects with "Could not launch <url>" when it cannot. */
+  open(url: string): Promise<void>;
+}
+
+export interface ShareSheet {
+  share(text: string, subject: string): Promise<void>;
+}
+
+export interface TapPlayer {
+  /** Starts playback; resolves once the sound has started, rejects when it cannot play. */
+  play(): Promise<void>;
+  release(): void;
+}
+
+export interface Sounds {
+  /** Creates and preloads a player for the tap sound. One per screen. */
+  createTapPlayer(): TapPlayer;
+}
+
+export interface AdvertisingInfo {
+  id: string;
+  limitTracking: boolean;
+}
+
+export interface DeviceIdentity {
+  /** Rejects when the advertising id cannot be read. */
+  advertisingInfo(): Promise<AdvertisingInfo>;
+  /** Null when the platform gives none. */
+  deviceId(): Promise<string | null>;
+  brand(): Promise<string>;
+  model(): Promise<string>;
+  /** The store's install-referrer text; rejects when it cannot be read. */
+  installReferrer(): Promise<string>;
+}
+
+/** Notification data: all values are texts. */
+export type PushData = Record<string, string>;
+export type PushAuthorization = "authorized" | "denied" | "notDetermined" | "provisional";
+
+export interface PushNotifications {
+  /** Resolves the push options for this platform, or rejects when the platform is not supported. */
+  initialize(): Promise<void>;
+  requestPermission(): Promise<PushAuthorization>;
+  /** The notification whose tap launched the app, or null. */
+  getInitialMessage(): Promise<PushData | null>;
+  /** Notifications tapped while the app runs (in the background or foreground). */
+  onOpened(listener: (data: PushData) => void): () => void;
+  /** Messages delivered while the app is in the background (the handler must not touch app state). */
+  onBackgroundMessage(handler: (data: PushData) => Promise<void>): void;
+}
+
+export interface SystemUi {
+  hideBars(): Promise<void>;
+  lockPortrait(): Promise<void>;
+  exitApp(): void;
+}
+
+export interface Permissions {
+  /** Asks for the platform permissions the main menu requests; answers are not used. */
+  requestMenuPermissions(): Promise<void>;
+}
+
+export interface Platform {
+  kind: "web" | "native" | "fake";
+  prefs: PreferenceStore;
+  lifecycle: AppLifecycle;
+  connectivity: Connectivity;
+  links: Links;
+  share: ShareSheet;
+  sounds: Sounds;
+  device: DeviceIdentity;
+  push: PushNotifications;
+  systemUi: SystemUi;
+  permissions: Permissions;
+}
