@@ -1,0 +1,21 @@
+import { defineConfig, devices } from "@playwright/test";
+import { CHROMIUM_ARGS, chromiumPath } from "./e2e/chromium";
+
+export default defineConfig({
+  testDir: "e2e",
+  testMatch: "**/*.e2e.ts",
+  outputDir: "test-results/artifacts",
+  timeout: 60_000,
+  fullyParallel: true,
+  workers: 4,
+  reporter: [["list"]],
+  use: {
+    ...devices["Pixel 7"],
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    browserName: "chromium",
+    launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
+    trace: "off",
+  },
+});
