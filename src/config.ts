@@ -44,3 +44,6 @@ export const config = {
   /** The operator's privacy-policy page. */
   privacyUrl: setting("VITE_PRIVACY_URL", "https://earnzentrel.example/privacy"),
 } as const;
+
+/** Test controls (navigator, simulated push and ads) exist in development and e2e builds only. */
+export const testControls: boolean = env.DEV || env.VITE_TEST_CONTROLS === "true";

@@ -2,6 +2,7 @@
 // stacked over it, a fade between screens.
 import type { ComponentChildren } from "preact";
 import { useEffect, useMemo, useRef, useState } from "preact/hooks";
+import { testControls } from "@/config";
 import { debugLog } from "@/debug";
 import type { Platform } from "@/platform/types";
 import type { NavArgs, Navigator } from "./nav";
@@ -88,8 +89,7 @@ export function AppRoot({ platform, home = "/Main" }: { platform: Platform; home
   }, [platform]);
 
   useEffect(() => {
-    if (import.meta.env.DEV || import.meta.env.MODE === "test")
-      (window as { __zentrelNav?: NavigatorHandle }).__zentrelNav = nav;
+    if (testControls) (window as { __zentrelNav?: NavigatorHandle }).__zentrelNav = nav;
     nav.replace(home);
     return () => pageRef.current?.controller.dispose();
   }, [nav, home]);

@@ -1,6 +1,7 @@
 // Browser implementations: real browser APIs, plus simulated push and device
 // sources where the browser has no such service.
 import tapSoundUrl from "@/assets/sounds/button.mp3";
+import { testControls } from "@/config";
 import { isOpenableLink, launchError } from "./links";
 import { decodePref, encodePref } from "./prefsCodec";
 import type {
@@ -204,7 +205,7 @@ declare global {
 export function simulatedPush(): PushNotifications {
   const listeners = new Set<(d: PushData) => void>();
   let starting: PushData | null = window.__zentrelPushStart ?? null;
-  if (!import.meta.env.PROD) {
+  if (testControls) {
     window.__zentrelPush = {
       tap(data) {
         for (const l of [...listeners]) l(data);
