@@ -20,7 +20,7 @@ function median(fn, runs) {
 
 const inputs = {
   "letters then !": (n) => `${"a".repeat(n - 1)}!`,
-  "joined name, no @": (n) => "ab.".repeat(Math.ceil(n / 3)).slice(0, n - 1) + "b",
+  "joined name, no @": (n) => `${"ab.".repeat(Math.ceil(n / 3)).slice(0, n - 1)}b`,
   "address with a 5-letter last label": (n) => `${"a".repeat(n - 11)}@mail.abcde`,
 };
 
