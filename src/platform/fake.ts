@@ -9,6 +9,7 @@ import type {
   PrefValues,
   PushAuthorization,
   PushData,
+  PushServiceOptions,
 } from "./types";
 import { backStack } from "./web";
 
@@ -31,7 +32,11 @@ export interface FakePlatform extends Platform {
     permission: PushAuthorization;
     starting: PushData | null;
     tap(data: PushData): void;
-    unsupported: boolean;
+    /** Set to another platform than "android" to have the options refused. */
+    platformName: string;
+    initialized: PushServiceOptions[];
+    backgroundHandlers: ((data: PushData) => Promise<void>)[];
+    listenerCount(): number;
   };
   systemUi: Platform["systemUi"] & { calls: string[] };
   permissions: Platform["permissions"] & { requested: number };
@@ -155,10 +160,12 @@ export function createFakePlatform(initialPrefs: Partial<PrefValues> = {}): Fake
     push: {
       permission: "authorized",
       starting: null,
-      unsupported: false,
-      async initialize() {
-        if (platform.push.unsupported)
-          throw new Error("DefaultFirebaseOptions are not supported for this platform.");
+      platformName: "android",
+      initialized: [],
+      backgroundHandlers: [],
+      listenerCount: () => pushListeners.size,
+      async initialize(options) {
+        platform.push.initialized.push(options);
       },
       async requestPermission() {
         return platform.push.permission;
@@ -172,7 +179,9 @@ export function createFakePlatform(initialPrefs: Partial<PrefValues> = {}): Fake
         pushListeners.add(l);
         return () => pushListeners.delete(l);
       },
-      onBackgroundMessage() {},
+      onBackgroundMessage(handler) {
+        platform.push.backgroundHandlers.push(handler);
+      },
       tap(d) {
         for (const l of [...pushListeners]) l(d);
       },

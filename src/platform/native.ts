@@ -2,6 +2,7 @@
 // so the web bundle carries none of it.
 import { App } from "@capacitor/app";
 import { AppLauncher } from "@capacitor/app-launcher";
+import { Capacitor } from "@capacitor/core";
 import { Device } from "@capacitor/device";
 import { Network } from "@capacitor/network";
 import { Preferences } from "@capacitor/preferences";
@@ -78,6 +79,9 @@ function nativePush(): PushNotifications {
     for (const l of [...listeners]) l(data);
   });
   return {
+    platformName: Capacitor.getPlatform(),
+    // The plugin takes no options at run time: the native Firebase app reads
+    // the same values from the google-services.json the Android build carries.
     async initialize() {
       await CapPush.register();
     },

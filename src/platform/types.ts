@@ -80,9 +80,23 @@ export interface DeviceIdentity {
 export type PushData = Record<string, string>;
 export type PushAuthorization = "authorized" | "denied" | "notDetermined" | "provisional";
 
+/** The push service's options for one platform (only Android is configured). */
+export interface PushServiceOptions {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  storageBucket: string;
+}
+
 export interface PushNotifications {
-  /** Resolves the push options for this platform, or rejects when the platform is not supported. */
-  initialize(): Promise<void>;
+  /**
+   * The platform whose push options this service needs ("android" on the
+   * phone; the browser's and the tests' simulated sources stand in for it).
+   */
+  readonly platformName: string;
+  /** Initialises the service with its options; may run again at every start-up screen. */
+  initialize(options: PushServiceOptions): Promise<void>;
   requestPermission(): Promise<PushAuthorization>;
   /** The notification whose tap launched the app, or null. */
   getInitialMessage(): Promise<PushData | null>;

@@ -213,6 +213,8 @@ export function simulatedPush(): PushNotifications {
     };
   }
   return {
+    // It stands in for the phone's service, so it takes the phone's options.
+    platformName: "android",
     async initialize() {},
     async requestPermission() {
       return "authorized";

@@ -113,6 +113,36 @@ describe("ScreenConnection against a real Socket.IO server", () => {
     expect(nav.replaced).toEqual([]);
   });
 
+  it("keepOpenOnDispose: the connection stays open after dispose, but its handlers no longer act", async () => {
+    server = await startTestServer();
+    const platform = createFakePlatform({ session_id: "sess-1" });
+    const nav = createFakeNav();
+    const seen: unknown[] = [];
+    const conn = new ScreenConnection({
+      platform,
+      nav,
+      name: "Startup",
+      address: server.url,
+      followLifecycle: false,
+      handleDisconnectUser: false,
+      keepOpenOnDispose: true,
+      handlers: { answer: (p) => seen.push(p) },
+    });
+    await conn.socketServer();
+    conn.emitRaw("hello", {});
+    const r = await server.next("hello");
+    r.socket.emit("answer", { n: 1 });
+    await until(() => seen.length === 1);
+    conn.dispose();
+    r.socket.emit("answer", { n: 2 });
+    r.socket.emit("disconnect_user", {});
+    await new Promise((res) => setTimeout(res, 200));
+    expect(server.connectedCount()).toBe(1);
+    expect(seen).toEqual([{ n: 1 }]);
+    expect(nav.replaced).toEqual([]);
+    r.socket.disconnect(true);
+  });
+
   it("closes on inactive and, on resume, opens a new connection that sends the opening request once", async () => {
     server = await startTestServer();
     const { platform } = open();

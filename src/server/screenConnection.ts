@@ -32,6 +32,12 @@ export interface ScreenConnectionOptions {
   /** Address override (the start-up screen uses the configured address, not the preference). */
   address?: string;
   secure?: boolean;
+  /**
+   * Leave the connection open when the screen is disposed (the start-up
+   * screen's stays open until the process ends). Its handlers stop acting all
+   * the same.
+   */
+  keepOpenOnDispose?: boolean;
 }
 
 export class ScreenConnection {
@@ -111,7 +117,7 @@ export class ScreenConnection {
     if (this.disposed) return;
     this.disposed = true;
     this.unsubscribeLifecycle?.();
-    if (this.current) closeConnection(this.current);
+    if (this.current && !this.o.keepOpenOnDispose) closeConnection(this.current);
     this.current = null;
   }
 
