@@ -5,6 +5,7 @@ export default defineConfig({
   testDir: "e2e",
   testMatch: "**/*.e2e.ts",
   outputDir: "test-results/artifacts",
+  globalSetup: "./e2e/globalSetup.ts",
   timeout: 60_000,
   fullyParallel: true,
   workers: 4,

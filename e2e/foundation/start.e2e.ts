@@ -1,0 +1,57 @@
+import { expect, test } from "@playwright/test";
+import { type ScriptedServer, startScriptedServer } from "../support/scriptedServer";
+
+let server: ScriptedServer;
+test.beforeEach(async () => {
+  server = await startScriptedServer();
+});
+test.afterEach(async () => {
+  await server.close();
+});
+
+test("the app starts with its title and connects to the reward server", async ({ page }) => {
+  await page.goto(server.url);
+  await expect(page).toHaveTitle("Earn Zentrel");
+  expect(await page.evaluate(() => document.documentElement.lang)).toBe("en-US");
+  const manifest = await (await page.request.get(new URL("/manifest.webmanifest", server.url).href)).json();
+  expect(manifest.name).toBe("Earn Zentrel");
+  await expect.poll(() => server.io.of("/").sockets.size).toBeGreaterThan(0);
+  await page.screenshot({ path: "test-results/foundation-start.png" });
+});
+
+test("a route change fades the new screen in while the old one fades out", async ({ page }) => {
+  await page.goto(server.url);
+  await page.waitForFunction(() => "__zentrelNav" in window);
+  await page.evaluate(() => {
+    (window as unknown as { __zentrelNav: { replace(r: string): void } }).__zentrelNav.replace(
+      "/LeaderboardView",
+    );
+  });
+  const incoming = page.locator('.page[data-route="/LeaderboardView"]');
+  const outgoing = page.locator('.page[data-state="leaving"]');
+  await expect(incoming).toBeVisible();
+  // Mid-transition both screens are on the page: the new one fading in over
+  // 300 ms, the old one fading out over 1 s.
+  const pages = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>(".page")].map((el) => {
+      const a = el.getAnimations()[0] as CSSAnimation | undefined;
+      return {
+        state: el.dataset.state,
+        animation: a?.animationName,
+        duration: a?.effect?.getTiming().duration,
+        opacity: Number(getComputedStyle(el).opacity),
+      };
+    }),
+  );
+  const byState = Object.fromEntries(pages.map((p) => [p.state, p]));
+  expect(byState.current).toMatchObject({ animation: "page-fade-in", duration: 300 });
+  expect(byState.leaving).toMatchObject({ animation: "page-fade-out", duration: 1000 });
+  await page.waitForTimeout(400);
+  const leavingOpacity = await outgoing.evaluate((el) => Number(getComputedStyle(el).opacity));
+  expect(leavingOpacity).toBeGreaterThan(0);
+  expect(leavingOpacity).toBeLessThan(1);
+  await page.screenshot({ path: "test-results/foundation-fade.png" });
+  await expect(outgoing).toHaveCount(0, { timeout: 3000 });
+  await expect(incoming).toHaveCSS("opacity", "1");
+  await expect(page.getByRole("heading", { name: "LeaderboardView" })).toBeVisible();
+});

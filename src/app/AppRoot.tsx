@@ -1,0 +1,135 @@
+// The navigator: one screen at a time (every navigation replaces it), dialogs
+// stacked over it, a fade between screens.
+import type { ComponentChildren } from "preact";
+import { useEffect, useMemo, useRef, useState } from "preact/hooks";
+import { testControls } from "@/config";
+import { debugLog } from "@/debug";
+import type { Platform } from "@/platform/types";
+import type { NavArgs, Navigator } from "./nav";
+import { generateRoute } from "./routes";
+import type { Disposable, ScreenContext, ScreenDef } from "./screen";
+import { PAGE_FADE_IN_MS, PAGE_FADE_OUT_MS } from "./timing";
+
+interface Page {
+  key: number;
+  def: ScreenDef;
+  controller: Disposable;
+  ctx: ScreenContext;
+}
+
+interface Dialog {
+  key: number;
+  render: (close: () => void) => ComponentChildren;
+  dismissible: boolean;
+  close: () => void;
+}
+
+export interface NavigatorHandle extends Navigator {
+  /** Resolves once the screen of the last navigation is in place (for tests and start-up). */
+  settled(): Promise<void>;
+}
+
+export function AppRoot({ platform, home = "/Main" }: { platform: Platform; home?: string }) {
+  const [page, setPage] = useState<Page | null>(null);
+  const [leaving, setLeaving] = useState<Page[]>([]);
+  const [dialogs, setDialogsState] = useState<Dialog[]>([]);
+  const dialogsRef = useRef<Dialog[]>([]);
+  const setDialogs = (update: (ds: Dialog[]) => Dialog[]) => {
+    dialogsRef.current = update(dialogsRef.current);
+    setDialogsState(dialogsRef.current);
+  };
+  const pageRef = useRef<Page | null>(null);
+  const seq = useRef(0);
+  const pending = useRef<Promise<void>>(Promise.resolve());
+
+  const nav = useMemo<NavigatorHandle>(() => {
+    const closeAllDialogs = () => {
+      for (const d of [...dialogsRef.current]) d.close();
+    };
+    const handle: NavigatorHandle = {
+      replace(route: string, args?: NavArgs) {
+        const entry = generateRoute(route);
+        if (!entry) {
+          debugLog(`[nav] no route named ${route}`);
+          return;
+        }
+        const mySeq = ++seq.current;
+        pending.current = entry.load().then((def) => {
+          // A later navigation that was asked for meanwhile wins.
+          if (mySeq !== seq.current) return;
+          const old = pageRef.current;
+          if (old) {
+            old.controller.dispose();
+            setLeaving((l) => [...l, old]);
+            setTimeout(() => setLeaving((l) => l.filter((p) => p !== old)), PAGE_FADE_OUT_MS);
+          }
+          if (entry.newRoot) closeAllDialogs();
+          const ctx: ScreenContext = { platform, nav: handle, args: { ...(args ?? {}) }, route };
+          const next: Page = { key: mySeq, def, controller: def.create(ctx), ctx };
+          pageRef.current = next;
+          setPage(next);
+        });
+      },
+      showDialog(render, options) {
+        const key = ++seq.current;
+        let closed = false;
+        const unBack = platform.lifecycle.onBack(() => close());
+        const close = () => {
+          if (closed) return;
+          closed = true;
+          unBack();
+          setDialogs((ds) => ds.filter((d) => d.key !== key));
+        };
+        setDialogs((ds) => [...ds, { key, render, dismissible: options?.barrierDismissible ?? true, close }]);
+        return close;
+      },
+      settled: () => pending.current,
+    };
+    return handle;
+  }, [platform]);
+
+  useEffect(() => {
+    if (testControls) (window as { __zentrelNav?: NavigatorHandle }).__zentrelNav = nav;
+    nav.replace(home);
+    return () => pageRef.current?.controller.dispose();
+  }, [nav, home]);
+
+  return (
+    <div class="app-root">
+      {leaving.map((p) => (
+        <PageView key={p.key} page={p} state="leaving" />
+      ))}
+      {page && <PageView key={page.key} page={page} state="current" />}
+      {dialogs.map((d) => (
+        <div
+          key={d.key}
+          class="dialog-barrier"
+          onClick={(e) => {
+            if (e.target === e.currentTarget && d.dismissible) d.close();
+          }}
+        >
+          {d.render(d.close)}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function PageView({ page, state }: { page: Page; state: "current" | "leaving" }) {
+  const View = page.def.View;
+  const style =
+    state === "current"
+      ? { animation: `page-fade-in ${PAGE_FADE_IN_MS}ms ease both` }
+      : { animation: `page-fade-out ${PAGE_FADE_OUT_MS}ms ease both`, pointerEvents: "none" as const };
+  return (
+    <div
+      class="page"
+      data-route={page.ctx.route}
+      data-state={state}
+      style={style}
+      aria-hidden={state === "leaving"}
+    >
+      <View controller={page.controller} ctx={page.ctx} />
+    </div>
+  );
+}

@@ -1,0 +1,1 @@
+export const DISCONNECT_MESSAGE = "You were disconnected. See you soon!";

@@ -1,0 +1,74 @@
+import type { ScreenDef } from "./screen";
+
+type Loader = () => Promise<ScreenDef>;
+
+export interface RouteEntry {
+  /** The screen class shown for the route. */
+  screen: string;
+  load: Loader;
+  /** `/Main` puts a fresh application root in place rather than a screen in the current one. */
+  newRoot?: true;
+}
+
+/** Loads a screen module once; later navigations reuse its definition. */
+function once(load: Loader): Loader {
+  let p: Promise<ScreenDef> | null = null;
+  return () => {
+    p ??= load();
+    return p;
+  };
+}
+
+const placeholder = (route: string, screen: string): Loader =>
+  once(() => import("@/screens/Placeholder").then((m) => m.placeholderScreen(route, screen)));
+
+const home: Loader = once(() => import("@/screens/MyHomePage").then((m) => m.MyHomePageScreen));
+const noNetwork: Loader = placeholder("/NoNetwork", "NoNetwork");
+
+/** Every route of the app. Screens not listed here do not exist. */
+export const ROUTES: Readonly<Record<string, RouteEntry>> = {
+  "/Main": { screen: "MyApp", load: home, newRoot: true },
+  "/BonusCodeView": { screen: "BonusCodePageView", load: placeholder("/BonusCodeView", "BonusCodePageView") },
+  "/MainMenu": { screen: "MainMenuView", load: placeholder("/MainMenu", "MainMenuView") },
+  "/TOSPage": { screen: "TOSPageVew", load: placeholder("/TOSPage", "TOSPageVew") },
+  "/AddEmailView": { screen: "AddEmailView", load: placeholder("/AddEmailView", "AddEmailView") },
+  "/LoginInfo": { screen: "LoginInfo", load: placeholder("/LoginInfo", "LoginInfo") },
+  "/AddWalletView": { screen: "AddWalletView", load: placeholder("/AddWalletView", "AddWalletView") },
+  "/OfferWallView": { screen: "OfferWallView", load: placeholder("/OfferWallView", "OfferWallView") },
+  "/ReferralView": { screen: "ReferralPageView", load: placeholder("/ReferralView", "ReferralPageView") },
+  "/LeaderboardView": { screen: "LeaderboardView", load: placeholder("/LeaderboardView", "LeaderboardView") },
+  "/ControlPanelView": {
+    screen: "ControlPanelView",
+    load: placeholder("/ControlPanelView", "ControlPanelView"),
+  },
+  "/BonusClaimView": { screen: "BonusClaimView", load: placeholder("/BonusClaimView", "BonusClaimView") },
+  "/HourlyClaimView": { screen: "HourlyClaimView", load: placeholder("/HourlyClaimView", "HourlyClaimView") },
+  "/OfferDetailsView": {
+    screen: "OfferDetailsView",
+    load: placeholder("/OfferDetailsView", "OfferDetailsView"),
+  },
+  "/ThresholdView": {
+    screen: "ThresholdChangePageView",
+    load: placeholder("/ThresholdView", "ThresholdChangePageView"),
+  },
+  "/EnterOTP": { screen: "EnterOTP", load: placeholder("/EnterOTP", "EnterOTP") },
+  "/EditEmailView": { screen: "EditEmailView", load: placeholder("/EditEmailView", "EditEmailView") },
+  "/EditWalletView": { screen: "EditWalletView", load: placeholder("/EditWalletView", "EditWalletView") },
+  "/OfferWalls": { screen: "OfferWalls", load: placeholder("/OfferWalls", "OfferWalls") },
+  "/OfferHistoryView": {
+    screen: "OffersHistoryPageView",
+    load: placeholder("/OfferHistoryView", "OffersHistoryPageView"),
+  },
+  "/PaymentHistoryView": {
+    screen: "PaymentHistoryPageView",
+    load: placeholder("/PaymentHistoryView", "PaymentHistoryPageView"),
+  },
+  "/NoNetwork": { screen: "NoNetwork", load: noNetwork },
+  "/VPNNetwork": { screen: "NoNetwork", load: noNetwork },
+  "/EventClaimView": { screen: "EventClaimView", load: placeholder("/EventClaimView", "EventClaimView") },
+};
+
+/** The route generator: names are compared exactly; a name not in the table yields nothing. */
+export function generateRoute(name: string): RouteEntry | null {
+  return Object.hasOwn(ROUTES, name) ? (ROUTES[name] ?? null) : null;
+}

@@ -1,0 +1,26 @@
+import { Capacitor } from "@capacitor/core";
+import { render } from "preact";
+import { applyAppSettings, MyApp } from "@/app/MyApp";
+import type { Platform } from "@/platform/types";
+import { createWebPlatform } from "@/platform/web";
+import "./app/app.css";
+
+async function createPlatform(): Promise<Platform> {
+  if (Capacitor.isNativePlatform()) return (await import("@/platform/native")).createNativePlatform();
+  return createWebPlatform();
+}
+
+// On Android the certificate asset is trusted through the network security
+// configuration (android/app/src/main/res/xml/network_security_config.xml), and
+// the WebView refuses any connection whose certificate fails verification; in
+// the browser the browser's own trust store holds.
+async function main(): Promise<void> {
+  applyAppSettings();
+  const platform = await createPlatform();
+  await platform.systemUi.hideBars().catch(() => {});
+  void platform.systemUi.lockPortrait().catch(() => {});
+  const root = document.getElementById("app");
+  if (root) render(<MyApp platform={platform} />, root);
+}
+
+void main();

@@ -1,0 +1,200 @@
+// In-memory platform for tests: every facility records what it was asked and
+// can be driven from the test.
+import { isOpenableLink, launchError } from "./links";
+import type {
+  AdvertisingInfo,
+  LifecycleState,
+  Platform,
+  PrefKey,
+  PrefValues,
+  PushAuthorization,
+  PushData,
+} from "./types";
+import { backStack } from "./web";
+
+export interface FakePlatform extends Platform {
+  kind: "fake";
+  prefs: Platform["prefs"] & { data: Map<PrefKey, unknown> };
+  lifecycle: Platform["lifecycle"] & { emit(state: LifecycleState): void; back(): boolean };
+  connectivity: Platform["connectivity"] & { set(connected: boolean): void };
+  links: Platform["links"] & { opened: string[]; openable: (url: string) => boolean };
+  share: Platform["share"] & { shared: { text: string; subject: string }[] };
+  sounds: Platform["sounds"] & { plays: number; failing: boolean; created: number; released: number };
+  device: Platform["device"] & {
+    ad: AdvertisingInfo | Error;
+    id: string | null;
+    brandValue: string;
+    modelValue: string;
+    referrer: string | Error;
+  };
+  push: Platform["push"] & {
+    permission: PushAuthorization;
+    starting: PushData | null;
+    tap(data: PushData): void;
+    unsupported: boolean;
+  };
+  systemUi: Platform["systemUi"] & { calls: string[] };
+  permissions: Platform["permissions"] & { requested: number };
+}
+
+export function createFakePlatform(initialPrefs: Partial<PrefValues> = {}): FakePlatform {
+  const data = new Map<PrefKey, unknown>(Object.entries(initialPrefs) as [PrefKey, unknown][]);
+  const lifecycleListeners = new Set<(s: LifecycleState) => void>();
+  const back = backStack();
+  const netListeners = new Set<(c: boolean) => void>();
+  const pushListeners = new Set<(d: PushData) => void>();
+  let connected = true;
+
+  const platform: FakePlatform = {
+    kind: "fake",
+    prefs: {
+      data,
+      async get<K extends PrefKey>(key: K) {
+        const v = data.get(key);
+        const ok = key === "accepted_tos" ? typeof v === "boolean" : typeof v === "string";
+        return (ok ? v : null) as PrefValues[K] | null;
+      },
+      async set(key, value) {
+        data.set(key, value);
+      },
+      async remove(key) {
+        data.delete(key);
+      },
+      async clear() {
+        data.clear();
+      },
+    },
+    lifecycle: {
+      onChange(l) {
+        lifecycleListeners.add(l);
+        return () => lifecycleListeners.delete(l);
+      },
+      onBack: back.push,
+      emit(s) {
+        for (const l of [...lifecycleListeners]) l(s);
+      },
+      back: () => back.dispatch(),
+    },
+    connectivity: {
+      async isConnected() {
+        return connected;
+      },
+      onChange(l) {
+        netListeners.add(l);
+        return () => netListeners.delete(l);
+      },
+      set(c) {
+        connected = c;
+        for (const l of [...netListeners]) l(c);
+      },
+    },
+    links: {
+      opened: [],
+      openable: isOpenableLink,
+      async canOpen(url) {
+        return isOpenableLink(url) && platform.links.openable(url);
+      },
+      async open(url) {
+        if (!isOpenableLink(url) || !platform.links.openable(url)) throw launchError(url);
+        platform.links.opened.push(url);
+      },
+    },
+    share: {
+      shared: [],
+      async share(text, subject) {
+        platform.share.shared.push({ text, subject });
+      },
+    },
+    sounds: {
+      plays: 0,
+      failing: false,
+      created: 0,
+      released: 0,
+      createTapPlayer() {
+        platform.sounds.created++;
+        let released = false;
+        return {
+          async play() {
+            if (released) throw new Error("player released");
+            if (platform.sounds.failing) throw new Error("no audio output");
+            platform.sounds.plays++;
+          },
+          release() {
+            if (!released) platform.sounds.released++;
+            released = true;
+          },
+        };
+      },
+    },
+    device: {
+      ad: { id: "38400000-8cf0-11bd-b23e-10b96e40000d", limitTracking: false },
+      id: "fake-device-id",
+      brandValue: "fakebrand",
+      modelValue: "Fake Phone",
+      referrer: "utm_source=test",
+      async advertisingInfo() {
+        const a = platform.device.ad;
+        if (a instanceof Error) throw a;
+        return a;
+      },
+      async deviceId() {
+        return platform.device.id;
+      },
+      async brand() {
+        return platform.device.brandValue;
+      },
+      async model() {
+        return platform.device.modelValue;
+      },
+      async installReferrer() {
+        const r = platform.device.referrer;
+        if (r instanceof Error) throw r;
+        return r;
+      },
+    },
+    push: {
+      permission: "authorized",
+      starting: null,
+      unsupported: false,
+      async initialize() {
+        if (platform.push.unsupported)
+          throw new Error("DefaultFirebaseOptions are not supported for this platform.");
+      },
+      async requestPermission() {
+        return platform.push.permission;
+      },
+      async getInitialMessage() {
+        const m = platform.push.starting;
+        platform.push.starting = null;
+        return m;
+      },
+      onOpened(l) {
+        pushListeners.add(l);
+        return () => pushListeners.delete(l);
+      },
+      onBackgroundMessage() {},
+      tap(d) {
+        for (const l of [...pushListeners]) l(d);
+      },
+    },
+    systemUi: {
+      calls: [],
+      async hideBars() {
+        platform.systemUi.calls.push("hideBars");
+      },
+      async lockPortrait() {
+        platform.systemUi.calls.push("lockPortrait");
+      },
+      exitApp() {
+        platform.systemUi.calls.push("exitApp");
+      },
+    },
+    permissions: {
+      requested: 0,
+      async requestMenuPermissions() {
+        platform.permissions.requested++;
+      },
+    },
+  };
+  return platform;
+}

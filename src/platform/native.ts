@@ -1,0 +1,169 @@
+// Capacitor implementations. Loaded only on a phone (dynamic import from main),
+// so the web bundle carries none of it.
+import { App } from "@capacitor/app";
+import { AppLauncher } from "@capacitor/app-launcher";
+import { Device } from "@capacitor/device";
+import { Network } from "@capacitor/network";
+import { Preferences } from "@capacitor/preferences";
+import { PushNotifications as CapPush } from "@capacitor/push-notifications";
+import { ScreenOrientation } from "@capacitor/screen-orientation";
+import { Share } from "@capacitor/share";
+import { StatusBar } from "@capacitor/status-bar";
+import { isOpenableLink, launchError } from "./links";
+import { ZentrelDevice } from "./nativePlugins";
+import { decodePref, encodePref } from "./prefsCodec";
+import type { LifecycleState, Platform, PreferenceStore, PushData, PushNotifications } from "./types";
+import { PREF_KEYS } from "./types";
+import { backStack, type DrivableLifecycle, webSounds } from "./web";
+
+function nativePreferences(): PreferenceStore {
+  return {
+    async get(key) {
+      const { value } = await Preferences.get({ key });
+      return decodePref(key, value);
+    },
+    async set(key, value) {
+      await Preferences.set({ key, value: encodePref(key, value) });
+    },
+    async remove(key) {
+      await Preferences.remove({ key });
+    },
+    async clear() {
+      for (const key of PREF_KEYS) await Preferences.remove({ key });
+    },
+  };
+}
+
+function nativeLifecycle(): DrivableLifecycle {
+  const listeners = new Set<(s: LifecycleState) => void>();
+  const back = backStack();
+  const emit = (s: LifecycleState) => {
+    for (const l of [...listeners]) l(s);
+  };
+  void App.addListener("appStateChange", ({ isActive }) => emit(isActive ? "resumed" : "inactive"));
+  void App.addListener("pause", () => emit("paused"));
+  void App.addListener("backButton", () => {
+    if (!back.dispatch()) void App.minimizeApp();
+  });
+  return {
+    onChange(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    onBack: back.push,
+    emit,
+  };
+}
+
+function toPushData(data: unknown): PushData {
+  const out: PushData = {};
+  if (data && typeof data === "object") {
+    for (const [k, v] of Object.entries(data)) if (typeof v === "string") out[k] = v;
+  }
+  return out;
+}
+
+function nativePush(): PushNotifications {
+  const listeners = new Set<(d: PushData) => void>();
+  // The plugin delivers a launching tap to the first listener registered, so the
+  // first tap that arrives before anyone asks serves as the starting message.
+  let starting: PushData | null = null;
+  let startingTaken = false;
+  void CapPush.addListener("pushNotificationActionPerformed", (a) => {
+    const data = toPushData(a.notification.data);
+    if (!startingTaken && listeners.size === 0) {
+      starting = data;
+      return;
+    }
+    for (const l of [...listeners]) l(data);
+  });
+  return {
+    async initialize() {
+      await CapPush.register();
+    },
+    async requestPermission() {
+      const r = await CapPush.requestPermissions();
+      return r.receive === "granted" ? "authorized" : r.receive === "denied" ? "denied" : "notDetermined";
+    },
+    async getInitialMessage() {
+      startingTaken = true;
+      const m = starting;
+      starting = null;
+      return m;
+    },
+    onOpened(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    // Data messages are handled by the Android service while the app is in the
+    // background; nothing of the app's state is reachable from there.
+    onBackgroundMessage() {},
+  };
+}
+
+export function createNativePlatform(): Platform & { lifecycle: DrivableLifecycle } {
+  return {
+    kind: "native",
+    prefs: nativePreferences(),
+    lifecycle: nativeLifecycle(),
+    connectivity: {
+      async isConnected() {
+        return (await Network.getStatus()).connected;
+      },
+      onChange(listener) {
+        const h = Network.addListener("networkStatusChange", (s) => listener(s.connected));
+        return () => void h.then((x) => x.remove());
+      },
+    },
+    links: {
+      async canOpen(url) {
+        return isOpenableLink(url) && (await AppLauncher.canOpenUrl({ url })).value;
+      },
+      async open(url) {
+        if (!isOpenableLink(url)) throw launchError(url);
+        const { completed } = await AppLauncher.openUrl({ url });
+        if (!completed) throw launchError(url);
+      },
+    },
+    share: {
+      async share(text, subject) {
+        await Share.share({ text, title: subject, dialogTitle: subject });
+      },
+    },
+    sounds: webSounds(),
+    device: {
+      async advertisingInfo() {
+        return ZentrelDevice.getAdvertisingInfo();
+      },
+      async deviceId() {
+        return (await Device.getId()).identifier || null;
+      },
+      async brand() {
+        return (await ZentrelDevice.getBuildBrand()).brand;
+      },
+      async model() {
+        return (await Device.getInfo()).model;
+      },
+      async installReferrer() {
+        return (await ZentrelDevice.getInstallReferrer()).referrer;
+      },
+    },
+    push: nativePush(),
+    systemUi: {
+      async hideBars() {
+        await StatusBar.hide();
+      },
+      async lockPortrait() {
+        await ScreenOrientation.lock({ orientation: "portrait-primary" });
+      },
+      exitApp() {
+        void App.exitApp();
+      },
+    },
+    permissions: {
+      async requestMenuPermissions() {
+        await ZentrelDevice.requestMenuPermissions();
+      },
+    },
+  };
+}

@@ -1,0 +1,51 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from "vitest";
+import { createFakePlatform } from "./fake";
+import { launchURL } from "./links";
+import { webPreferences } from "./web";
+
+describe("links", () => {
+  it.each([
+    ["https://example.com/a", true],
+    ["http://example.com", true],
+    ["javascript:alert(1)", false],
+    ["intent://scan/#Intent;scheme=zxing;end", false],
+    ["file:///etc/passwd", false],
+    ["market://details?id=x", false],
+    ["not a link", false],
+  ])("%s is opened: %s", async (url, opens) => {
+    const p = createFakePlatform();
+    const r = launchURL(p.links, url);
+    if (opens) await expect(r).resolves.toBeUndefined();
+    else await expect(r).rejects.toThrow(`Could not launch ${url}`);
+    expect(p.links.opened).toEqual(opens ? [url] : []);
+  });
+
+  it("fails with the launch error when the platform cannot open an http link", async () => {
+    const p = createFakePlatform();
+    p.links.openable = () => false;
+    await expect(launchURL(p.links, "https://x.example/")).rejects.toThrow(
+      "Could not launch https://x.example/",
+    );
+  });
+});
+
+describe("web preference store", () => {
+  it("keeps the four keys with their types and reads a mistyped value as absent", async () => {
+    localStorage.clear();
+    const prefs = webPreferences(localStorage);
+    await prefs.set("session_id", "abc");
+    await prefs.set("accepted_tos", true);
+    expect(await prefs.get("session_id")).toBe("abc");
+    expect(await prefs.get("accepted_tos")).toBe(true);
+    expect(await prefs.get("server")).toBeNull();
+    localStorage.setItem("zentrel.accepted_tos", '"true"');
+    localStorage.setItem("zentrel.server", "{broken");
+    expect(await prefs.get("accepted_tos")).toBeNull();
+    expect(await prefs.get("server")).toBeNull();
+    localStorage.setItem("unrelated", "kept");
+    await prefs.clear();
+    expect(await prefs.get("session_id")).toBeNull();
+    expect(localStorage.getItem("unrelated")).toBe("kept");
+  });
+});

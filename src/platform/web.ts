@@ -1,0 +1,271 @@
+// Browser implementations: real browser APIs, plus simulated push and device
+// sources where the browser has no such service.
+import tapSoundUrl from "@/assets/sounds/button.mp3";
+import { testControls } from "@/config";
+import { isOpenableLink, launchError } from "./links";
+import { decodePref, encodePref } from "./prefsCodec";
+import type {
+  AppLifecycle,
+  Connectivity,
+  DeviceIdentity,
+  LifecycleState,
+  Links,
+  Permissions,
+  Platform,
+  PreferenceStore,
+  PushData,
+  PushNotifications,
+  ShareSheet,
+  Sounds,
+  SystemUi,
+  TapPlayer,
+} from "./types";
+import { PREF_KEYS } from "./types";
+
+const PREFIX = "zentrel.";
+
+export function webPreferences(storage: Storage = localStorage): PreferenceStore {
+  return {
+    async get(key) {
+      return decodePref(key, storage.getItem(PREFIX + key));
+    },
+    async set(key, value) {
+      storage.setItem(PREFIX + key, encodePref(key, value));
+    },
+    async remove(key) {
+      storage.removeItem(PREFIX + key);
+    },
+    async clear() {
+      for (const k of PREF_KEYS) storage.removeItem(PREFIX + k);
+    },
+  } satisfies PreferenceStore;
+}
+
+/** A lifecycle whose state can also be driven from inside the app (the simulated full-screen ad). */
+export interface DrivableLifecycle extends AppLifecycle {
+  emit(state: LifecycleState): void;
+}
+
+/** Stack of back listeners: the most recent subscriber gets the system back action. */
+export function backStack() {
+  const stack: (() => void)[] = [];
+  return {
+    push(listener: () => void): () => void {
+      const entry = () => listener();
+      stack.push(entry);
+      return () => {
+        const i = stack.lastIndexOf(entry);
+        if (i >= 0) stack.splice(i, 1);
+      };
+    },
+    /** Runs the top listener; false when nobody took the back action over. */
+    dispatch(): boolean {
+      const top = stack[stack.length - 1];
+      if (!top) return false;
+      top();
+      return true;
+    },
+  };
+}
+
+export function webLifecycle(): DrivableLifecycle {
+  const listeners = new Set<(s: LifecycleState) => void>();
+  const back = backStack();
+  const emit = (s: LifecycleState) => {
+    for (const l of [...listeners]) l(s);
+  };
+  document.addEventListener("visibilitychange", () => {
+    if (document.visibilityState === "hidden") {
+      emit("inactive");
+      emit("paused");
+    } else emit("resumed");
+  });
+  // The browser's back button becomes the system back action: one history entry
+  // is kept pushed, and every pop is answered by pushing it again.
+  history.pushState({ zentrel: true }, "");
+  window.addEventListener("popstate", () => {
+    if (back.dispatch()) history.pushState({ zentrel: true }, "");
+    else history.back();
+  });
+  return {
+    onChange(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    onBack: back.push,
+    emit,
+  };
+}
+
+export function webConnectivity(): Connectivity {
+  return {
+    async isConnected() {
+      return navigator.onLine;
+    },
+    onChange(listener) {
+      const on = () => listener(true);
+      const off = () => listener(false);
+      window.addEventListener("online", on);
+      window.addEventListener("offline", off);
+      return () => {
+        window.removeEventListener("online", on);
+        window.removeEventListener("offline", off);
+      };
+    },
+  };
+}
+
+export function webLinks(): Links {
+  return {
+    async canOpen(url) {
+      return isOpenableLink(url);
+    },
+    async open(url) {
+      if (!isOpenableLink(url)) throw launchError(url);
+      const w = window.open(url, "_blank", "noopener,noreferrer");
+      // With noopener the browser returns null even on success; only a thrown error means failure.
+      void w;
+    },
+  };
+}
+
+export function webShare(): ShareSheet {
+  return {
+    async share(text, subject) {
+      if (navigator.share) {
+        await navigator.share({ text, title: subject });
+        return;
+      }
+      await navigator.clipboard.writeText(text);
+    },
+  };
+}
+
+export function webSounds(): Sounds {
+  return {
+    createTapPlayer(): TapPlayer {
+      let audio: HTMLAudioElement | null = new Audio(tapSoundUrl);
+      audio.preload = "auto";
+      audio.load();
+      return {
+        async play() {
+          if (!audio) throw new Error("player released");
+          audio.currentTime = 0;
+          await audio.play();
+        },
+        release() {
+          if (!audio) return;
+          audio.pause();
+          audio.removeAttribute("src");
+          audio.load();
+          audio = null;
+        },
+      };
+    },
+  };
+}
+
+export function webDevice(): DeviceIdentity {
+  return {
+    async advertisingInfo() {
+      throw new Error("No advertising id in the browser");
+    },
+    async deviceId() {
+      return null;
+    },
+    async brand() {
+      return "web";
+    },
+    async model() {
+      return (
+        (navigator as Navigator & { userAgentData?: { platform?: string } }).userAgentData?.platform ||
+        navigator.platform ||
+        "browser"
+      );
+    },
+    // A web install has no store referrer; a referral link to the web app carries it as ?referrer=.
+    async installReferrer() {
+      const r = new URLSearchParams(location.search).get("referrer");
+      if (r === null || r === "") throw new Error("No install referrer");
+      return r;
+    },
+  };
+}
+
+declare global {
+  interface Window {
+    /** Test control of the simulated push source (non-production builds only). */
+    __zentrelPush?: { tap(data: PushData): void };
+    /** Set before the app loads to simulate a notification that launched it. */
+    __zentrelPushStart?: PushData;
+  }
+}
+
+/** Simulated push source: there is no push service in the browser. */
+export function simulatedPush(): PushNotifications {
+  const listeners = new Set<(d: PushData) => void>();
+  let starting: PushData | null = window.__zentrelPushStart ?? null;
+  if (testControls) {
+    window.__zentrelPush = {
+      tap(data) {
+        for (const l of [...listeners]) l(data);
+      },
+    };
+  }
+  return {
+    async initialize() {},
+    async requestPermission() {
+      return "authorized";
+    },
+    async getInitialMessage() {
+      const m = starting;
+      starting = null;
+      return m;
+    },
+    onOpened(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    onBackgroundMessage() {},
+  };
+}
+
+export function webSystemUi(): SystemUi {
+  return {
+    async hideBars() {
+      // Full screen needs a user gesture in browsers; outside one it is refused, which is fine.
+      if (
+        !document.fullscreenElement &&
+        document.documentElement.requestFullscreen &&
+        navigator.userActivation?.isActive
+      ) {
+        await document.documentElement.requestFullscreen({ navigationUI: "hide" }).catch(() => {});
+      }
+    },
+    async lockPortrait() {
+      const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+      await o.lock?.("portrait-primary").catch(() => {});
+    },
+    exitApp() {
+      window.close();
+    },
+  };
+}
+
+const noPermissions: Permissions = { async requestMenuPermissions() {} };
+
+export function createWebPlatform(): Platform & { lifecycle: DrivableLifecycle } {
+  return {
+    kind: "web",
+    prefs: webPreferences(),
+    lifecycle: webLifecycle(),
+    connectivity: webConnectivity(),
+    links: webLinks(),
+    share: webShare(),
+    sounds: webSounds(),
+    device: webDevice(),
+    push: simulatedPush(),
+    systemUi: webSystemUi(),
+    permissions: noPermissions,
+  };
+}

@@ -1,0 +1,160 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { Controller } from "@/app/controller";
+import { createFakePlatform, type FakePlatform } from "@/platform/fake";
+import { createFakeNav, type FakeNav } from "@/test/fakeNav";
+import { startTestServer, type TestServer, until } from "@/test/socketServer";
+import { readInt, readString } from "./payload";
+import { ScreenConnection } from "./screenConnection";
+
+interface S {
+  flag: number;
+  flags: number[];
+  balance: string;
+  spins: number;
+}
+
+/** A screen with a connection flag, like most connected screens. */
+class ProbeScreen extends Controller<S> {
+  readonly conn: ScreenConnection;
+  constructor(platform: FakePlatform, nav: FakeNav) {
+    super({ flag: 1, flags: [1], balance: "", spins: 0 });
+    const setFlag = (flag: number) =>
+      this.setState((s) => (s.flag === flag ? {} : { flag, flags: [...s.flags, flag] }));
+    this.conn = new ScreenConnection({
+      platform,
+      nav,
+      name: "Probe",
+      openingRequest: "probe_info",
+      onConnect: () => setFlag(1),
+      onConnectError: () => setFlag(0),
+      handlers: {
+        probe_info_response: (p) => {
+          const balance = readString(p, "balance");
+          const spins = readInt(p, "spins");
+          this.setState({ balance, spins });
+        },
+      },
+    });
+    this.own(() => this.conn.dispose());
+    void this.conn.socketServer();
+  }
+}
+
+let server: TestServer | undefined;
+const screens: ProbeScreen[] = [];
+afterEach(async () => {
+  for (const s of screens.splice(0)) s.dispose();
+  await server?.close();
+  server = undefined;
+});
+
+function open(prefs: Record<string, string> = {}) {
+  const platform = createFakePlatform({ server: server!.url, session_id: "sess-1", ...prefs });
+  const nav = createFakeNav();
+  const screen = new ProbeScreen(platform, nav);
+  screens.push(screen);
+  return { platform, nav, screen };
+}
+
+describe("ScreenConnection against a real Socket.IO server", () => {
+  it("delivers the opening request emitted before the connection opened, exactly once", async () => {
+    server = await startTestServer();
+    const { screen } = open();
+    const r = await server.next("probe_info");
+    expect(r.payload).toEqual({ session_id: "sess-1" });
+    await new Promise((res) => setTimeout(res, 200));
+    expect(server.received.filter((x) => x.event === "probe_info")).toHaveLength(1);
+    r.socket.emit("probe_info_response", { balance: "1.5 ZTL", spins: 3 });
+    await until(() => screen.getSnapshot().spins === 3);
+    expect(screen.getSnapshot().balance).toBe("1.5 ZTL");
+  });
+
+  it("sends a null session id when none is stored", async () => {
+    server = await startTestServer();
+    const platform = createFakePlatform({ server: server.url });
+    screens.push(new ProbeScreen(platform, createFakeNav()));
+    expect((await server.next("probe_info")).payload).toEqual({ session_id: null });
+  });
+
+  it("reconnects by itself after the server restarts on the same port: flag 1 -> 0 -> 1", async () => {
+    server = await startTestServer();
+    const port = server.port;
+    const { screen } = open();
+    await server.next("probe_info");
+    await server.stop();
+    await until(() => screen.getSnapshot().flag === 0, 8000, "flag 0");
+    server = await startTestServer(port);
+    await until(() => screen.getSnapshot().flag === 1, 10000, "flag back to 1");
+    expect(screen.getSnapshot().flags).toEqual([1, 0, 1]);
+  }, 25000);
+
+  it("replaces the screen by the message screen on disconnect_user", async () => {
+    server = await startTestServer();
+    const { nav } = open();
+    const r = await server.next("probe_info");
+    r.socket.emit("disconnect_user", { anything: 1 });
+    await until(() => nav.replaced.length === 1);
+    expect(nav.last()).toEqual({
+      route: "/LoginInfo",
+      args: { msg: "You were disconnected. See you soon!", to: "/Main" },
+    });
+  });
+
+  it("drops events after dispose, and the server sees the connection closed", async () => {
+    server = await startTestServer();
+    const { screen, nav } = open();
+    const r = await server.next("probe_info");
+    screen.dispose();
+    await until(() => server!.connectedCount() === 0, 3000, "server-side close");
+    r.socket.emit("probe_info_response", { balance: "9", spins: 9 });
+    r.socket.emit("disconnect_user", {});
+    await new Promise((res) => setTimeout(res, 150));
+    expect(screen.getSnapshot().spins).toBe(0);
+    expect(nav.replaced).toEqual([]);
+  });
+
+  it("closes on inactive and, on resume, opens a new connection that sends the opening request once", async () => {
+    server = await startTestServer();
+    const { platform } = open();
+    const first = await server.next("probe_info");
+    platform.lifecycle.emit("inactive");
+    await until(() => server!.connectedCount() === 0, 3000, "closed on inactive");
+    platform.lifecycle.emit("paused");
+    platform.lifecycle.emit("resumed");
+    const second = await server.next("probe_info");
+    expect(second.socket.id).not.toBe(first.socket.id);
+    await new Promise((res) => setTimeout(res, 200));
+    expect(server.received.filter((x) => x.event === "probe_info")).toHaveLength(2);
+    expect(server.connectedCount()).toBe(1);
+  });
+
+  it("leaves the state as it was when a handler meets a missing or mistyped value", async () => {
+    server = await startTestServer();
+    const { screen } = open();
+    const r = await server.next("probe_info");
+    const before = screen.getSnapshot();
+    for (const bad of [
+      { balance: "2", spins: "3" },
+      { balance: 2, spins: 3 },
+      { balance: "2" },
+      "text",
+      [1],
+      null,
+    ]) {
+      r.socket.emit("probe_info_response", bad);
+    }
+    r.socket.emit("probe_info_response", { balance: "ok", spins: 1 });
+    await until(() => screen.getSnapshot().spins === 1);
+    expect(screen.getSnapshot()).toEqual({ ...before, balance: "ok", spins: 1 });
+  });
+
+  it("stays on its connecting display when no server address is stored", async () => {
+    server = await startTestServer();
+    const platform = createFakePlatform({ session_id: "s" });
+    const screen = new ProbeScreen(platform, createFakeNav());
+    screens.push(screen);
+    await until(() => screen.getSnapshot().flag === 0);
+    await new Promise((res) => setTimeout(res, 100));
+    expect(server.received).toEqual([]);
+  });
+});
