@@ -58,15 +58,16 @@ describe("simulated SDK settings", () => {
         VITE_SIM_ADS_CLOSE_BEFORE_REWARD: "TRUE",
         VITE_SIM_ADS_LOAD_DELAY_MS: "250",
         VITE_SIM_ADS_REWARDED_SECONDS: " 3 ",
-        MODE: "production",
+        DEV: false,
       }),
     ).toEqual({
       switches: { noFill: true, failToPlay: false, closeBeforeReward: true },
       timing: { loadDelayMs: 250, rewardedSeconds: 3 },
       controls: false,
     });
-    expect(readSimulatedAdSettings({ MODE: "development" }).controls).toBe(true);
-    expect(readSimulatedAdSettings({ MODE: "production", VITE_SIM_ADS_CONTROLS: "1" }).controls).toBe(true);
+    expect(readSimulatedAdSettings({ DEV: true }).controls).toBe(true);
+    expect(readSimulatedAdSettings({ DEV: false, VITE_TEST_CONTROLS: "true" }).controls).toBe(true);
+    expect(readSimulatedAdSettings({ DEV: false, VITE_TEST_CONTROLS: "false" }).controls).toBe(false);
   });
 
   it.each([

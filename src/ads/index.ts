@@ -29,7 +29,13 @@ export {
   type SimulatedAdSdkOptions,
   type SimulatedAdSwitches,
 } from "./simulated";
-export { createBrowserAdSdk, readSimulatedAdSettings, type SimulatedAdControls, startAds } from "./start";
+export {
+  createBrowserAdSdk,
+  readSimulatedAdSettings,
+  type SimulatedAdControls,
+  type StartAdsOptions,
+  startAds,
+} from "./start";
 export {
   type InterstitialReport,
   InterstitialStatus,

@@ -20,7 +20,7 @@ beforeEach(() => {
   lifecycle = [];
   sdk = createBrowserAdSdk({
     lifecycle: { setLifecycle: (s) => lifecycle.push(s) },
-    env: { MODE: "development", VITE_SIM_ADS_LOAD_DELAY_MS: "100", VITE_SIM_ADS_REWARDED_SECONDS: "3" },
+    env: { DEV: true, VITE_SIM_ADS_LOAD_DELAY_MS: "100", VITE_SIM_ADS_REWARDED_SECONDS: "3" },
   });
   installAdSdk(sdk);
 });
@@ -88,7 +88,7 @@ describe("stand-in ad over the app", () => {
 
   it("is not exposed in a production build unless asked for", () => {
     delete window.__zentrelAds;
-    const quiet = createBrowserAdSdk({ lifecycle: { setLifecycle: () => {} }, env: { MODE: "production" } });
+    const quiet = createBrowserAdSdk({ lifecycle: { setLifecycle: () => {} }, env: { DEV: false } });
     expect(window.__zentrelAds).toBeUndefined();
     quiet.dispose();
   });

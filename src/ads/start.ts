@@ -54,7 +54,7 @@ function readCount(env: Env, name: string): number | undefined {
 export interface SimulatedAdSettings {
   switches: Partial<SimulatedAdSwitches>;
   timing: Partial<SimulatedAdTiming>;
-  /** Expose `window.__zentrelAds`. */
+  /** Expose `window.__zentrelAds` (development builds and builds with VITE_TEST_CONTROLS). */
   controls: boolean;
 }
 
@@ -70,7 +70,8 @@ export function readSimulatedAdSettings(env: Env): SimulatedAdSettings {
     const v = readCount(env, name);
     if (v !== undefined) timing[key] = v;
   }
-  const controls = readFlag(env, "VITE_SIM_ADS_CONTROLS") ?? env.MODE !== "production";
+  // The same rule as the app's other test controls: development builds, or a build that asks.
+  const controls = env.DEV === true || readFlag(env, "VITE_TEST_CONTROLS") === true;
   return { switches, timing, controls };
 }
 
@@ -127,16 +128,15 @@ export function createBrowserAdSdk({
   return sdk;
 }
 
-export interface StartAdsOptions {
-  /** True on a phone (the platform's `kind === "native"`). */
-  native: boolean;
-  /** Drives the app lifecycle while the browser's stand-in ad covers the app. */
-  lifecycle: AdLifecycleHook;
-}
+export type StartAdsOptions =
+  /** On a phone (the platform's `kind === "native"`): the native bridge. */
+  | { native: true }
+  /** In the browser: the simulated SDK, which drives the app lifecycle while its ad covers the app. */
+  | { native: false; lifecycle: AdLifecycleHook };
 
 /** Creates the SDK for this platform and makes it the application's SDK. */
-export function startAds({ native, lifecycle }: StartAdsOptions): AdSdk {
-  const sdk = native ? new NativeAdSdk() : createBrowserAdSdk({ lifecycle });
+export function startAds(options: StartAdsOptions): AdSdk {
+  const sdk = options.native ? new NativeAdSdk() : createBrowserAdSdk({ lifecycle: options.lifecycle });
   installAdSdk(sdk);
   return sdk;
 }
