@@ -25,7 +25,7 @@ test.beforeAll(async () => {
   });
   const outputs = Array.isArray(out) ? out : [out];
   const chunk = outputs.flatMap((o) => ("output" in o ? o.output : [])).find((c) => c.type === "chunk");
-  if (!chunk || chunk.type !== "chunk") throw new Error("the ad harness did not build");
+  if (chunk?.type !== "chunk") throw new Error("the ad harness did not build");
   harnessCode = chunk.code;
 });
 
