@@ -113,6 +113,15 @@ const EVENTS = {
   },
 } as const;
 
+/** A copy of the arguments as received, so a caller changing its map later cannot rewrite the record. */
+function snapshot(args: unknown): unknown {
+  try {
+    return structuredClone(args);
+  } catch {
+    return args;
+  }
+}
+
 const AD_EXTRA: AdMap = Object.freeze({ network: "simulated" });
 
 export class SimulatedAdSdk implements AdSdk {
@@ -291,7 +300,7 @@ export class SimulatedAdSdk implements AdSdk {
 
   /** Records the request and answers it after the answer delay; an unresponsive SDK never does. */
   private take<T>(operation: AdOperationName, args: unknown, answer: () => T): Promise<T> {
-    this.received.push({ operation, args: structuredClone(args) });
+    this.received.push({ operation, args: snapshot(args) });
     if (this.sw.unresponsive) return new Promise<T>(() => {});
     if (this.timing.answerDelayMs <= 0) return Promise.resolve().then(answer);
     return new Promise<T>((resolve) => {
