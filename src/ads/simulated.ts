@@ -124,6 +124,9 @@ function snapshot(args: unknown): unknown {
 
 const AD_EXTRA: AdMap = Object.freeze({ network: "simulated" });
 
+/** The stand-in ad counts down in whole seconds. */
+const COUNTDOWN_TICK_MS = 1000;
+
 export class SimulatedAdSdk implements AdSdk {
   private readonly lifecycle: AdLifecycleHook;
   private readonly timing: SimulatedAdTiming;
@@ -397,7 +400,7 @@ export class SimulatedAdSdk implements AdSdk {
     if (this.sw.closeBeforeReward) {
       this.adTimers.push(this.schedule(this.timing.earlyCloseMs, () => this.closeAd()));
     }
-    this.adTimers.push(this.schedule(1000, () => this.tick(play)));
+    this.adTimers.push(this.schedule(COUNTDOWN_TICK_MS, () => this.tick(play)));
   }
 
   /** One second of the countdown of the play `play`; a listener may close the ad at any report. */
@@ -407,7 +410,7 @@ export class SimulatedAdSdk implements AdSdk {
     const secondsLeft = ad.secondsLeft - 1;
     if (secondsLeft > 0) {
       this.setShown({ ...ad, secondsLeft });
-      this.adTimers.push(this.schedule(1000, () => this.tick(play)));
+      this.adTimers.push(this.schedule(COUNTDOWN_TICK_MS, () => this.tick(play)));
       return;
     }
     // The early close can no longer happen once the ad has played out.
