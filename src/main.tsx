@@ -1,11 +1,13 @@
 import { Capacitor } from "@capacitor/core";
 import { render } from "preact";
+import { startAds } from "@/ads";
 import { applyAppSettings, MyApp } from "@/app/MyApp";
 import type { Platform } from "@/platform/types";
+import type { DrivableLifecycle } from "@/platform/web";
 import { createWebPlatform } from "@/platform/web";
 import "./app/app.css";
 
-async function createPlatform(): Promise<Platform> {
+async function createPlatform(): Promise<Platform & { lifecycle: DrivableLifecycle }> {
   if (Capacitor.isNativePlatform()) return (await import("@/platform/native")).createNativePlatform();
   return createWebPlatform();
 }
@@ -17,6 +19,13 @@ async function createPlatform(): Promise<Platform> {
 async function main(): Promise<void> {
   applyAppSettings();
   const platform = await createPlatform();
+  // The application-wide ad SDK: the native bridge on a phone; in the browser the
+  // simulated one, whose full-screen ad makes the app inactive as a real one does.
+  startAds(
+    platform.kind === "native"
+      ? { native: true }
+      : { native: false, lifecycle: { setLifecycle: (s) => platform.lifecycle.emit(s) } },
+  );
   await platform.systemUi.hideBars().catch(() => {});
   void platform.systemUi.lockPortrait().catch(() => {});
   const root = document.getElementById("app");

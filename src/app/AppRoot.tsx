@@ -12,6 +12,8 @@ import { PAGE_FADE_IN_MS, PAGE_FADE_OUT_MS } from "./timing";
 
 interface Page {
   key: number;
+  /** The home screen shown at start appears at once; every later screen fades in. */
+  initial: boolean;
   def: ScreenDef;
   controller: Disposable;
   ctx: ScreenContext;
@@ -65,7 +67,7 @@ export function AppRoot({ platform, home = "/Main" }: { platform: Platform; home
           }
           if (entry.newRoot) closeAllDialogs();
           const ctx: ScreenContext = { platform, nav: handle, args: { ...(args ?? {}) }, route };
-          const next: Page = { key: mySeq, def, controller: def.create(ctx), ctx };
+          const next: Page = { key: mySeq, initial: !old, def, controller: def.create(ctx), ctx };
           pageRef.current = next;
           setPage(next);
         });
@@ -119,7 +121,9 @@ function PageView({ page, state }: { page: Page; state: "current" | "leaving" })
   const View = page.def.View;
   const style =
     state === "current"
-      ? { animation: `page-fade-in ${PAGE_FADE_IN_MS}ms ease both` }
+      ? page.initial
+        ? {}
+        : { animation: `page-fade-in ${PAGE_FADE_IN_MS}ms ease both` }
       : { animation: `page-fade-out ${PAGE_FADE_OUT_MS}ms ease both`, pointerEvents: "none" as const };
   return (
     <div

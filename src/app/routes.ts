@@ -1,3 +1,4 @@
+import { MyHomePageScreen } from "@/screens/MyHomePage";
 import type { ScreenDef } from "./screen";
 
 type Loader = () => Promise<ScreenDef>;
@@ -22,7 +23,8 @@ function once(load: Loader): Loader {
 const placeholder = (route: string, screen: string): Loader =>
   once(() => import("@/screens/Placeholder").then((m) => m.placeholderScreen(route, screen)));
 
-const home: Loader = once(() => import("@/screens/MyHomePage").then((m) => m.MyHomePageScreen));
+// The start-up screen is part of the initial bundle: it paints the first text.
+const home: Loader = () => Promise.resolve(MyHomePageScreen);
 const noNetwork: Loader = placeholder("/NoNetwork", "NoNetwork");
 
 /** Every route of the app. Screens not listed here do not exist. */

@@ -1,0 +1,118 @@
+// The app's identifiers for the ad SDK, read once from the build settings, and
+// the fixed values the set-up sends. The ids are not secret to the SDK's
+// maker, but the key is still only ever handed to the SDK's initialisation.
+
+export interface AdConfiguration {
+  /** "a" followed by 13 lowercase hexadecimal digits. */
+  readonly appidStr: string;
+  /** 32 lowercase hexadecimal digits. */
+  readonly appidkeyStr: string;
+  /** "b" followed by 13 lowercase hexadecimal digits. */
+  readonly rewarderPlacementID: string;
+  /** Same form as the rewarded placement, another value. */
+  readonly interstitialPlacementID: string;
+  /** The placement the custom-data rule is set for; neither of the two above. */
+  readonly customDataPlacementID: string;
+}
+
+interface Setting {
+  key: keyof AdConfiguration;
+  env: string;
+  pattern: RegExp;
+  form: string;
+  fallback: string;
+}
+
+const PLACEMENT = /^b[0-9a-f]{13}$/;
+const PLACEMENT_FORM = '"b" followed by 13 lowercase hexadecimal digits';
+
+export const AD_SETTINGS: readonly Setting[] = [
+  {
+    key: "appidStr",
+    env: "VITE_AD_APP_ID",
+    pattern: /^a[0-9a-f]{13}$/,
+    form: '"a" followed by 13 lowercase hexadecimal digits',
+    fallback: "a45e09555ecfbc",
+  },
+  {
+    key: "appidkeyStr",
+    env: "VITE_AD_APP_KEY",
+    pattern: /^[0-9a-f]{32}$/,
+    form: "32 lowercase hexadecimal digits",
+    fallback: "8c6a28676bd12bbc36570308cfb37cce",
+  },
+  {
+    key: "rewarderPlacementID",
+    env: "VITE_AD_REWARDED_PLACEMENT_ID",
+    pattern: PLACEMENT,
+    form: PLACEMENT_FORM,
+    fallback: "b8439437cc5292",
+  },
+  {
+    key: "interstitialPlacementID",
+    env: "VITE_AD_INTERSTITIAL_PLACEMENT_ID",
+    pattern: PLACEMENT,
+    form: PLACEMENT_FORM,
+    fallback: "b486e256cb23ab",
+  },
+  {
+    key: "customDataPlacementID",
+    env: "VITE_AD_CUSTOM_DATA_PLACEMENT_ID",
+    pattern: PLACEMENT,
+    form: PLACEMENT_FORM,
+    fallback: "b41f5155e725b2",
+  },
+];
+
+/**
+ * Reads the ids from build settings; an unset or empty setting takes its
+ * default. A setting of the wrong form stops the app at start with a message
+ * naming it, rather than sending the SDK an id it would refuse later.
+ */
+export function readAdConfiguration(env: Readonly<Record<string, unknown>>): AdConfiguration {
+  const out: Record<string, string> = {};
+  for (const s of AD_SETTINGS) {
+    const raw = env[s.env];
+    const value = typeof raw === "string" && raw.trim() !== "" ? raw.trim() : s.fallback;
+    if (!s.pattern.test(value)) {
+      throw new Error(`Build setting ${s.env} must be ${s.form}; it is ${JSON.stringify(value)}`);
+    }
+    out[s.key] = value;
+  }
+  const config = out as unknown as AdConfiguration;
+  if (config.interstitialPlacementID === config.rewarderPlacementID) {
+    throw new Error(
+      "Build settings VITE_AD_REWARDED_PLACEMENT_ID and VITE_AD_INTERSTITIAL_PLACEMENT_ID must differ",
+    );
+  }
+  if (
+    config.customDataPlacementID === config.rewarderPlacementID ||
+    config.customDataPlacementID === config.interstitialPlacementID
+  ) {
+    throw new Error("Build setting VITE_AD_CUSTOM_DATA_PLACEMENT_ID must differ from the two ad placements");
+  }
+  return Object.freeze(config);
+}
+
+export const Configuration: AdConfiguration = readAdConfiguration(import.meta.env);
+
+/** Fixed values the set-up operations send. */
+export const AD_SETUP = Object.freeze({
+  logEnabled: true,
+  exludeBundleIDArray: ["test_setExludeBundleIDArray"],
+  channelStr: "test_setChannel",
+  subchannelStr: "test_setSubchannelStr",
+  gdprLevel: "ATDataConsentSetPersonalized",
+  customDataDic: { setCustomDataDic: "myCustomDataDic" },
+  placementCustomDataDic: { setPlacementCustomData: "test_setPlacementCustomData" },
+});
+
+/** User data sent with every rewarded load: fixed, never the app's user. */
+export const REWARDED_LOAD_EXTRA = Object.freeze({
+  kATAdLoadingExtraUserDataKeywordKey: "1234",
+  kATAdLoadingExtraUserIDKey: "1234",
+});
+
+export const INTERSTITIAL_LOAD_EXTRA = Object.freeze({
+  size: Object.freeze({ width: 300.0, height: 300.0 }),
+});
