@@ -10,5 +10,8 @@ export interface Navigator {
    * Stacks a dialog over the current screen. `render` gets the function that
    * pops it again; the returned function does the same.
    */
-  showDialog(render: (close: () => void) => ComponentChildren, options?: { barrierDismissible?: boolean }): () => void;
+  showDialog(
+    render: (close: () => void) => ComponentChildren,
+    options?: { barrierDismissible?: boolean },
+  ): () => void;
 }

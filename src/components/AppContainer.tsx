@@ -112,7 +112,7 @@ export function AppContainer({ children, class: cls }: AppContainerProps) {
   }, []);
   return (
     <div class={`app-container${cls ? ` ${cls}` : ""}`} style={{ background: colors.background }}>
-      <canvas ref={canvasRef} class="app-container__particles" aria-hidden="true" />
+      <canvas ref={canvasRef} class="app-container__particles" />
       <div class="app-container__layer" style={{ background: colors.contentLayer }}>
         {children}
       </div>

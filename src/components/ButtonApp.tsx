@@ -69,7 +69,14 @@ export function ButtonApp({
   let picture = null;
   if (withImage && image) {
     picture = (
-      <img class="tile__image" src={imgUrl(image)} alt="" width={iconSize} height={iconSize} draggable={false} />
+      <img
+        class="tile__image"
+        src={imgUrl(image)}
+        alt=""
+        width={iconSize}
+        height={iconSize}
+        draggable={false}
+      />
     );
   } else if (withImage) {
     picture = <span class="tile__image" style={{ width: `${iconSize}px`, height: `${iconSize}px` }} />;

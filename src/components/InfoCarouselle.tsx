@@ -28,13 +28,14 @@ function actionLines(actions: unknown): string[] {
 /** The information carousel: one item per page, advancing every 10 s, wrapping around, paused while touched, swipeable. */
 export function InfoCarouselle({ items }: InfoCarouselleProps) {
   const { s } = useSizes();
-  const viewportRef = useRef<HTMLDivElement>(null);
+  const viewportRef = useRef<HTMLElement>(null);
   const emblaRef = useRef<EmblaCarouselType | null>(null);
 
   useEffect(() => {
     const viewport = viewportRef.current;
     if (!viewport) return;
-    const reduced = typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
+    const reduced =
+      typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
     const embla = EmblaCarousel(viewport, { loop: true, duration: reduced ? 0 : CAROUSEL_SLIDE_DURATION });
     emblaRef.current = embla;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -72,21 +73,20 @@ export function InfoCarouselle({ items }: InfoCarouselleProps) {
 
   return (
     <div class="carousel-band" style={{ height: `${s(0.28, 150)}px` }}>
-      <div
+      <section
         class="carousel"
         ref={viewportRef}
         style={{ width: `${s(0.95, 400)}px`, height: `${s(0.18, 90)}px` }}
-        aria-roledescription="carousel"
+        aria-label="Information"
       >
         <div class="carousel__container">
           {items.map((item, k) => (
-            <div class="carousel__slide" key={k} aria-roledescription="slide">
+            <div class="carousel__slide" key={k}>
               <div class="carousel__title" style={{ fontSize: `${s(0.033, 18)}px` }}>
                 {typeof item?.title === "string" ? item.title : String(item?.title)}
               </div>
               {actionLines(item?.actions).map((line, j) => (
                 <div
-                  // biome-ignore lint/suspicious/noArrayIndexKey: lines have no identity beyond their place
                   key={j}
                   class="carousel__action"
                   style={{ fontSize: `${s(0.03, 14)}px`, color: colors.dimWhite }}
@@ -97,7 +97,7 @@ export function InfoCarouselle({ items }: InfoCarouselleProps) {
             </div>
           ))}
         </div>
-      </div>
+      </section>
     </div>
   );
 }

@@ -47,7 +47,13 @@ export function spawnParticle(width: number, height: number, rng: Rng = Math.ran
 }
 
 /** Advances the field by `dtS` seconds; a particle that drifts out respawns elsewhere, invisible at first. */
-export function stepParticles(ps: Particle[], dtS: number, width: number, height: number, rng: Rng = Math.random) {
+export function stepParticles(
+  ps: Particle[],
+  dtS: number,
+  width: number,
+  height: number,
+  rng: Rng = Math.random,
+) {
   const o = PARTICLE_OPTIONS;
   for (let k = 0; k < ps.length; k++) {
     const p = ps[k]!;

@@ -44,7 +44,14 @@ function slicePath(r: number, a0: number, a1: number): string {
  * The root carries `data-rolling` and, at rest, `data-unit-under-pointer`
  * (the unit index under the top pointer), for tests and tools.
  */
-export function PrizeWheel({ controller, labels, colors, wheelStyle: st, diameter, class: cls }: PrizeWheelProps) {
+export function PrizeWheel({
+  controller,
+  labels,
+  colors,
+  wheelStyle: st,
+  diameter,
+  class: cls,
+}: PrizeWheelProps) {
   const rootRef = useRef<HTMLDivElement>(null);
   const rotorRef = useRef<HTMLDivElement>(null);
   const n = labels.length;
@@ -126,11 +133,16 @@ export function PrizeWheel({ controller, labels, colors, wheelStyle: st, diamete
         root.dataset.rolling = "true";
         delete root.dataset.unitUnderPointer;
         if (typeof rotor.animate === "function") {
-          anim = rotor.animate([{ transform: `rotate(${roll.from}deg)` }, { transform: `rotate(${roll.to}deg)` }], {
-            duration: roll.durationMs,
-            easing: EASE_OUT_CUBIC_CSS,
-            fill: "forwards",
-          });
+          anim = rotor.animate(
+            [{ transform: `rotate(${roll.from}deg)` }, { transform: `rotate(${roll.to}deg)` }],
+            {
+              duration: roll.durationMs,
+              easing: EASE_OUT_CUBIC_CSS,
+              fill: "forwards",
+            },
+          );
+          // Cancelling rejects `finished`; nothing waits on it.
+          anim.finished.catch(() => {});
           // A view attached after the roll began joins it where it is.
           anim.currentTime = Math.max(0, performance.now() - roll.startedAt);
         } else if (typeof requestAnimationFrame === "function") {
@@ -189,7 +201,12 @@ export interface WheelPointerProps {
 }
 
 /** A down-pointing arrow head that marks the top of a wheel. */
-export function WheelPointer({ size = 30, color = "rgba(255, 255, 255, 0.7)", class: cls, style }: WheelPointerProps) {
+export function WheelPointer({
+  size = 30,
+  color = "rgba(255, 255, 255, 0.7)",
+  class: cls,
+  style,
+}: WheelPointerProps) {
   const w = size * 0.8;
   return (
     <svg

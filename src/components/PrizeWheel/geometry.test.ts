@@ -16,14 +16,17 @@ describe("wheel geometry", () => {
     [37, 36, 0.999, 1.5, 12],
   ];
 
-  it.each(rolls)("n=%i: roll to unit %i at offset %f from %f with %i turns", (n, i, offset, from, minTurns) => {
-    const to = rollTargetAngle(from, n, i, offset, minTurns);
-    expect(unitUnderPointer(to, n)).toBe(i);
-    expect(offsetUnderPointer(to, n)).toBeCloseTo(offset, 5);
-    const turned = (to - from) / 360;
-    expect(turned).toBeGreaterThanOrEqual(minTurns);
-    expect(turned).toBeLessThan(minTurns + 1);
-  });
+  it.each(rolls)(
+    "n=%i: roll to unit %i at offset %f from %f with %i turns",
+    (n, i, offset, from, minTurns) => {
+      const to = rollTargetAngle(from, n, i, offset, minTurns);
+      expect(unitUnderPointer(to, n)).toBe(i);
+      expect(offsetUnderPointer(to, n)).toBeCloseTo(offset, 5);
+      const turned = (to - from) / 360;
+      expect(turned).toBeGreaterThanOrEqual(minTurns);
+      expect(turned).toBeLessThan(minTurns + 1);
+    },
+  );
 
   it("reads the unit under the top pointer for an angle", () => {
     // Turning the wheel clockwise brings the units before unit 0 under the pointer.

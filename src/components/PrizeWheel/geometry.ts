@@ -31,7 +31,13 @@ export function stopAngle(n: number, index: number, offset: number): number {
  * The end angle of a roll that starts at `from`: at least `minTurns` full
  * turns further clockwise, and less than one turn more than that.
  */
-export function rollTargetAngle(from: number, n: number, index: number, offset: number, minTurns: number): number {
+export function rollTargetAngle(
+  from: number,
+  n: number,
+  index: number,
+  offset: number,
+  minTurns: number,
+): number {
   const turns = Math.max(0, Math.floor(minTurns));
   return from + turns * 360 + mod(stopAngle(n, index, offset) - from, 360);
 }

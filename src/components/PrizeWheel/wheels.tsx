@@ -84,7 +84,13 @@ export function HourlyWheels({ units, controllers, withTopPointer = false }: Hou
   const half = HOURLY_SET_PX / 2;
   return (
     <div class="hourly-wheels" style={{ width: `${HOURLY_SET_PX}px` }}>
-      {withTopPointer && <WheelPointer size={WHEEL_POINTER_PX} color={WHEEL_POINTER_COLOR} class="hourly-wheels__top-pointer" />}
+      {withTopPointer && (
+        <WheelPointer
+          size={WHEEL_POINTER_PX}
+          color={WHEEL_POINTER_COLOR}
+          class="hourly-wheels__top-pointer"
+        />
+      )}
       <div class="hourly-wheels__set" style={{ width: `${HOURLY_SET_PX}px`, height: `${HOURLY_SET_PX}px` }}>
         {[2, 1, 0].map((k) => {
           const d = drawn[k]!;
@@ -163,8 +169,16 @@ export function BonusWheel({ units, controller, withTopPointer = false }: BonusW
   const style = useMemo(() => bonusWheelStyle(labelSize), [labelSize]);
   return (
     <div class="bonus-wheel" style={{ width: `${BONUS_WHEEL_PX}px` }}>
-      {withTopPointer && <WheelPointer size={WHEEL_POINTER_PX} color={WHEEL_POINTER_COLOR} class="bonus-wheel__pointer" />}
-      <PrizeWheel controller={controller} labels={labels} colors={colors} wheelStyle={style} diameter={BONUS_WHEEL_PX} />
+      {withTopPointer && (
+        <WheelPointer size={WHEEL_POINTER_PX} color={WHEEL_POINTER_COLOR} class="bonus-wheel__pointer" />
+      )}
+      <PrizeWheel
+        controller={controller}
+        labels={labels}
+        colors={colors}
+        wheelStyle={style}
+        diameter={BONUS_WHEEL_PX}
+      />
     </div>
   );
 }
