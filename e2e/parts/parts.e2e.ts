@@ -145,3 +145,50 @@ test("a button whose tap sound fails still acts", async ({ page }) => {
   await page.getByRole("button", { name: "Great!" }).click();
   await expect(page.getByRole("button", { name: "Great!" })).toHaveCount(0);
 });
+
+test("the carousel advances every 10 s, wraps around, and holds while touched", async ({ page }) => {
+  await page.clock.install();
+  await open(page);
+  const carousel = page.locator("#carousel .carousel").first();
+  const current = () =>
+    carousel.evaluate((viewport) => {
+      const box = viewport.getBoundingClientRect();
+      const slides = [...viewport.querySelectorAll(".carousel__slide")];
+      return slides.findIndex((s) => Math.abs(s.getBoundingClientRect().left - box.left) < 2);
+    });
+  expect(await current()).toBe(0);
+  await page.clock.runFor(9_000);
+  expect(await current()).toBe(0);
+  await page.clock.runFor(2_000);
+  expect(await current()).toBe(1);
+
+  await carousel.scrollIntoViewIfNeeded();
+  const box = (await carousel.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.clock.runFor(25_000);
+  expect(await current()).toBe(1);
+  await page.mouse.up();
+
+  await page.clock.runFor(11_000);
+  expect(await current()).toBe(2);
+  await page.clock.runFor(10_000);
+  expect(await current()).toBe(0);
+});
+
+test("the exit dialog: a tap outside closes it like Not Now; Exit the app ends the app", async ({ page }) => {
+  await open(page);
+  const dialog = page.getByRole("alertdialog", { name: "Exit the app?" });
+  const openIt = () => page.getByRole("button", { name: "Open the exit dialog" }).click();
+  await openIt();
+  await expect(dialog).toHaveCount(2);
+  await page.mouse.click(5, 5);
+  await expect(dialog).toHaveCount(1);
+  await openIt();
+  await dialog.last().getByRole("button", { name: "Not Now" }).click();
+  await expect(dialog).toHaveCount(1);
+  await openIt();
+  await dialog.last().getByRole("button", { name: "Exit the app" }).click();
+  await expect(dialog).toHaveCount(1);
+  await expect(page.getByTestId("log")).toContainText("exitApp()");
+});
