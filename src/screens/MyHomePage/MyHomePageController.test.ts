@@ -85,7 +85,9 @@ function open(o: OpenOptions = {}) {
 describe("MyHomePage: the display waits for the connection, the preferences and the session check", () => {
   type Step = "connect" | "prefs" | "check";
   const permutations = (xs: Step[]): Step[][] =>
-    xs.length <= 1 ? [xs] : xs.flatMap((x, i) => permutations(xs.filter((_, j) => j !== i)).map((p) => [x, ...p]));
+    xs.length <= 1
+      ? [xs]
+      : xs.flatMap((x, i) => permutations(xs.filter((_, j) => j !== i)).map((p) => [x, ...p]));
 
   // Without a stored session the check ends when `session_id` is read as absent; with one it ends
   // with the server's answer, which can only come once connected.
@@ -129,8 +131,14 @@ describe("MyHomePage: the display waits for the connection, the preferences and 
 
 describe("MyHomePage: the session check's answer", () => {
   it.each([
-    [{ bye: true, success: true }, { route: "/LoginInfo", args: { msg: "You were disconnected. See you soon!", to: "/Main" } }],
-    [{ bye: true }, { route: "/LoginInfo", args: { msg: "You were disconnected. See you soon!", to: "/Main" } }],
+    [
+      { bye: true, success: true },
+      { route: "/LoginInfo", args: { msg: "You were disconnected. See you soon!", to: "/Main" } },
+    ],
+    [
+      { bye: true },
+      { route: "/LoginInfo", args: { msg: "You were disconnected. See you soon!", to: "/Main" } },
+    ],
     [{ success: true }, { route: "/MainMenu", args: undefined }],
     [{ bye: "true", success: 1 }, null],
     [{}, null],
@@ -214,13 +222,25 @@ describe("MyHomePage: opening", () => {
     };
     const { log } = open({ platform });
     calls.splice(1, 0, ...log);
-    expect(calls).toEqual(["subscribe taps", "startAds", "referrer", "read accepted_tos", "push set-up", "read session_id"]);
+    expect(calls).toEqual([
+      "subscribe taps",
+      "startAds",
+      "referrer",
+      "read accepted_tos",
+      "push set-up",
+      "read session_id",
+    ]);
   });
 
   it.each<[string, string | Error | null, string, string | undefined]>([
     ["stored", "utm_source=friend", "utm_source=friend", "utm_source=friend"],
     ["absent string read as null", null, "null", "null"],
-    ["a failure is shown but never stored", new Error("service unavailable"), `${REFERRER_FAILURE}service unavailable`, "earlier"],
+    [
+      "a failure is shown but never stored",
+      new Error("service unavailable"),
+      `${REFERRER_FAILURE}service unavailable`,
+      "earlier",
+    ],
   ])("install referrer: %s", async (_name, answer, text, stored) => {
     server = await startTestServer();
     const platform = createFakePlatform({ referrer_det: "earlier" });
@@ -266,7 +286,9 @@ describe("MyHomePage: notifications", () => {
 
   it("a starting link opens while the session check goes on", async () => {
     server = await startTestServer();
-    server.on("check_session_valid", (_p, socket) => socket.emit("response_check_session_valid", { success: true }));
+    server.on("check_session_valid", (_p, socket) =>
+      socket.emit("response_check_session_valid", { success: true }),
+    );
     const platform = createFakePlatform({ session_id: "s-5" });
     platform.push.starting = { isLink: "yes", link: "https://news.example/launch" };
     const { nav } = open({ platform });
@@ -283,7 +305,12 @@ describe("MyHomePage: notifications", () => {
     const { nav } = open({ platform });
     await settle(100);
     expect(nav.replaced).toEqual([]);
-    platform.push.tap({ isLink: "yes", isBonusCode: "yes", bonusCode: "TAP", link: "https://news.example/t" });
+    platform.push.tap({
+      isLink: "yes",
+      isBonusCode: "yes",
+      bonusCode: "TAP",
+      link: "https://news.example/t",
+    });
     await settle(20);
     expect(platform.links.opened).toEqual(["https://news.example/t"]);
     expect(nav.replaced).toEqual([{ route: "/BonusCodeView", args: { code: "TAP" } }]);

@@ -2,6 +2,8 @@
 // up push, connects to the configured server (remembering its address for
 // every later screen) and checks the stored session. It leads to the main menu
 // or the message screen, or shows the terms or sign-up screen as its content.
+
+import { Req, Res } from "@protocol/events";
 import { _setSDK } from "@/ads";
 import { Controller } from "@/app/controller";
 import { DISCONNECT_MESSAGE } from "@/app/messages";
@@ -12,7 +14,6 @@ import { followTappedNotifications, type NotificationTarget, registerNotificatio
 import { launchURL } from "@/platform/links";
 import { readBool } from "@/server/payload";
 import { ScreenConnection } from "@/server/screenConnection";
-import { Req, Res } from "@protocol/events";
 
 const EMBED_RETRY_MS = 2000;
 
