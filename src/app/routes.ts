@@ -31,10 +31,22 @@ const noNetwork: Loader = once(() => import("@/screens/NoNetwork").then((m) => m
 export const ROUTES: Readonly<Record<string, RouteEntry>> = {
   "/Main": { screen: "MyApp", load: home, newRoot: true },
   "/BonusCodeView": { screen: "BonusCodePageView", load: placeholder("/BonusCodeView", "BonusCodePageView") },
-  "/MainMenu": { screen: "MainMenuView", load: placeholder("/MainMenu", "MainMenuView") },
-  "/TOSPage": { screen: "TOSPageVew", load: placeholder("/TOSPage", "TOSPageVew") },
-  "/AddEmailView": { screen: "AddEmailView", load: placeholder("/AddEmailView", "AddEmailView") },
-  "/LoginInfo": { screen: "LoginInfo", load: placeholder("/LoginInfo", "LoginInfo") },
+  "/MainMenu": {
+    screen: "MainMenuView",
+    load: once(() => import("@/screens/MainMenuView").then((m) => m.MainMenuViewScreen)),
+  },
+  "/TOSPage": {
+    screen: "TOSPageVew",
+    load: once(() => import("@/screens/TOSPage").then((m) => m.TOSPageScreen)),
+  },
+  "/AddEmailView": {
+    screen: "AddEmailView",
+    load: once(() => import("@/screens/AddEmailView").then((m) => m.AddEmailViewScreen)),
+  },
+  "/LoginInfo": {
+    screen: "LoginInfo",
+    load: once(() => import("@/screens/LoginInfo").then((m) => m.LoginInfoScreen)),
+  },
   "/AddWalletView": { screen: "AddWalletView", load: placeholder("/AddWalletView", "AddWalletView") },
   "/OfferWallView": { screen: "OfferWallView", load: placeholder("/OfferWallView", "OfferWallView") },
   "/ReferralView": { screen: "ReferralPageView", load: placeholder("/ReferralView", "ReferralPageView") },
@@ -47,7 +59,7 @@ export const ROUTES: Readonly<Record<string, RouteEntry>> = {
   "/HourlyClaimView": { screen: "HourlyClaimView", load: placeholder("/HourlyClaimView", "HourlyClaimView") },
   "/OfferDetailsView": {
     screen: "OfferDetailsView",
-    load: placeholder("/OfferDetailsView", "OfferDetailsView"),
+    load: once(() => import("@/screens/OfferDetailsView").then((m) => m.OfferDetailsViewScreen)),
   },
   "/ThresholdView": {
     screen: "ThresholdChangePageView",

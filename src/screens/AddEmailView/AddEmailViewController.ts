@@ -26,6 +26,8 @@ export interface AddEmailState {
   messageShown: boolean;
   message: string;
   email: string;
+  /** The field's text as typed, so that the field shows it again after the loading screen. */
+  fieldText: string;
   /** Sent as `idfa`; "" until the identity step has finished. */
   advertisingId: string;
   deviceId: string | null;
@@ -48,6 +50,7 @@ export class AddEmailViewController extends Controller<AddEmailState> {
       messageShown: false,
       message: "",
       email: "",
+      fieldText: "",
       advertisingId: "",
       deviceId: null,
       deviceBrand: null,
@@ -84,7 +87,7 @@ export class AddEmailViewController extends Controller<AddEmailState> {
 
   /** Every change of the field hides the message box. */
   setEmail(text: string): void {
-    this.setState({ email: text.trim(), messageShown: false });
+    this.setState({ email: text.trim(), fieldText: text, messageShown: false });
   }
 
   save(): void {

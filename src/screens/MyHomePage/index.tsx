@@ -1,44 +1,31 @@
-// Start-up screen: connects to the configured reward server and remembers its
-// address for every later screen.
-import { Controller } from "@/app/controller";
 import { defineScreen, type ScreenContext } from "@/app/screen";
 import { useSnapshot } from "@/app/useSnapshot";
-import { rewardServerUrl } from "@/config";
-import { ScreenConnection } from "@/server/screenConnection";
+import { LOADING_FORM_CONNECTING, LOADING_FORM_LOADING, LoadingPage } from "@/components";
+import { displayOf, MyHomePageController } from "./MyHomePageController";
 
-interface State {
-  connected: number;
-  connecting: boolean;
-}
-
-export class MyHomePageController extends Controller<State> {
-  private readonly conn: ScreenConnection;
-
-  constructor(readonly ctx: ScreenContext) {
-    super({ connected: 0, connecting: true });
-    const address = rewardServerUrl();
-    this.conn = new ScreenConnection({
-      platform: ctx.platform,
-      nav: ctx.nav,
-      name: "MyHomePage",
-      address,
-      secure: true,
-      followLifecycle: false,
-      handleDisconnectUser: false,
-      onConnect: () => {
-        void ctx.platform.prefs.set("server", address);
-        this.setState({ connecting: false, connected: 1 });
-      },
-      handlers: {},
-    });
-    void this.conn.socketServer();
+export function MyHomePage({ controller, ctx }: { controller: MyHomePageController; ctx: ScreenContext }) {
+  const s = useSnapshot(controller);
+  const display = displayOf(s);
+  const embedded = s.embedded;
+  if ((display === "terms" || display === "signup") && embedded) {
+    const View = embedded.def.View;
+    return <View controller={embedded.controller} ctx={embedded.ctx} />;
   }
+  return (
+    <LoadingPage
+      form={display === "connecting" ? LOADING_FORM_CONNECTING : LOADING_FORM_LOADING}
+      connectivity={ctx.platform.connectivity}
+    />
+  );
 }
 
 export const MyHomePageScreen = defineScreen({
-  create: (ctx) => new MyHomePageController(ctx),
-  View: ({ controller }: { controller: MyHomePageController }) => {
-    const s = useSnapshot(controller);
-    return <div class="startup-status">{s.connecting ? "Creating connection" : "Loading"}</div>;
-  },
+  create: (ctx) =>
+    new MyHomePageController(ctx, {
+      screens: {
+        terms: () => import("@/screens/TOSPage").then((m) => m.TOSPageScreen),
+        signup: () => import("@/screens/AddEmailView").then((m) => m.AddEmailViewScreen),
+      },
+    }),
+  View: MyHomePage,
 });

@@ -1,0 +1,141 @@
+// The main menu: the balance, the information carousel, the promoted apps and
+// the six tiles, all from one server answer; referral earnings made while the
+// user was away come in a "Congratz!" overlay.
+
+import { Req, Res } from "@protocol/events";
+import { RewarderManager } from "@/ads";
+import { Controller } from "@/app/controller";
+import type { ScreenContext } from "@/app/screen";
+import { showExitDialog, tapThen } from "@/components";
+import { debugLog } from "@/debug";
+import type { TapPlayer } from "@/platform/types";
+import {
+  type Payload,
+  PayloadError,
+  readAny,
+  readBool,
+  readInt,
+  readList,
+  readString,
+} from "@/server/payload";
+import { ScreenConnection } from "@/server/screenConnection";
+
+export interface MainData {
+  promoted: readonly unknown[];
+  balance: string;
+  crypto: string;
+  appName: string;
+  infoCarouselle: readonly unknown[];
+  referralReward: string;
+  nextBonusClaim: number;
+  nextHourlyClaim: number;
+  isEvent: boolean;
+  eventTitle: string;
+}
+
+export interface MainMenuState {
+  loading: boolean;
+  overlayShown: boolean;
+  overlayMessage: string;
+  data: MainData | null;
+}
+
+export interface RewardedPreload {
+  rewardedVideoReady(): Promise<boolean>;
+  loadRewardedVideo(): Promise<void>;
+}
+
+/** A value the screen shows as text: a string, or a number or flag written out. */
+function readText(p: Payload, key: string): string {
+  const v = readAny(p, key);
+  if (typeof v === "string") return v;
+  if (typeof v === "number" || typeof v === "boolean") return String(v);
+  throw new PayloadError(key, "a text", v);
+}
+
+export function readMainData(p: Payload): MainData {
+  const title = readAny(p, "eventTitle");
+  return {
+    promoted: readList(p, "promoted"),
+    balance: readText(p, "balance"),
+    crypto: readText(p, "crypto"),
+    appName: readString(p, "appName"),
+    infoCarouselle: readList(p, "infoCarouselle"),
+    referralReward: readText(p, "referralReward"),
+    nextBonusClaim: readInt(p, "nextBonusClaim"),
+    nextHourlyClaim: readInt(p, "nextHourlyClaim"),
+    isEvent: readBool(p, "isEvent"),
+    // Only shown while an event runs; without one the server may leave it out.
+    eventTitle: typeof title === "string" ? title : "",
+  };
+}
+
+export class MainMenuViewController extends Controller<MainMenuState> {
+  readonly player: TapPlayer;
+  private readonly conn: ScreenConnection;
+
+  constructor(
+    readonly ctx: ScreenContext,
+    private readonly rewarded: RewardedPreload = RewarderManager,
+  ) {
+    super({ loading: true, overlayShown: false, overlayMessage: "", data: null });
+    const { platform, nav } = ctx;
+    this.conn = new ScreenConnection({
+      platform,
+      nav,
+      name: "MainMenuView",
+      openingRequest: Req.mainPageData,
+      // The opening request (and its repeat on every resume) carries the install referrer.
+      openingExtra: async () => ({ referrer_det: await platform.prefs.get("referrer_det") }),
+      handlers: {
+        [Res.referralEarningsWhileGoneResponse]: (p) => {
+          const message = readString(p, "message");
+          this.setState({ overlayShown: true, overlayMessage: message });
+        },
+        [Res.mainPageDataResponse]: (p) => {
+          const data = readMainData(p);
+          this.setState({ data, loading: false });
+        },
+      },
+    });
+    this.own(() => this.conn.dispose());
+    void this.conn.socketServer();
+    void this.reqPermissions();
+    void this.initialiseApplovinSDK();
+    this.player = platform.sounds.createTapPlayer();
+    this.own(() => this.player.release());
+    this.setState({ loading: true });
+    this.own(platform.lifecycle.onBack(() => this.onBack()));
+  }
+
+  async reqPermissions(): Promise<void> {
+    try {
+      await this.ctx.platform.permissions.requestMenuPermissions();
+    } catch (e) {
+      debugLog(`[MainMenuView] permissions: ${e instanceof Error ? e.message : e}`);
+    }
+  }
+
+  async initialiseApplovinSDK(): Promise<void> {
+    try {
+      if (!(await this.rewarded.rewardedVideoReady())) await this.rewarded.loadRewardedVideo();
+    } catch (e) {
+      debugLog(`[MainMenuView] rewarded preload: ${e instanceof Error ? e.message : e}`);
+    }
+  }
+
+  /** A tile's countdown ended: ask again, without the referrer; the menu stays as it is meanwhile. */
+  readonly onEnd = (): void => {
+    void this.conn.emit(Req.mainPageData);
+  };
+
+  nice(): void {
+    tapThen(this.player, () => this.setState({ overlayShown: false }));
+  }
+
+  onBack(): void {
+    const { platform, nav } = this.ctx;
+    void platform.systemUi.hideBars().catch(() => {});
+    showExitDialog(nav, platform.systemUi, this.player);
+  }
+}

@@ -1,0 +1,63 @@
+import { AppLovinBannerAd } from "@/ads";
+import { defineScreen } from "@/app/screen";
+import { useSnapshot } from "@/app/useSnapshot";
+import {
+  AppContainer,
+  BalanceTop,
+  InfoCarouselle,
+  type InfoItem,
+  LOADING_FORM_LOADING,
+  LoadingPage,
+  MainMenuPage,
+  MessageBox,
+} from "@/components";
+import { PromotedApps } from "@/screens/PromotedApps";
+import { MainMenuViewController } from "./MainMenuViewController";
+import "./mainMenu.css";
+
+const isInfoItem = (v: unknown): v is InfoItem => typeof v === "object" && v !== null && !Array.isArray(v);
+
+export function MainMenuView({ controller }: { controller: MainMenuViewController }) {
+  const s = useSnapshot(controller);
+  const { platform, nav } = controller.ctx;
+  const d = s.data;
+  return (
+    <div class="main-menu">
+      {s.loading || !d ? (
+        <LoadingPage form={LOADING_FORM_LOADING} connectivity={platform.connectivity} />
+      ) : (
+        <AppContainer>
+          <div class="main-menu__column">
+            <BalanceTop appName={d.appName} balance={d.balance} currency={d.crypto} />
+            <InfoCarouselle items={d.infoCarouselle.filter(isInfoItem)} />
+            <PromotedApps items={d.promoted} nav={nav} sounds={platform.sounds} />
+            <MainMenuPage
+              referralReward={d.referralReward}
+              nextBonusClaim={d.nextBonusClaim}
+              nextHourlyClaim={d.nextHourlyClaim}
+              isEvent={d.isEvent}
+              eventTitle={d.eventTitle}
+              onEnd={controller.onEnd}
+              player={controller.player}
+              nav={nav}
+            />
+            <AppLovinBannerAd />
+          </div>
+        </AppContainer>
+      )}
+      {s.overlayShown && (
+        <MessageBox
+          title="Congratz!"
+          text={s.overlayMessage}
+          buttonText="Nice!"
+          onClose={() => controller.nice()}
+        />
+      )}
+    </div>
+  );
+}
+
+export const MainMenuViewScreen = defineScreen({
+  create: (ctx) => new MainMenuViewController(ctx),
+  View: MainMenuView,
+});
