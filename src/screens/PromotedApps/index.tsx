@@ -64,7 +64,6 @@ export function PromotedApps({ items, to, nav, sounds }: PromotedAppsProps) {
         return (
           <button
             // Items carry no key of their own; their place in the list is stable for one answer.
-            // biome-ignore lint/suspicious/noArrayIndexKey: see above
             key={i}
             type="button"
             class="promoted-tile"
