@@ -1,6 +1,6 @@
 import { defineScreen, type ScreenContext } from "@/app/screen";
 import { useSnapshot } from "@/app/useSnapshot";
-import { LOADING_FORM_CONNECTING, LOADING_FORM_LOADING, LoadingPage } from "@/components";
+import { LOADING_FORM_CONNECTING, LOADING_FORM_LOADING, LoadingPage } from "@/components/LoadingPage";
 import { displayOf, MyHomePageController } from "./MyHomePageController";
 
 export function MyHomePage({ controller, ctx }: { controller: MyHomePageController; ctx: ScreenContext }) {
