@@ -31,7 +31,7 @@ export function bool(p: Payload, key: string): boolean | null {
 
 export const MAX_EMAIL = 254;
 export const MAX_DEVICE_FIELD = 200;
-export const MAX_REFERRER = 1000;
+export const MAX_REFERRER = 2048;
 export const MAX_CODE = 64;
 export const MAX_PRIZE = 32;
 export const MAX_SESSION = 128;

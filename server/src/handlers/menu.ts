@@ -22,7 +22,8 @@ export const menuHandlers: HandlerSet = {
     main_page_data(ctx, p, { account }) {
       const { core } = ctx;
       const referrer = optStr(p, "referrer_det", MAX_REFERRER);
-      if (typeof referrer === "string") core.attachReferrer(account, referrer);
+      if (referrer === undefined) return;
+      if (referrer !== null) core.attachReferrer(account, referrer);
       const now = core.now();
       ctx.emit("main_page_data_response", {
         promoted: promoted(),
