@@ -7,7 +7,9 @@ import { fileURLToPath } from "node:url";
 const dir = join(dirname(fileURLToPath(import.meta.url)), "bench");
 const only = process.argv.slice(2);
 let failed = 0;
-for (const file of readdirSync(dir).filter((f) => f.endsWith(".mjs")).sort()) {
+for (const file of readdirSync(dir)
+  .filter((f) => f.endsWith(".mjs"))
+  .sort()) {
   if (only.length && !only.some((o) => file.includes(o))) continue;
   console.log(`\n== ${file}`);
   const r = spawnSync(process.execPath, [join(dir, file)], { stdio: "inherit" });

@@ -1,7 +1,7 @@
 // npm start: builds the web app, then runs the reference reward server, which
 // serves the app and speaks the protocol on one address (default
 // http://127.0.0.1:8787/) with its file database.
-import { spawnSync, spawn } from "node:child_process";
+import { spawn, spawnSync } from "node:child_process";
 
 const npm = process.platform === "win32" ? "npm.cmd" : "npm";
 const build = spawnSync(npm, ["run", "build"], { stdio: "inherit" });

@@ -3,7 +3,7 @@
 import { cryptoRandom, systemClock } from "./clock.js";
 import { Core } from "./core.js";
 import { openDb, Statements } from "./db.js";
-import { drellText, ztlText, dateTimeText } from "./format.js";
+import { dateTimeText, drellText, ztlText } from "./format.js";
 import { makeLog } from "./log.js";
 import { MemoryMailer } from "./mailer.js";
 import {
@@ -65,7 +65,14 @@ export async function runCli(argv: string[], out: (line: string) => void = conso
     }
     const db = openDb(dbPath);
     try {
-      const core = new Core(new Statements(db), systemClock, cryptoRandom, settings, new MemoryMailer(), makeLog("warn"));
+      const core = new Core(
+        new Statements(db),
+        systemClock,
+        cryptoRandom,
+        settings,
+        new MemoryMailer(),
+        makeLog("warn"),
+      );
       if (group === "code" && action === "create") {
         const amount = whole(option(rest, "--amount"), "--amount");
         const uses = whole(option(rest, "--uses"), "--uses", 1);
@@ -78,7 +85,9 @@ export async function runCli(argv: string[], out: (line: string) => void = conso
       }
       if (group === "code" && action === "list") {
         for (const c of listBonusCodes(core)) {
-          out(`${c.code}\t${drellText(c.amount)} drell\t${c.uses}/${c.max_uses} used\tuntil ${dateTimeText(c.expires_at)}`);
+          out(
+            `${c.code}\t${drellText(c.amount)} drell\t${c.uses}/${c.max_uses} used\tuntil ${dateTimeText(c.expires_at)}`,
+          );
         }
         return 0;
       }
@@ -98,7 +107,9 @@ export async function runCli(argv: string[], out: (line: string) => void = conso
           const tx = "transactionId" in r ? (r.transactionId ?? `FAILED: ${r.error}`) : "(dry run)";
           out(`account ${r.accountId}\t${ztlText(r.amount)} ZTL\t${r.wallet}\t${tx}`);
         }
-        out(`${dryRun ? "would pay" : `paid through "${payer.name}"`} ${results.length} account(s), ${ztlText(total)} ZTL`);
+        out(
+          `${dryRun ? "would pay" : `paid through "${payer.name}"`} ${results.length} account(s), ${ztlText(total)} ZTL`,
+        );
         return 0;
       }
       if (group === "account" && action === "show") {

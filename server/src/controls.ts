@@ -46,6 +46,8 @@ export interface TestControls {
   completeOffer(accountId: number, amount: number, offerName?: string): void;
   /** Ends every session of an account and tells its open screens, as the operator tool does. */
   endSessions(accountId: number): void;
+  /** Creates `count` temporary accounts at once (load tests) and returns their session ids. */
+  seedUsers(count: number): string[];
 }
 
 const DEVICE = { idfa: "test-idfa", device_id: "test-device", device_brand: "TestBrand", device_model: "T1" };
@@ -197,6 +199,11 @@ export function makeControls(core: Core, db: Db, clock: AdjustableClock, kick: (
     endSessions(accountId) {
       core.endSessions(accountId);
       kick(accountId);
+    },
+    seedUsers(count) {
+      return core.st.tx(() =>
+        Array.from({ length: count }, () => core.issueSession(core.createAccount(DEVICE, null).id, true)),
+      );
     },
   };
   return controls;

@@ -8,19 +8,16 @@ import type { Mailer } from "./mailer.js";
 import { rules } from "./rules.js";
 import type { Settings } from "./settings.js";
 
+/** The account columns every request made for a user reads, loaded with its session. */
 export interface AccountRow {
   id: number;
   email: string | null;
   email_verified: number;
-  subscribed: number;
-  unsubscribe_token: string | null;
   wallet: string | null;
   threshold: number;
   balance: number;
   banned: number;
-  country: string | null;
   referred_by: number | null;
-  referral_code: string;
   referral_unseen: number;
   promo_claimed: number;
   created_at: number;
@@ -28,10 +25,23 @@ export interface AccountRow {
   next_bonus_at: number;
   bonus_nonce: number | null;
   daily_day: string | null;
+  otp_wait_until: number;
+}
+
+const ACCOUNT_COLUMNS =
+  "a.id, a.email, a.email_verified, a.wallet, a.threshold, a.balance, a.banned, a.referred_by, " +
+  "a.referral_unseen, a.promo_claimed, a.created_at, a.next_hourly_at, a.next_bonus_at, a.bonus_nonce, " +
+  "a.daily_day, a.otp_wait_until";
+
+/** Every column, for the rarer requests that need the others too. */
+export interface FullAccountRow extends AccountRow {
+  subscribed: number;
+  unsubscribe_token: string | null;
+  country: string | null;
+  referral_code: string;
   otp_hash: string | null;
   otp_expires_at: number | null;
   otp_wrong: number;
-  otp_wait_until: number;
 }
 
 export interface SessionRow {
@@ -94,12 +104,12 @@ export class Core {
     return this.random.bytes(32).toString("base64url");
   }
 
-  account(id: number): AccountRow | undefined {
-    return this.st.one<AccountRow>("SELECT * FROM accounts WHERE id = ?", id);
+  account(id: number): FullAccountRow | undefined {
+    return this.st.one<FullAccountRow>("SELECT * FROM accounts WHERE id = ?", id);
   }
 
-  accountByEmail(email: string): AccountRow | undefined {
-    return this.st.one<AccountRow>("SELECT * FROM accounts WHERE email = ?", normaliseEmail(email));
+  accountByEmail(email: string): FullAccountRow | undefined {
+    return this.st.one<FullAccountRow>("SELECT * FROM accounts WHERE email = ?", normaliseEmail(email));
   }
 
   private referralCode(): string {
@@ -110,7 +120,7 @@ export class Core {
     }
   }
 
-  createAccount(device: DeviceInfo, referrerDet: string | null, email: string | null = null): AccountRow {
+  createAccount(device: DeviceInfo, referrerDet: string | null, email: string | null = null): FullAccountRow {
     const now = this.now();
     const referrer = this.referrerFrom(referrerDet);
     const { lastInsertRowid } = this.st.run(
@@ -133,7 +143,7 @@ export class Core {
   }
 
   /** The account whose referral code the install referrer carries (`ref=CODE`, or the bare code). */
-  referrerFrom(referrerDet: string | null): AccountRow | undefined {
+  referrerFrom(referrerDet: string | null): FullAccountRow | undefined {
     if (!referrerDet) return undefined;
     let code: string | null = null;
     try {
@@ -143,7 +153,7 @@ export class Core {
     }
     if (!code && /^[A-Z0-9]{8}$/.test(referrerDet)) code = referrerDet;
     if (!code || code.length > 16) return undefined;
-    return this.st.one<AccountRow>("SELECT * FROM accounts WHERE referral_code = ?", code.toUpperCase());
+    return this.st.one<FullAccountRow>("SELECT * FROM accounts WHERE referral_code = ?", code.toUpperCase());
   }
 
   /** Attaches a referrer to a young account that has none. */
@@ -175,12 +185,26 @@ export class Core {
 
   lookupSession(token: unknown): SessionLookup {
     if (typeof token !== "string" || token.length === 0 || token.length > 128) return { state: "unknown" };
-    const session = this.st.one<SessionRow>("SELECT * FROM sessions WHERE token_hash = ?", sha256(token));
-    if (!session) return { state: "unknown" };
-    if (session.ended_at !== null) return { state: "ended" };
-    const account = this.account(session.account_id);
-    if (!account) return { state: "unknown" };
-    if (account.banned) return { state: "ended" };
+    const hash = sha256(token);
+    // One query for both rows: this runs before every request made for a user.
+    const row = this.st.one<
+      AccountRow & { s_created_at: number; s_ended_at: number | null; s_confirmed: number }
+    >(
+      `SELECT ${ACCOUNT_COLUMNS}, s.created_at AS s_created_at, s.ended_at AS s_ended_at, s.confirmed AS s_confirmed
+         FROM sessions s LEFT JOIN accounts a ON a.id = s.account_id
+        WHERE s.token_hash = ?`,
+      hash,
+    );
+    if (!row || row.id === null) return { state: "unknown" };
+    if (row.s_ended_at !== null || row.banned) return { state: "ended" };
+    const { s_created_at, s_ended_at, s_confirmed, ...account } = row;
+    const session: SessionRow = {
+      token_hash: hash,
+      account_id: account.id,
+      created_at: s_created_at,
+      ended_at: s_ended_at,
+      confirmed: s_confirmed,
+    };
     return { state: "live", account, session };
   }
 

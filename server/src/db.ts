@@ -146,7 +146,12 @@ const MIGRATIONS: readonly string[] = [
 export function openDb(path: string): Db {
   if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
-  if (path !== ":memory:") db.pragma("journal_mode = WAL");
+  if (path !== ":memory:") {
+    db.pragma("journal_mode = WAL");
+    // With WAL, NORMAL keeps the database consistent and skips an fsync per commit;
+    // a power cut can lose only the last commits, never corrupt the file.
+    db.pragma("synchronous = NORMAL");
+  }
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
   migrate(db);
@@ -183,7 +188,11 @@ export function wipe(db: Db): void {
 /** Caches prepared statements by their text. */
 export class Statements {
   private readonly cache = new Map<string, Database.Statement>();
-  constructor(readonly db: Db) {}
+  // One transaction wrapper, made once: building one per call costs more than the work it wraps.
+  private readonly runInTx: (fn: () => unknown) => unknown;
+  constructor(readonly db: Db) {
+    this.runInTx = db.transaction((fn: () => unknown) => fn());
+  }
   get(sql: string): Database.Statement {
     let s = this.cache.get(sql);
     if (!s) {
@@ -202,6 +211,6 @@ export class Statements {
     return this.get(sql).all(...params) as T[];
   }
   tx<T>(fn: () => T): T {
-    return this.db.transaction(fn)();
+    return this.runInTx(fn) as T;
   }
 }

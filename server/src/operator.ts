@@ -3,8 +3,8 @@
 // around these; it works on the database the server uses, and the server
 // notices ended sessions by itself (see processKicks in server.ts).
 import { type Core, normaliseEmail } from "./core.js";
-import { drellText, ztlText, dateTimeText } from "./format.js";
-import { type Payer, planPayouts, type PlannedPayout, type PayoutOutcome, runPayouts } from "./payout.js";
+import { dateTimeText, drellText, ztlText } from "./format.js";
+import { type Payer, type PayoutOutcome, type PlannedPayout, planPayouts, runPayouts } from "./payout.js";
 
 const DAY_MS = 86_400_000;
 
@@ -28,7 +28,8 @@ export function parseExpiry(text: string, now: number): number {
 export function createBonusCode(core: Core, code: string, amount: number, uses: number, expiresAt: number) {
   const c = code.trim().toUpperCase();
   if (!/^[A-Z0-9_-]{3,64}$/.test(c)) throw new OperatorError("a code has 3 to 64 letters, digits, _ or -");
-  if (!Number.isSafeInteger(amount) || amount <= 0) throw new OperatorError("the amount is a whole number of drell");
+  if (!Number.isSafeInteger(amount) || amount <= 0)
+    throw new OperatorError("the amount is a whole number of drell");
   if (!Number.isSafeInteger(uses) || uses <= 0) throw new OperatorError("uses is a whole number above 0");
   if (expiresAt <= core.now()) throw new OperatorError("the expiry is in the past");
   const r = core.st.run(
@@ -80,7 +81,10 @@ export function describeAccount(core: Core, accountId: number): string {
     "SELECT amount, transaction_id, created_at FROM payouts WHERE account_id = ? ORDER BY created_at DESC LIMIT 10",
     accountId,
   );
-  const invited = core.st.one<{ n: number }>("SELECT COUNT(*) AS n FROM accounts WHERE referred_by = ?", accountId)!.n;
+  const invited = core.st.one<{ n: number }>(
+    "SELECT COUNT(*) AS n FROM accounts WHERE referred_by = ?",
+    accountId,
+  )!.n;
   const lines = [
     `account ${a.id}${a.banned ? " (banned)" : ""}`,
     `  email        ${a.email ?? "- (temporary account)"}${a.email ? (a.email_verified ? " (verified)" : " (not verified)") : ""}`,

@@ -183,6 +183,13 @@ async function handleControls(
       controls.completeOffer(id, amount, typeof body.offerName === "string" ? body.offerName : undefined);
       return json(res, 200, { ok: true });
     }
+    case "POST /seed": {
+      const count = num(body.count);
+      if (count === null || !Number.isInteger(count) || count < 1 || count > 20_000) {
+        return json(res, 400, { error: "count is a whole number from 1 to 20000" });
+      }
+      return json(res, 200, { sessions: controls.seedUsers(count) });
+    }
     case "POST /end-sessions": {
       const id = num(body.accountId);
       if (id === null) return json(res, 400, { error: "accountId is a number" });

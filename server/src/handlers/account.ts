@@ -24,8 +24,9 @@ function recommendation(ctx: Ctx) {
 
 export const accountHandlers: HandlerSet = {
   authed: {
-    send_otp(ctx, _p, { account }) {
+    send_otp(ctx, _p, auth) {
       const { core } = ctx;
+      const account = core.account(auth.account.id)!;
       const t = rules.texts;
       const reply = (changeMessage: string, until: number) =>
         ctx.emit("handle_send_otp_data", { changeMessage, timeOut: waitEnd(ctx, until) });

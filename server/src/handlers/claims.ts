@@ -115,22 +115,31 @@ export const claimHandlers: HandlerSet = {
 
     hourly_roll(ctx, _p, { account }) {
       const { core } = ctx;
-      const answer = core.st.tx(() => {
-        const play = hourlyPlay(core, account);
-        if (!play) return { spins: 1, isNextRound: false, nextRoundSpins: -1, ...NO_SPIN };
-        // The app shows `spins` minus 1: send the count before this spin.
-        if (play.spins_left <= 0) return { spins: 1, ...roundFlags(play.round, 0), ...NO_SPIN };
-        const spin = spinThree(core.random, rules.hourly.wheels);
-        const left = play.spins_left - 1;
-        core.st.run(
-          "UPDATE hourly_plays SET spins_left = ?, won = ? WHERE account_id = ?",
-          left,
-          JSON.stringify([...wonList(play.won), spin.finalPrize]),
+      const refused = { spins: 1, isNextRound: false, nextRoundSpins: -1, ...NO_SPIN };
+      if (core.now() < account.next_hourly_at) return ctx.emit("hourly_roll_response", refused);
+      const spin = spinThree(core.random, rules.hourly.wheels);
+      // One conditional statement takes the spin and records the prize, so that two spins sent
+      // together can never use the same spin twice; it runs before every spin, so it stays small.
+      const take = () =>
+        core.st.one<{ round: number; spins_left: number }>(
+          `UPDATE hourly_plays SET spins_left = spins_left - 1, won = json_insert(won, '$[#]', ?)
+            WHERE account_id = ? AND spins_left > 0 RETURNING round, spins_left`,
+          spin.finalPrize,
           account.id,
         );
-        return { spins: left + 1, ...roundFlags(play.round, left), ...spin };
+      let taken = take();
+      if (!taken) {
+        const play = hourlyPlay(core, account);
+        if (play && play.spins_left > 0) taken = take();
+        else if (play) return ctx.emit("hourly_roll_response", { ...refused, ...roundFlags(play.round, 0) });
+      }
+      if (!taken) return ctx.emit("hourly_roll_response", refused);
+      // The app shows `spins` minus 1: send the count before this spin.
+      ctx.emit("hourly_roll_response", {
+        spins: taken.spins_left + 1,
+        ...roundFlags(taken.round, taken.spins_left),
+        ...spin,
       });
-      ctx.emit("hourly_roll_response", answer);
     },
 
     hourly_claim_watched_ad(ctx, _p, { account }) {

@@ -28,7 +28,7 @@ export const communityHandlers: HandlerSet = {
       const earned = promoProgress(core, account.id);
       ctx.emit("referral_info_response", {
         referral_text: rules.referral.text,
-        referral_link: `${core.settings.referralLinkBase}${account.referral_code}`,
+        referral_link: `${core.settings.referralLinkBase}${core.account(account.id)!.referral_code}`,
         referral_prize_text: rules.referral.prizeText,
         users_invited: String(invited),
         promo_bonus_percent: Math.round(Math.min(1, earned / required) * 10_000) / 10_000,

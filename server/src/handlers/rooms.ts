@@ -7,7 +7,9 @@ export const accountRoom = (id: number) => `acct:${id}`;
 export const sessionRoom = (hash: string) => `sess:${hash}`;
 
 export function joinRooms(ctx: Ctx, accountId: number, sessionHash: string): void {
-  ctx.socket.join([accountRoom(accountId), sessionRoom(sessionHash)]);
+  const room = sessionRoom(sessionHash);
+  if (ctx.socket.rooms.has(room)) return;
+  ctx.socket.join([accountRoom(accountId), room]);
 }
 
 export function kickSessions(io: Server, hashes: readonly string[], exceptSocketId?: string): void {

@@ -20,9 +20,15 @@ afterEach(() => h.close());
 
 describe("operator tool", () => {
   it("creates a bonus code that users can redeem, and refuses a bad one", async () => {
-    expect(await cli("code", "create", "spring", "--amount", "750", "--uses", "5", "--expires", "2d")).toBe(0);
+    expect(await cli("code", "create", "spring", "--amount", "750", "--uses", "5", "--expires", "2d")).toBe(
+      0,
+    );
     const u = await h.tempUser();
-    const r = await u.client.ask("bonus_code_data", { session_id: u.session, code: "SPRING" }, "bonus_code_data_response");
+    const r = await u.client.ask(
+      "bonus_code_data",
+      { session_id: u.session, code: "SPRING" },
+      "bonus_code_data_response",
+    );
     expect(r.success).toBe("true");
     expect(h.server.core.account(u.accountId)!.balance).toBe(750);
     expect(await cli("code", "create", "spring", "--amount", "750")).toBe(2);
