@@ -304,9 +304,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const port = (http.address() as AddressInfo).port;
   const hostForUrl = settings.host.includes(":") ? `[${settings.host}]` : settings.host;
   const url = `http://${hostForUrl}:${port}`;
-  if (options.publicUrl === undefined && !base.publicUrl.includes(`:${port}`)) {
-    core.settings.publicUrl = url;
-  }
+  // Without a configured public address, links in mails point at the address actually bound.
+  if (options.publicUrl === undefined && !(env ?? process.env).PUBLIC_URL) core.settings.publicUrl = url;
 
   const kickTimer = setInterval(() => {
     try {

@@ -32,6 +32,14 @@ function deviceFrom(p: Payload) {
   return { device: { idfa, device_id, device_brand, device_model }, referrer };
 }
 
+/** New accounts per client address and hour are limited, against scripted sign-ups. */
+function mayCreateAccount(ctx: Ctx): boolean {
+  const address = ctx.socket.handshake.address || "unknown";
+  if (ctx.core.rateLimit(`new-account:${address}`, rules.tempAccount.maxPerHourPerAddress, 3_600_000)) return true;
+  ctx.core.log.warn("account creation refused: too many from one address");
+  return false;
+}
+
 /** Masks a wallet for a session that has not proved it owns the account. */
 export function shownWallet(wallet: string | null, confirmed: boolean): string {
   if (!wallet) return "-";
@@ -52,12 +60,7 @@ export const sessionHandlers: HandlerSet = {
 
     handle_temp_account(ctx, p) {
       const input = deviceFrom(p);
-      if (!input) return;
-      const address = ctx.socket.handshake.address || "unknown";
-      if (!ctx.core.rateLimit(`temp:${address}`, rules.tempAccount.maxPerHourPerAddress, 3_600_000)) {
-        ctx.core.log.warn("handle_temp_account refused: too many from one address");
-        return;
-      }
+      if (!input || !mayCreateAccount(ctx)) return;
       const token = ctx.core.st.tx(() => {
         const account = ctx.core.createAccount(input.device, input.referrer);
         return ctx.core.issueSession(account.id, true);
@@ -97,8 +100,10 @@ export const sessionHandlers: HandlerSet = {
         });
         return;
       }
+      const upgrade = current.state === "live" && current.account.email === null && current.session.confirmed === 1;
+      if (!upgrade && !mayCreateAccount(ctx)) return;
       const token = core.st.tx(() => {
-        if (current.state === "live" && current.account.email === null && current.session.confirmed) {
+        if (upgrade && current.state === "live") {
           // A temporary account becomes a registered one and keeps what it earned.
           core.st.run(
             "UPDATE accounts SET email = ?, email_verified = 0 WHERE id = ?",

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { rules } from "../rules.js";
 import { type Harness, harness } from "./harness.js";
 
 const device = { idfa: "ad-1", device_id: "dev-1", device_brand: "Brand", device_model: "Model" };
@@ -29,6 +30,17 @@ describe("accounts and sessions", () => {
     expect(dump).not.toContain(session);
     const panel = await client.ask("control_panel", { session_id: session }, "control_panel_data");
     expect(panel.email).toBe("-");
+  });
+
+  it("limits new accounts per client address", async () => {
+    const c = await h.client();
+    const ask = () => c.quiet("handle_temp_account", { ...device, referrer_det: null }, 40);
+    for (let i = 0; i < rules.tempAccount.maxPerHourPerAddress; i++) {
+      expect(await ask()).toEqual(["respose_handle_temp_account"]);
+    }
+    expect(await ask()).toEqual([]);
+    h.clock.advance(3_600_000);
+    expect(await ask()).toEqual(["respose_handle_temp_account"]);
   });
 
   it("answers an unknown session with neither flag, and a request without a live session with disconnect_user", async () => {
