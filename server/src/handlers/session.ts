@@ -35,7 +35,8 @@ function deviceFrom(p: Payload) {
 /** New accounts per client address and hour are limited, against scripted sign-ups. */
 function mayCreateAccount(ctx: Ctx): boolean {
   const address = ctx.socket.handshake.address || "unknown";
-  if (ctx.core.rateLimit(`new-account:${address}`, rules.tempAccount.maxPerHourPerAddress, 3_600_000)) return true;
+  if (ctx.core.rateLimit(`new-account:${address}`, rules.tempAccount.maxPerHourPerAddress, 3_600_000))
+    return true;
   ctx.core.log.warn("account creation refused: too many from one address");
   return false;
 }
@@ -100,7 +101,8 @@ export const sessionHandlers: HandlerSet = {
         });
         return;
       }
-      const upgrade = current.state === "live" && current.account.email === null && current.session.confirmed === 1;
+      const upgrade =
+        current.state === "live" && current.account.email === null && current.session.confirmed === 1;
       if (!upgrade && !mayCreateAccount(ctx)) return;
       const token = core.st.tx(() => {
         if (upgrade && current.state === "live") {
