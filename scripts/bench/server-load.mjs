@@ -16,6 +16,7 @@ const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 const N = Number(process.env.BENCH_CLIENTS ?? 5000);
 const PACED_RATE = Number(process.env.BENCH_PACED_RATE ?? 2000);
 const CONNECT_CONCURRENCY = 200;
+const BURSTS = 3;
 
 const freePort = () =>
   new Promise((res) => {
@@ -147,10 +148,17 @@ async function measure(name, url, sessions, pid) {
       ask(s, "hourly_claim_info", { session_id: sessions[i] ?? null }, "hourly_claim_info_response"),
     ),
   );
+  // Three bursts (each user has three spins in its first round); the median rate is reported.
   const cpu0 = cpuSeconds(pid);
   const w0 = performance.now();
-  const b = await burst(sockets, sessions);
+  const bursts = [];
+  for (let i = 0; i < BURSTS; i++) bursts.push(await burst(sockets, sessions));
   const burstCpu = (cpuSeconds(pid) - cpu0) / ((performance.now() - w0) / 1000);
+  const rates = bursts.map((x) => x.perSecond).sort((x, y) => x - y);
+  const b = {
+    perSecond: rates[Math.floor(rates.length / 2)],
+    times: bursts.flatMap((x) => x.times).sort((x, y) => x - y),
+  };
   const p = await paced(sockets, sessions, PACED_RATE);
   for (const s of sockets) s.close();
   const row = {

@@ -73,15 +73,21 @@ export function seededRandom(seed: number): Random {
   };
 }
 
+const scaledCache = new WeakMap<readonly number[], { scaled: number[]; total: number }>();
+
 /** Picks an index with probability proportional to its weight. */
 export function pickWeighted(random: Random, weights: readonly number[]): number {
-  // Weights may be fractional; scale to integers so the draw stays uniform.
-  const scaled = weights.map((w) => Math.round(w * 1000));
-  const total = scaled.reduce((s, w) => s + w, 0);
-  let r = random.int(total);
-  for (let i = 0; i < scaled.length; i++) {
-    r -= scaled[i]!;
+  let table = scaledCache.get(weights);
+  if (!table) {
+    // Weights may be fractional; scale to integers so the draw stays uniform.
+    const scaled = weights.map((w) => Math.round(w * 1000));
+    table = { scaled, total: scaled.reduce((s, w) => s + w, 0) };
+    scaledCache.set(weights, table);
+  }
+  let r = random.int(table.total);
+  for (let i = 0; i < table.scaled.length; i++) {
+    r -= table.scaled[i]!;
     if (r < 0) return i;
   }
-  return scaled.length - 1;
+  return table.scaled.length - 1;
 }

@@ -6,7 +6,7 @@ import { OFFERWALL_KEYS } from "../../protocol/offers.js";
 import type { AdjustableClock } from "./clock.js";
 import { type Core, normaliseEmail, sha256 } from "./core.js";
 import { type Db, wipe } from "./db.js";
-import { applyPostback } from "./postback.js";
+import { creditOffer } from "./postback.js";
 
 export const SCENARIOS = [
   "fresh",
@@ -70,23 +70,7 @@ export function makeControls(core: Core, db: Db, clock: AdjustableClock, kick: (
   };
 
   const completeOffer = (accountId: number, amount: number, offerName = "Test offer") => {
-    const partner = OFFERWALL_KEYS[0];
-    const secret = core.settings.partnerSecrets[partner] ?? "";
-    const saved = core.settings.partnerSecrets[partner];
-    // Goes through the postback path so that the crediting rules are the real ones.
-    core.settings.partnerSecrets[partner] = secret || "test-controls";
-    try {
-      const params = new URLSearchParams({
-        user_id: String(accountId),
-        transaction_id: `test-${core.now()}-${offerSeq++}`,
-        amount: String(amount),
-        offer_name: offerName,
-      });
-      applyPostback(core, { partner, params, headerSecret: core.settings.partnerSecrets[partner] });
-    } finally {
-      if (saved === undefined) delete core.settings.partnerSecrets[partner];
-      else core.settings.partnerSecrets[partner] = saved;
-    }
+    creditOffer(core, OFFERWALL_KEYS[0], accountId, `test-${core.now()}-${offerSeq++}`, amount, offerName);
   };
 
   const returning = (extra: Record<string, unknown> = {}): ScenarioResult & { accountId: number } => {

@@ -60,21 +60,33 @@ export function applyPostback(core: Core, { partner, params, headerSecret }: Pos
   if (offerName.length > 200) return { status: 400, body: "bad offer_name" };
   const accountId = Number(userMatch[1]);
 
+  return creditOffer(core, key, accountId, tx, amount, offerName);
+}
+
+/** Credits a completed offer once per (partner, transaction). */
+export function creditOffer(
+  core: Core,
+  partner: OfferwallKey,
+  accountId: number,
+  transactionId: string,
+  amount: number,
+  offerName: string,
+): PostbackResult {
   return core.st.tx((): PostbackResult => {
     if (!core.account(accountId)) return { status: 400, body: "unknown user" };
     const inserted = core.st.run(
       `INSERT OR IGNORE INTO offers_completed (account_id, partner, transaction_id, offer_name, amount, created_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
       accountId,
-      key,
-      tx,
+      partner,
+      transactionId,
       offerName,
       amount,
       core.now(),
     ).changes;
     if (inserted === 0) return { status: 200, body: "DUPLICATE" };
     core.credit(accountId, amount, "offer");
-    core.log.info(`postback ${key}: account ${accountId} credited ${amount}`);
+    core.log.info(`postback ${partner}: account ${accountId} credited ${amount}`);
     return { status: 200, body: "OK" };
   });
 }

@@ -97,6 +97,7 @@ function unlockedEventPlay(core: Core, accountId: number): EventPlay | undefined
 // ---- bonus ----------------------------------------------------------------
 
 const MAX_NONCE = 2_147_483_647;
+const BONUS_WEIGHTS = rules.bonus.wheel.map((u) => u.weight);
 
 export const claimHandlers: HandlerSet = {
   authed: {
@@ -267,10 +268,7 @@ export const claimHandlers: HandlerSet = {
         if (done) return { firstRollPrizeIndex: done.unit_index, finalPrize: done.prize };
         const fresh = core.account(account.id)!;
         if (core.now() < fresh.next_bonus_at || fresh.bonus_nonce !== nonce) return null;
-        const index = pickWeighted(
-          core.random,
-          rules.bonus.wheel.map((u) => u.weight),
-        );
+        const index = pickWeighted(core.random, BONUS_WEIGHTS);
         const prize = rules.bonus.wheel[index]!.label;
         core.st.run(
           "INSERT INTO bonus_rolls (account_id, nonce, unit_index, prize, created_at) VALUES (?, ?, ?, ?, ?)",

@@ -40,11 +40,16 @@ export interface ThreeWheelSpin {
   finalPrize: string;
 }
 
-const pick = (random: Random, units: readonly WheelUnit[]) =>
-  pickWeighted(
-    random,
-    units.map((u) => u.weight),
-  );
+const weightsOf = new WeakMap<readonly WheelUnit[], number[]>();
+const weights = (units: readonly WheelUnit[]) => {
+  let w = weightsOf.get(units);
+  if (!w) {
+    w = units.map((u) => u.weight);
+    weightsOf.set(units, w);
+  }
+  return w;
+};
+const pick = (random: Random, units: readonly WheelUnit[]) => pickWeighted(random, weights(units));
 
 /** Turns the inner wheel, and the next ones outwards while the unit drawn is a pass. */
 export function spinThree(random: Random, wheels: ThreeWheels): ThreeWheelSpin {

@@ -11,8 +11,11 @@ import type { HandlerSet } from "./context.js";
 
 const DAY_MS = 86_400_000;
 
-const promoted = (): PromotedItem[] => rules.promoted.map((o) => [o.picture, o.name, o.subtitle, o.id]);
-const carousel = () => rules.infoCarouselle.map((i) => ({ title: i.title, actions: [...i.actions] }));
+// Built once: Socket.IO serialises a payload when it is emitted, so sharing them is safe.
+const PROMOTED: PromotedItem[] = rules.promoted.map((o) => [o.picture, o.name, o.subtitle, o.id]);
+const CAROUSEL = rules.infoCarouselle.map((i) => ({ title: i.title, actions: [...i.actions] }));
+const promoted = () => PROMOTED;
+const carousel = () => CAROUSEL;
 
 /** 0 when the timer has run out; otherwise its end. */
 const timer = (now: number, at: number) => (now >= at ? 0 : at);
