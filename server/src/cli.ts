@@ -1,5 +1,6 @@
 // Operator command-line tool. Run: npx tsx server/src/cli.ts <command> ...
 // It opens the server's database (DB_PATH, or --db <path>) directly.
+import { pathToFileURL } from "node:url";
 import { cryptoRandom, systemClock } from "./clock.js";
 import { Core } from "./core.js";
 import { openDb, Statements } from "./db.js";
@@ -129,7 +130,7 @@ export async function runCli(argv: string[], out: (line: string) => void = conso
   }
 }
 
-const isMain = process.argv[1] && import.meta.url === new URL(`file://${process.argv[1]}`).href;
+const isMain = process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href;
 if (isMain) {
   runCli(process.argv.slice(2)).then(
     (code) => process.exit(code),

@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Req } from "../../../protocol/events.js";
 import { type Harness, harness, snapshot, type TestClient } from "./harness.js";
@@ -69,6 +70,25 @@ describe("malformed requests", () => {
     expect(snapshot(h.server)).toEqual(before);
     expect(c.socket.connected).toBe(true);
     const alive = await c.ask("check_session_valid", s(), "response_check_session_valid");
+    expect(alive.success).toBe(true);
+  });
+
+  it("ignore random payloads without a live session on every event made for a user", async () => {
+    const before = snapshot(h.server);
+    const forUser = Object.values(Req).filter((e) => e !== "handle_temp_account" && e !== "check_email");
+    await fc.assert(
+      fc.asyncProperty(
+        fc.constantFrom(...forUser),
+        fc.oneof(fc.anything(), fc.dictionary(fc.string(), fc.anything())),
+        async (event, payload) => {
+          c.socket.emit(event, payload);
+        },
+      ),
+      { numRuns: 300, seed: 4 },
+    );
+    await new Promise((r) => setTimeout(r, 300));
+    expect(snapshot(h.server)).toEqual(before);
+    const alive = await c.ask("check_session_valid", { session_id: session }, "response_check_session_valid");
     expect(alive.success).toBe(true);
   });
 
