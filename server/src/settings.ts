@@ -1,10 +1,20 @@
 // Process settings, read once from the environment. Every setting has a
 // working default for one machine; the README's table lists them.
-import { dirname, resolve } from "node:path";
+import { existsSync } from "node:fs";
+import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { OFFERWALL_KEYS, type OfferwallKey } from "../../protocol/offers.js";
 
-export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
+/** The repository root: the nearest folder above this file with a package.json (also from dist-server/). */
+export const REPO_ROOT = (() => {
+  let dir = dirname(fileURLToPath(import.meta.url));
+  while (!existsSync(join(dir, "package.json"))) {
+    const up = dirname(dir);
+    if (up === dir) return process.cwd();
+    dir = up;
+  }
+  return dir;
+})();
 
 export interface Settings {
   port: number;
