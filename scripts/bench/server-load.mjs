@@ -220,7 +220,11 @@ try {
   rmSync(dir, { recursive: true, force: true });
 }
 
-console.log(`clients asked for: ${N}; paced phase: ${PACED_RATE} requests/s; fd limit: see 'ulimit -n'`);
+let fdLimit = "unknown";
+try {
+  fdLimit = /Max open files\s+(\S+)/.exec(readFileSync("/proc/self/limits", "utf8"))?.[1] ?? fdLimit;
+} catch {}
+console.log(`clients asked for: ${N}; paced phase: ${PACED_RATE} requests/s; open-file limit: ${fdLimit}`);
 console.log(
   "server          held  failed  connect s  answers/s  burst p50 ms  burst p99 ms  paced p50 ms  paced p99 ms  server CPU in burst",
 );
