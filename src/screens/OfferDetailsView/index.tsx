@@ -10,6 +10,7 @@ import {
   LoadingPage,
   useScreenWidth,
 } from "@/components";
+import { hideBrokenPicture } from "@/screens/PromotedApps";
 import { colors } from "@/ui/theme";
 import { OfferDetailsViewController } from "./OfferDetailsViewController";
 import "./offerDetails.css";
@@ -42,7 +43,9 @@ export function OfferDetailsView({ controller }: { controller: OfferDetailsViewC
           {`Reward ${text(d[4])}`}
         </div>
         <div class="offer-details__picture" style={{ width: `${picture}px`, height: `${picture}px` }}>
-          {picUrl !== null && <img src={picUrl} alt="" width={picture} height={picture} />}
+          {picUrl !== null && (
+            <img src={picUrl} alt="" width={picture} height={picture} onError={hideBrokenPicture} />
+          )}
         </div>
         <div class="offer-details__name">{text(d[1])}</div>
         <div class="offer-details__description" style={{ width: `${0.9 * w}px` }}>

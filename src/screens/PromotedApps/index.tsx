@@ -23,6 +23,11 @@ export interface PromotedItemView {
   id: unknown;
 }
 
+/** A picture that cannot be loaded leaves the tile as if it had none, not a broken-image sign. */
+export const hideBrokenPicture = (e: Event) => {
+  (e.currentTarget as HTMLElement).style.visibility = "hidden";
+};
+
 const asText = (v: unknown) => (v === null || v === undefined ? "" : String(v));
 
 /** An item is a list read by position: picture (or null), name, second line, offer id. */
