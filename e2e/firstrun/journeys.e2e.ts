@@ -145,3 +145,27 @@ test("a session the server ended at start: the message screen first", async ({ p
   await expect(page.getByText("You were disconnected. See you soon!")).toBeVisible();
   expect(await currentRoute(page)).toBe("/LoginInfo");
 });
+
+test("a promoted app from the main menu: offer details, Start the offer, back to the main menu", async ({
+  page,
+}) => {
+  server = await startReferenceServer();
+  const { sessionId } = server.controls!.reset("returning");
+  await withPrefs(page, { session_id: sessionId!, accepted_tos: true });
+  const opened: string[] = [];
+  await page.context().route(/^https:\/\/(?!127\.0\.0\.1)/, (route) => route.fulfill({ body: "" }));
+  page.context().on("page", (p) => opened.push(p.url()));
+  await page.goto(server.url);
+  await expectMainMenu(page);
+  await page.getByRole("button", { name: /^Ad: / }).first().click();
+  await expect(page.getByText("[AD] Offer Details")).toBeVisible();
+  await expect(page.getByText("What do I have to do?")).toBeVisible();
+  await expect(page.getByText(/^Reward /)).toBeVisible();
+  await shot(page, "13-offer-details");
+  await page.getByRole("button", { name: "Start the offer" }).click();
+  await expect.poll(() => opened.length).toBe(1);
+  expect(opened[0]).toMatch(/^https:\/\//);
+  expect(await currentRoute(page)).toBe("/OfferDetailsView");
+  await page.getByRole("button", { name: "Back" }).click();
+  await expectMainMenu(page);
+});

@@ -1,7 +1,8 @@
-// First-run screens against a scripted server: the cases that need the server
-// to answer in a particular way.
+// First-run cases that need the server to answer in a particular way, and the
+// simulated push source's test controls.
 import { expect, type Page, test } from "@playwright/test";
 import { type ScriptedServer, startScriptedServer } from "../support/scriptedServer";
+import { currentRoute, expectMainMenu, shot, withPrefs } from "./support";
 
 let server: ScriptedServer;
 test.beforeEach(async () => {
@@ -12,14 +13,11 @@ test.afterEach(async () => {
 });
 
 const MENU = {
-  promoted: [
-    [null, "Zen Puzzle", "+2,500 drell", 7],
-    [null, "Word Rush", "+1,200 drell", "w-2"],
-  ],
+  promoted: [[null, "Zen Puzzle", "+2,500 drell", 7]],
   balance: "0.00012500",
   crypto: "ZTL",
   appName: "Earn Zentrel",
-  infoCarouselle: [{ title: "Welcome!", actions: ["Spin the wheels every hour", "Invite friends"] }],
+  infoCarouselle: [{ title: "Welcome!", actions: ["Spin the wheels every hour"] }],
   referralReward: "10%",
   nextBonusClaim: 0,
   nextHourlyClaim: 0,
@@ -27,45 +25,96 @@ const MENU = {
   eventTitle: "",
 };
 
-async function withPrefs(page: Page, prefs: Record<string, unknown>) {
-  await page.addInitScript((p) => {
-    for (const [k, v] of Object.entries(p)) localStorage.setItem(`zentrel.${k}`, JSON.stringify(v));
-  }, prefs);
+function answerAsValidSession() {
+  server.on("check_session_valid", (_p, s) => s.emit("response_check_session_valid", { success: true }));
+  server.on("main_page_data", (_p, s) => s.emit("main_page_data_response", MENU));
 }
 
-test("terms, I Accept, sign-up, Skip, main menu, offer details and back", async ({ page }) => {
-  server.on("handle_temp_account", (_p, s) =>
-    s.emit("respose_handle_temp_account", { session_id: "temp-1" }),
-  );
-  server.on("main_page_data", (_p, s) => s.emit("main_page_data_response", MENU));
-  server.on("offer_details_page", (_p, s) =>
-    s.emit("offer_details_page_response", {
-      offerData: [
-        7,
-        "Zen Puzzle",
-        "A calm puzzle game.",
-        "Install it and reach level 10.",
-        "2,500 drell",
-        "https://store.example/zen",
-        null,
-      ],
+/** Pages the app opens outside itself; their addresses never leave the machine. */
+async function collectOpenedLinks(page: Page): Promise<string[]> {
+  const opened: string[] = [];
+  await page.context().route("https://news.example/**", (route) => route.fulfill({ body: "news" }));
+  page.context().on("page", (p) => opened.push(p.url()));
+  return opened;
+}
+
+test("a bonus-code notification that launched the app opens the bonus code screen", async ({ page }) => {
+  server.on("check_session_valid", () => {
+    // No answer: the notification acts before the session check has finished.
+  });
+  await withPrefs(page, { session_id: "s-1", accepted_tos: true });
+  await page.addInitScript(() => {
+    (window as unknown as { __zentrelPushStart: unknown }).__zentrelPushStart = {
+      isBonusCode: "yes",
+      bonusCode: "SPRING",
+      link: "",
+    };
+  });
+  await page.goto(server.url);
+  await expect.poll(() => currentRoute(page)).toBe("/BonusCodeView");
+  await shot(page, "scripted-bonus-code");
+});
+
+test("a notification tapped on the main menu opens its link; without link nothing happens", async ({
+  page,
+}) => {
+  answerAsValidSession();
+  await withPrefs(page, { session_id: "s-1", accepted_tos: true });
+  const opened = await collectOpenedLinks(page);
+  await page.goto(server.url);
+  await expectMainMenu(page);
+  const tap = (data: Record<string, string>) =>
+    page.evaluate(
+      (d) => (window as unknown as { __zentrelPush: { tap(x: unknown): void } }).__zentrelPush.tap(d),
+      data,
+    );
+  await tap({ isLink: "yes", isBonusCode: "yes", bonusCode: "X" });
+  await tap({ isLink: "yes", link: "https://news.example/spring" });
+  await expect.poll(() => opened).toEqual(["https://news.example/spring"]);
+  expect(await currentRoute(page)).toBe("/MainMenu");
+});
+
+test("referral earnings while away: the Congratz! overlay takes every tap until Nice!", async ({ page }) => {
+  server.on("check_session_valid", (_p, s) => s.emit("response_check_session_valid", { success: true }));
+  server.on("main_page_data", (_p, s) => {
+    s.emit("main_page_data_response", MENU);
+    setTimeout(
+      () =>
+        s.emit("referral_earnings_while_gone_response", { message: "Your friends earned you 250 drell." }),
+      300,
+    );
+  });
+  await withPrefs(page, { session_id: "s-1", accepted_tos: true });
+  await page.goto(server.url);
+  await expect(page.getByText("Congratz!")).toBeVisible();
+  await expect(page.getByText("Your friends earned you 250 drell.")).toBeVisible();
+  await shot(page, "scripted-congratz");
+  // The tiles under the overlay cannot be used.
+  await page.getByRole("button", { name: "Control Panel" }).click({ force: true });
+  expect(await currentRoute(page)).toBe("/MainMenu");
+  await page.getByRole("button", { name: "Nice!" }).click();
+  await expect(page.getByText("Congratz!")).toBeHidden();
+  await expectMainMenu(page);
+});
+
+test("sign-up refused for a banned address: the server's message in the box, the field keeps its text", async ({
+  page,
+}) => {
+  server.on("check_email", (_p, s) =>
+    s.emit("email_verified_response", {
+      is_banned: true,
+      is_deleted: false,
+      msg: "This address is banned.",
+      is_used: false,
     }),
   );
+  await withPrefs(page, { accepted_tos: true });
   await page.goto(server.url);
-  await expect(page.getByText("Terms of use and Privacy Policy")).toBeVisible();
-  await page.screenshot({ path: "test-results/firstrun-scripted-terms.png" });
-  await page.getByRole("button", { name: "I Accept" }).click();
-  await expect(page.getByText("Enter account email")).toBeVisible();
-  expect(await page.evaluate(() => localStorage.getItem("zentrel.accepted_tos"))).toBe("true");
-  await page.screenshot({ path: "test-results/firstrun-scripted-signup.png" });
-  await page.getByRole("button", { name: "Skip" }).click();
-  await expect(page.getByText("Hourly Claim: Available now!")).toBeVisible();
-  await expect(page.getByText("0.00012500 ZTL")).toBeVisible();
-  await page.screenshot({ path: "test-results/firstrun-scripted-menu.png" });
-  await page.getByRole("button", { name: "Ad: Zen Puzzle" }).click();
-  await expect(page.getByText("[AD] Offer Details")).toBeVisible();
-  await expect(page.getByText("What do I have to do?")).toBeVisible();
-  await page.screenshot({ path: "test-results/firstrun-scripted-offer.png" });
-  await page.getByRole("button", { name: "Back" }).click();
-  await expect(page.getByText("Hourly Claim: Available now!")).toBeVisible();
+  await page.getByLabel("Email address").fill("someone@example.com");
+  await page.getByRole("button", { name: "Save" }).click();
+  await expect(page.getByText("This address is banned.")).toBeVisible();
+  await shot(page, "scripted-banned");
+  await page.getByRole("button", { name: "Ok" }).click();
+  await expect(page.getByText("This address is banned.")).toBeHidden();
+  await expect(page.getByLabel("Email address")).toHaveValue("someone@example.com");
 });

@@ -68,6 +68,7 @@ function open(o: OpenOptions = {}) {
   const home = new MyHomePageController(ctx, {
     address: server.url,
     startAds: () => log.push("startAds"),
+    prefetchMainMenu: () => log.push("prefetch main menu"),
     screens: { terms: async () => terms.def, signup: async () => signup.def },
   });
   controllers.push(home);
@@ -168,6 +169,17 @@ describe("MyHomePage: the session check's answer", () => {
     expect(signup.made[0]!.ctx).toMatchObject({ route: "/Main", args: {} });
     home.dispose();
     expect(signup.made[0]!.disposed).toBe(true);
+  });
+
+  it.each([
+    [{ session_id: "s-9" }, ["startAds", "prefetch main menu"]],
+    [{}, ["startAds"]],
+  ])("with %j the main menu's code is fetched while the check runs", async (prefs, want) => {
+    server = await startTestServer();
+    const { log, display } = open({ prefs });
+    if (prefs.session_id) await server.next("check_session_valid");
+    else await until(() => display() === "terms");
+    expect(log).toEqual(want);
   });
 
   it("its connection stays open after the screen is left, and a late answer changes nothing", async () => {

@@ -54,6 +54,8 @@ export interface MyHomePageOptions {
   startAds?: () => void;
   /** The two screens this one can show as its content, loaded when needed. */
   screens: { terms: () => Promise<ScreenDef>; signup: () => Promise<ScreenDef> };
+  /** Starts loading the main menu's code while a stored session is being checked. */
+  prefetchMainMenu?: () => void;
 }
 
 export class MyHomePageController extends Controller<HomeState> {
@@ -140,8 +142,12 @@ export class MyHomePageController extends Controller<HomeState> {
       debugLog(`[MyHomePage] push notifications not available: ${e instanceof Error ? e.message : e}`);
     });
     const sessionId = await this.ctx.platform.prefs.get("session_id");
-    if (sessionId === null) this.setState({ checkingSession: false });
-    else this.conn.emitRaw(Req.checkSessionValid, { session_id: sessionId });
+    if (sessionId === null) {
+      this.setState({ checkingSession: false });
+      return;
+    }
+    this.conn.emitRaw(Req.checkSessionValid, { session_id: sessionId });
+    this.options.prefetchMainMenu?.();
   }
 
   async _launchURL(url: string): Promise<void> {

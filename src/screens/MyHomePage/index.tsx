@@ -26,6 +26,11 @@ export const MyHomePageScreen = defineScreen({
         terms: () => import("@/screens/TOSPage").then((m) => m.TOSPageScreen),
         signup: () => import("@/screens/AddEmailView").then((m) => m.AddEmailViewScreen),
       },
+      prefetchMainMenu: () => {
+        import("@/screens/MainMenuView").catch(() => {
+          // The navigation loads it again if it is needed.
+        });
+      },
     }),
   View: MyHomePage,
 });
