@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { HourlyRollResponse, RollTurns } from "../../../protocol/claims.js";
 import { rules } from "../rules.js";
-import { type Harness, harness, T0, type TestClient } from "./harness.js";
+import { type Harness, harness, T0 } from "./harness.js";
 
 let h: Harness;
 beforeEach(async () => {
