@@ -1,4 +1,5 @@
-// Builds the web app and copies it, and the certificate asset, into the Android project.
+// Builds the web app and copies it, the certificate asset and the push
+// service's options into the Android project.
 import { spawnSync } from "node:child_process";
 import { copyFileSync, mkdirSync } from "node:fs";
 import { dirname, join } from "node:path";
@@ -12,6 +13,11 @@ if (!process.env.VITE_REWARD_SERVER_URL) {
 const raw = join(root, "android/app/src/main/res/raw");
 mkdirSync(raw, { recursive: true });
 copyFileSync(join(root, "assets/cert.pem"), join(raw, "zentrel_cert.pem"));
+const push = spawnSync(process.execPath, [join(root, "scripts/firebase-config.mjs")], {
+  cwd: root,
+  stdio: "inherit",
+});
+if (push.status !== 0) process.exit(push.status ?? 1);
 for (const args of [
   ["run", "build"],
   ["exec", "cap", "sync", "android"],

@@ -66,13 +66,16 @@ function toPushData(data: unknown): PushData {
 
 function nativePush(): PushNotifications {
   const listeners = new Set<(d: PushData) => void>();
-  // The plugin delivers a launching tap to the first listener registered, so the
-  // first tap that arrives before anyone asks serves as the starting message.
+  // The plugin hands the tap that launched the app to the first listener
+  // registered (this one, at start), so a tap that arrives before the first
+  // start-up screen has asked for its starting message is that message. The
+  // window closes when it is asked for, or when permission is refused (the
+  // starting message is then not handled at all).
   let starting: PushData | null = null;
-  let startingTaken = false;
+  let startingWindowOpen = true;
   void CapPush.addListener("pushNotificationActionPerformed", (a) => {
     const data = toPushData(a.notification.data);
-    if (!startingTaken && listeners.size === 0) {
+    if (startingWindowOpen) {
       starting = data;
       return;
     }
@@ -80,17 +83,24 @@ function nativePush(): PushNotifications {
   });
   return {
     platformName: Capacitor.getPlatform(),
-    // The plugin takes no options at run time: the native Firebase app reads
-    // the same values from the google-services.json the Android build carries.
+    // The plugin takes no options at run time: the native Firebase app reads the
+    // same values from the google-services.json that `npm run android:sync`
+    // writes from these settings (scripts/firebase-config.mjs).
     async initialize() {
       await CapPush.register();
     },
     async requestPermission() {
       const r = await CapPush.requestPermissions();
-      return r.receive === "granted" ? "authorized" : r.receive === "denied" ? "denied" : "notDetermined";
+      const status =
+        r.receive === "granted" ? "authorized" : r.receive === "denied" ? "denied" : "notDetermined";
+      if (status !== "authorized") {
+        startingWindowOpen = false;
+        starting = null;
+      }
+      return status;
     },
     async getInitialMessage() {
-      startingTaken = true;
+      startingWindowOpen = false;
       const m = starting;
       starting = null;
       return m;

@@ -171,7 +171,7 @@ describe("MyHomePage: the session check's answer", () => {
     expect(signup.made[0]!.disposed).toBe(true);
   });
 
-  it.each([
+  it.each<[Partial<PrefValues>, string[]]>([
     [{ session_id: "s-9" }, ["startAds", "prefetch main menu"]],
     [{}, ["startAds"]],
   ])("with %j the main menu's code is fetched while the check runs", async (prefs, want) => {
