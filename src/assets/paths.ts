@@ -1,0 +1,54 @@
+// Pictures, sounds and flags live under public/ so that screens can name them
+// at run time (a provider key, a country code) and the Android shell gets the
+// same files. Every address goes through here so the base path stays right
+// for the web app and for the native shell.
+
+function base(): string {
+  const b = import.meta.env?.BASE_URL ?? "/";
+  return b.endsWith("/") ? b : `${b}/`;
+}
+
+const NAME = /^[a-z0-9_]+$/;
+
+/** A picture under assets/imgs/ by its name without extension, e.g. "logo_white". */
+export function imgUrl(name: string): string {
+  if (!NAME.test(name)) throw new Error(`not a picture name: ${name}`);
+  return `${base()}assets/imgs/${name}.png`;
+}
+
+/** A sound under assets/sounds/ by file name, e.g. "button.mp3". */
+export function soundUrl(file: string): string {
+  if (!/^[a-z0-9_]+\.mp3$/.test(file)) throw new Error(`not a sound file: ${file}`);
+  return `${base()}assets/sounds/${file}`;
+}
+
+/** The tap sound every button plays. */
+export const TAP_SOUND_FILE = "button.mp3";
+
+/**
+ * The flag picture for a lower-case two-letter country code, or null for
+ * anything else: codes come from the server and must not form other paths.
+ */
+export function flagUrl(code: string): string | null {
+  if (typeof code !== "string" || !/^[a-z]{2}$/.test(code)) return null;
+  return `${base()}icons/flags/png/${code}.png`;
+}
+
+/** The pictures the screens name; every one of them exists under public/assets/imgs/. */
+export const PICTURES = [
+  "logo_white",
+  "bonuscodepage_design",
+  "referralpage_design",
+  "first_leaderboard",
+  "second_leaderboard",
+  "third_leaderboard",
+  "offertoro",
+  "adgatemedia",
+  "lootably",
+  "pollfish",
+  "adgem",
+  "ayetstudios",
+  "cpxresearch",
+  "monlix",
+] as const;
+export type PictureName = (typeof PICTURES)[number];

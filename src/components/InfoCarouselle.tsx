@@ -1,0 +1,103 @@
+import EmblaCarousel, { type EmblaCarouselType } from "embla-carousel";
+import { useEffect, useRef } from "preact/hooks";
+import { colors } from "@/ui/theme";
+import "./components.css";
+import { useSizes } from "./sizes";
+
+export const CAROUSEL_ADVANCE_MS = 10_000;
+/**
+ * The carousel library moves by a damped spring rather than a fixed time; at
+ * this setting a page slide settles to within 1 % of its distance in about
+ * 800 ms, easing out with no overshoot.
+ */
+export const CAROUSEL_SLIDE_DURATION = 28;
+
+export interface InfoItem {
+  title?: unknown;
+  actions?: unknown;
+}
+
+export interface InfoCarouselleProps {
+  items: readonly InfoItem[];
+}
+
+function actionLines(actions: unknown): string[] {
+  return Array.isArray(actions) ? actions.map((a) => String(a)) : [];
+}
+
+/** The information carousel: one item per page, advancing every 10 s, wrapping around, paused while touched, swipeable. */
+export function InfoCarouselle({ items }: InfoCarouselleProps) {
+  const { s } = useSizes();
+  const viewportRef = useRef<HTMLElement>(null);
+  const emblaRef = useRef<EmblaCarouselType | null>(null);
+
+  useEffect(() => {
+    const viewport = viewportRef.current;
+    if (!viewport) return;
+    const reduced =
+      typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
+    const embla = EmblaCarousel(viewport, { loop: true, duration: reduced ? 0 : CAROUSEL_SLIDE_DURATION });
+    emblaRef.current = embla;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let touching = false;
+    const advance = () => {
+      if (embla.slideNodes().length > 1) {
+        // Too few pages for the library's loop: wrap by hand.
+        if (embla.canScrollNext()) embla.scrollNext();
+        else embla.scrollTo(0);
+      }
+      schedule();
+    };
+    const schedule = () => {
+      if (timer !== undefined) clearTimeout(timer);
+      timer = touching ? undefined : setTimeout(advance, CAROUSEL_ADVANCE_MS);
+    };
+    const onDown = () => {
+      touching = true;
+      schedule();
+    };
+    const onUp = () => {
+      touching = false;
+      schedule();
+    };
+    embla.on("pointerDown", onDown);
+    embla.on("pointerUp", onUp);
+    embla.on("select", schedule);
+    schedule();
+    return () => {
+      if (timer !== undefined) clearTimeout(timer);
+      emblaRef.current = null;
+      embla.destroy();
+    };
+  }, []);
+
+  return (
+    <div class="carousel-band" style={{ height: `${s(0.28, 150)}px` }}>
+      <section
+        class="carousel"
+        ref={viewportRef}
+        style={{ width: `${s(0.95, 400)}px`, height: `${s(0.18, 90)}px` }}
+        aria-label="Information"
+      >
+        <div class="carousel__container">
+          {items.map((item, k) => (
+            <div class="carousel__slide" key={k}>
+              <div class="carousel__title" style={{ fontSize: `${s(0.033, 18)}px` }}>
+                {typeof item?.title === "string" ? item.title : String(item?.title)}
+              </div>
+              {actionLines(item?.actions).map((line, j) => (
+                <div
+                  key={j}
+                  class="carousel__action"
+                  style={{ fontSize: `${s(0.03, 14)}px`, color: colors.dimWhite }}
+                >
+                  {line}
+                </div>
+              ))}
+            </div>
+          ))}
+        </div>
+      </section>
+    </div>
+  );
+}

@@ -1,0 +1,224 @@
+import { useLayoutEffect, useMemo, useRef } from "preact/hooks";
+import { EASE_OUT_CUBIC_CSS, unitSweep } from "./geometry";
+import type { WheelController } from "./WheelController";
+
+export interface WheelStyle {
+  dividerWidth: number;
+  dividerColor: string;
+  /** Radius of the centre disc as a fraction of the wheel's radius. */
+  centerRatio: number;
+  centerColor: string;
+  /** Where the top of each label sits, as a fraction of the radius from the centre. */
+  labelTop: number;
+  labelSize: number;
+  labelColor: string;
+  labelWeight: number;
+}
+
+export interface PrizeWheelProps {
+  controller: WheelController;
+  /** One label per unit, in unit order. */
+  labels: readonly string[];
+  /** One colour per unit, in unit order. */
+  colors: readonly string[];
+  wheelStyle: WheelStyle;
+  diameter: number;
+  class?: string;
+}
+
+function slicePath(r: number, a0: number, a1: number): string {
+  const rad = (a: number) => ((a - 90) * Math.PI) / 180;
+  const x0 = r * Math.cos(rad(a0));
+  const y0 = r * Math.sin(rad(a0));
+  const x1 = r * Math.cos(rad(a1));
+  const y1 = r * Math.sin(rad(a1));
+  const large = a1 - a0 > 180 ? 1 : 0;
+  return `M0 0L${x0} ${y0}A${r} ${r} 0 ${large} 1 ${x1} ${y1}Z`;
+}
+
+/**
+ * A wheel of equal units, drawn once as SVG. Only the rotor's transform ever
+ * changes, and a roll runs as a compositor animation, so turning the wheel
+ * costs no layout or paint per frame.
+ *
+ * The root carries `data-rolling` and, at rest, `data-unit-under-pointer`
+ * (the unit index under the top pointer), for tests and tools.
+ */
+export function PrizeWheel({
+  controller,
+  labels,
+  colors,
+  wheelStyle: st,
+  diameter,
+  class: cls,
+}: PrizeWheelProps) {
+  const rootRef = useRef<HTMLDivElement>(null);
+  const rotorRef = useRef<HTMLDivElement>(null);
+  const n = labels.length;
+  const r = diameter / 2;
+
+  const drawing = useMemo(() => {
+    if (n === 0) return <circle r={r} fill="rgba(0,0,0,0.2)" />;
+    const sweep = unitSweep(n);
+    const slices = labels.map((_, i) =>
+      n === 1 ? (
+        <circle key={`s${i}`} r={r} fill={colors[i] ?? "transparent"} />
+      ) : (
+        <path key={`s${i}`} d={slicePath(r, i * sweep, (i + 1) * sweep)} fill={colors[i] ?? "transparent"} />
+      ),
+    );
+    const dividers =
+      n > 1
+        ? labels.map((_, i) => (
+            <line
+              key={`d${i}`}
+              x1={0}
+              y1={0}
+              x2={0}
+              y2={-r}
+              transform={`rotate(${i * sweep})`}
+              stroke={st.dividerColor}
+              stroke-width={st.dividerWidth}
+            />
+          ))
+        : null;
+    const texts = labels.map((label, i) => (
+      <text
+        key={`t${i}`}
+        x={0}
+        y={-st.labelTop * r}
+        transform={`rotate(${(i + 0.5) * sweep})`}
+        text-anchor="middle"
+        dominant-baseline="hanging"
+        font-size={st.labelSize}
+        font-weight={st.labelWeight}
+        fill={st.labelColor}
+      >
+        {label}
+      </text>
+    ));
+    return (
+      <>
+        {slices}
+        {dividers}
+        {texts}
+        <circle r={r * st.centerRatio} fill={st.centerColor} />
+      </>
+    );
+  }, [labels, colors, st, n, r]);
+
+  useLayoutEffect(() => {
+    const root = rootRef.current;
+    const rotor = rotorRef.current;
+    if (!root || !rotor) return;
+    let anim: Animation | null = null;
+    let frame = 0;
+    let drawnRollId = 0;
+
+    const stopDrawing = () => {
+      anim?.cancel();
+      anim = null;
+      if (frame) cancelAnimationFrame(frame);
+      frame = 0;
+      drawnRollId = 0;
+    };
+
+    const apply = () => {
+      const s = controller.getState();
+      if (s.roll) {
+        if (drawnRollId === s.roll.id) return;
+        stopDrawing();
+        const roll = s.roll;
+        drawnRollId = roll.id;
+        root.dataset.rolling = "true";
+        delete root.dataset.unitUnderPointer;
+        if (typeof rotor.animate === "function") {
+          anim = rotor.animate(
+            [{ transform: `rotate(${roll.from}deg)` }, { transform: `rotate(${roll.to}deg)` }],
+            {
+              duration: roll.durationMs,
+              easing: EASE_OUT_CUBIC_CSS,
+              fill: "forwards",
+            },
+          );
+          // Cancelling rejects `finished`; nothing waits on it.
+          anim.finished.catch(() => {});
+          // A view attached after the roll began joins it where it is.
+          anim.currentTime = Math.max(0, performance.now() - roll.startedAt);
+        } else if (typeof requestAnimationFrame === "function") {
+          const step = () => {
+            rotor.style.transform = `rotate(${controller.angle()}deg)`;
+            frame = controller.rolling ? requestAnimationFrame(step) : 0;
+          };
+          step();
+        }
+      } else {
+        stopDrawing();
+        rotor.style.transform = `rotate(${s.restAngle}deg)`;
+        root.dataset.rolling = "false";
+        root.dataset.unitUnderPointer = n > 0 ? String(controller.unitUnderPointer) : "";
+      }
+    };
+    apply();
+    const unsubscribe = controller.subscribe(apply);
+    return () => {
+      unsubscribe();
+      stopDrawing();
+    };
+  }, [controller, n]);
+
+  return (
+    <div
+      ref={rootRef}
+      class={`prize-wheel${cls ? ` ${cls}` : ""}`}
+      data-prize-wheel=""
+      data-unit-count={n}
+      style={{ width: `${diameter}px`, height: `${diameter}px` }}
+      role="img"
+      aria-label={`Prize wheel: ${labels.join(", ")}`}
+    >
+      <div ref={rotorRef} class="prize-wheel__rotor">
+        <svg
+          width={diameter}
+          height={diameter}
+          viewBox={`${-r} ${-r} ${diameter} ${diameter}`}
+          aria-hidden="true"
+          focusable="false"
+        >
+          {drawing}
+        </svg>
+      </div>
+    </div>
+  );
+}
+
+export interface WheelPointerProps {
+  /** Height of the arrow head. */
+  size?: number;
+  color?: string;
+  class?: string;
+  style?: Record<string, string | number>;
+}
+
+/** A down-pointing arrow head that marks the top of a wheel. */
+export function WheelPointer({
+  size = 30,
+  color = "rgba(255, 255, 255, 0.7)",
+  class: cls,
+  style,
+}: WheelPointerProps) {
+  const w = size * 0.8;
+  return (
+    <svg
+      class={`wheel-pointer${cls ? ` ${cls}` : ""}`}
+      width={w}
+      height={size}
+      viewBox={`0 0 ${w} ${size}`}
+      style={style}
+      aria-hidden="true"
+      focusable="false"
+    >
+      <path d={`M0 0L${w} 0L${w / 2} ${size}Z`} fill={color} />
+    </svg>
+  );
+}

@@ -1,0 +1,4 @@
+export * from "./geometry";
+export * from "./PrizeWheel";
+export * from "./WheelController";
+export * from "./wheels";

@@ -1,0 +1,1 @@
+export { NoNetworkScreen, NoNetworkView } from "./NoNetwork";
