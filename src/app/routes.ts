@@ -44,7 +44,10 @@ export const ROUTES: Readonly<Record<string, RouteEntry>> = {
     load: placeholder("/ControlPanelView", "ControlPanelView"),
   },
   "/BonusClaimView": { screen: "BonusClaimView", load: placeholder("/BonusClaimView", "BonusClaimView") },
-  "/HourlyClaimView": { screen: "HourlyClaimView", load: placeholder("/HourlyClaimView", "HourlyClaimView") },
+  "/HourlyClaimView": {
+    screen: "HourlyClaimView",
+    load: once(() => import("@/screens/HourlyClaimView").then((m) => m.HourlyClaimScreen)),
+  },
   "/OfferDetailsView": {
     screen: "OfferDetailsView",
     load: placeholder("/OfferDetailsView", "OfferDetailsView"),
