@@ -25,7 +25,7 @@ const placeholder = (route: string, screen: string): Loader =>
 
 // The start-up screen is part of the initial bundle: it paints the first text.
 const home: Loader = () => Promise.resolve(MyHomePageScreen);
-const noNetwork: Loader = placeholder("/NoNetwork", "NoNetwork");
+const noNetwork: Loader = once(() => import("@/screens/NoNetwork").then((m) => m.NoNetworkScreen));
 
 /** Every route of the app. Screens not listed here do not exist. */
 export const ROUTES: Readonly<Record<string, RouteEntry>> = {

@@ -10,9 +10,13 @@ function base(): string {
 
 const NAME = /^[a-z0-9_]+$/;
 
+export function isPictureName(name: unknown): name is string {
+  return typeof name === "string" && NAME.test(name);
+}
+
 /** A picture under assets/imgs/ by its name without extension, e.g. "logo_white". */
 export function imgUrl(name: string): string {
-  if (!NAME.test(name)) throw new Error(`not a picture name: ${name}`);
+  if (!isPictureName(name)) throw new Error(`not a picture name: ${name}`);
   return `${base()}assets/imgs/${name}.png`;
 }
 

@@ -1,4 +1,4 @@
-import { imgUrl } from "@/assets/paths";
+import { imgUrl, isPictureName } from "@/assets/paths";
 import { colors } from "@/ui/theme";
 import { BlinkText } from "./BlinkText";
 import "./components.css";
@@ -67,7 +67,7 @@ export function ButtonApp({
   const textSize = s(0.034, 15.5);
 
   let picture = null;
-  if (withImage && image) {
+  if (withImage && isPictureName(image)) {
     picture = (
       <img
         class="tile__image"

@@ -80,7 +80,7 @@ export function InfoCarouselle({ items }: InfoCarouselleProps) {
         aria-label="Information"
       >
         <div class="carousel__container">
-          {items.map((item, k) => (
+          {(Array.isArray(items) ? items : []).map((item, k) => (
             <div class="carousel__slide" key={k}>
               <div class="carousel__title" style={{ fontSize: `${s(0.033, 18)}px` }}>
                 {typeof item?.title === "string" ? item.title : String(item?.title)}

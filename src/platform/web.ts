@@ -1,6 +1,6 @@
 // Browser implementations: real browser APIs, plus simulated push and device
 // sources where the browser has no such service.
-import tapSoundUrl from "@/assets/sounds/button.mp3";
+import { soundUrl, TAP_SOUND_FILE } from "@/assets/paths";
 import { testControls } from "@/config";
 import { isOpenableLink, launchError } from "./links";
 import { decodePref, encodePref } from "./prefsCodec";
@@ -144,7 +144,7 @@ export function webShare(): ShareSheet {
 export function webSounds(): Sounds {
   return {
     createTapPlayer(): TapPlayer {
-      let audio: HTMLAudioElement | null = new Audio(tapSoundUrl);
+      let audio: HTMLAudioElement | null = new Audio(soundUrl(TAP_SOUND_FILE));
       audio.preload = "auto";
       audio.load();
       return {

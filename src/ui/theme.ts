@@ -1,5 +1,5 @@
-// The app's colours. Colours given by the server-independent design as ARGB
-// hex are converted once here so that every part uses the same values.
+// The app's colours, in one place. Design colours written as ARGB hex
+// (alpha first, as the Android side spells them) are converted here to CSS.
 
 /** "AARRGGBB" → CSS rgba(). */
 export function argb(hex: string): string {

@@ -23,17 +23,32 @@ export interface PrizeWheelProps {
   colors: readonly string[];
   wheelStyle: WheelStyle;
   diameter: number;
+  /**
+   * Fraction of the radius left open in the middle of the units and
+   * dividers (the centre disc is still drawn). Concentric wheels use it so
+   * that each one shows as a ring over the background, not over the wheel
+   * behind it.
+   */
+  holeRatio?: number;
   class?: string;
 }
 
-function slicePath(r: number, a0: number, a1: number): string {
-  const rad = (a: number) => ((a - 90) * Math.PI) / 180;
-  const x0 = r * Math.cos(rad(a0));
-  const y0 = r * Math.sin(rad(a0));
-  const x1 = r * Math.cos(rad(a1));
-  const y1 = r * Math.sin(rad(a1));
+function point(r: number, a: number): string {
+  const rad = ((a - 90) * Math.PI) / 180;
+  return `${r * Math.cos(rad)} ${r * Math.sin(rad)}`;
+}
+
+/** One unit from angle a0 to a1 (clockwise from the top), between radius r0 (0: from the centre) and r. */
+function slicePath(r0: number, r: number, a0: number, a1: number): string {
   const large = a1 - a0 > 180 ? 1 : 0;
-  return `M0 0L${x0} ${y0}A${r} ${r} 0 ${large} 1 ${x1} ${y1}Z`;
+  const outer = `M${point(r, a0)}A${r} ${r} 0 ${large} 1 ${point(r, a1)}`;
+  if (r0 <= 0) return `M0 0L${point(r, a0)}A${r} ${r} 0 ${large} 1 ${point(r, a1)}Z`;
+  return `${outer}L${point(r0, a1)}A${r0} ${r0} 0 ${large} 0 ${point(r0, a0)}Z`;
+}
+
+function ringPath(r0: number, r: number): string {
+  // Two half circles each way; the even-odd rule leaves the hole open.
+  return `M0 ${-r}A${r} ${r} 0 1 1 0 ${r}A${r} ${r} 0 1 1 0 ${-r}ZM0 ${-r0}A${r0} ${r0} 0 1 0 0 ${r0}A${r0} ${r0} 0 1 0 0 ${-r0}Z`;
 }
 
 /**
@@ -50,21 +65,31 @@ export function PrizeWheel({
   colors,
   wheelStyle: st,
   diameter,
+  holeRatio = 0,
   class: cls,
 }: PrizeWheelProps) {
   const rootRef = useRef<HTMLDivElement>(null);
   const rotorRef = useRef<HTMLDivElement>(null);
   const n = labels.length;
   const r = diameter / 2;
+  const r0 = Math.min(Math.max(holeRatio, 0), 1) * r;
 
   const drawing = useMemo(() => {
     if (n === 0) return <circle r={r} fill="rgba(0,0,0,0.2)" />;
     const sweep = unitSweep(n);
     const slices = labels.map((_, i) =>
       n === 1 ? (
-        <circle key={`s${i}`} r={r} fill={colors[i] ?? "transparent"} />
+        r0 > 0 ? (
+          <path key={`s${i}`} d={ringPath(r0, r)} fill-rule="evenodd" fill={colors[i] ?? "transparent"} />
+        ) : (
+          <circle key={`s${i}`} r={r} fill={colors[i] ?? "transparent"} />
+        )
       ) : (
-        <path key={`s${i}`} d={slicePath(r, i * sweep, (i + 1) * sweep)} fill={colors[i] ?? "transparent"} />
+        <path
+          key={`s${i}`}
+          d={slicePath(r0, r, i * sweep, (i + 1) * sweep)}
+          fill={colors[i] ?? "transparent"}
+        />
       ),
     );
     const dividers =
@@ -73,7 +98,7 @@ export function PrizeWheel({
             <line
               key={`d${i}`}
               x1={0}
-              y1={0}
+              y1={-r0}
               x2={0}
               y2={-r}
               transform={`rotate(${i * sweep})`}
@@ -105,7 +130,7 @@ export function PrizeWheel({
         <circle r={r * st.centerRatio} fill={st.centerColor} />
       </>
     );
-  }, [labels, colors, st, n, r]);
+  }, [labels, colors, st, n, r, r0]);
 
   useLayoutEffect(() => {
     const root = rootRef.current;

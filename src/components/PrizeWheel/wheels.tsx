@@ -108,6 +108,7 @@ export function HourlyWheels({ units, controllers, withTopPointer = false }: Hou
                 colors={d.colors}
                 wheelStyle={d.style}
                 diameter={d.cfg.diameter}
+                holeRatio={k === 0 ? 0 : HOURLY_WHEELS[(k - 1) as 0 | 1].diameter / d.cfg.diameter}
               />
             </div>
           );

@@ -1,0 +1,17 @@
+// The development gallery of shared screen parts, built on its own into
+// dist-gallery/ for browser tests and benchmarks. The production build
+// (vite.config.ts, input index.html) never includes it.
+import { fileURLToPath } from "node:url";
+import { defineConfig, mergeConfig } from "vite";
+import base from "./vite.config.ts";
+
+export default mergeConfig(
+  base,
+  defineConfig({
+    build: {
+      outDir: "dist-gallery",
+      emptyOutDir: true,
+      rolldownOptions: { input: { gallery: fileURLToPath(new URL("./gallery.html", import.meta.url)) } },
+    },
+  }),
+);
