@@ -1,0 +1,197 @@
+import { mkdirSync } from "node:fs";
+import { expect, type Page, test } from "@playwright/test";
+import { type ScriptedServer, startScriptedServer } from "../support/scriptedServer";
+import { type RollAnswer, readPointers, recordServerEvents, type ServerEvent, turnedWheels } from "./wheels";
+
+const SHOTS = "test-results/hourly";
+
+// A small hour of play: wheels like the reference server's, three spins, then an
+// ad-unlocked round of two, then no further round.
+const WHEELS = {
+  inner: ["5", "-", "10", "-", "15", "-", "20"],
+  middle: ["25", "-", "50", "-", "75", "-", "100"],
+  outer: ["150", "200", "300", "500", "1000", "2500"],
+};
+const ROUNDS = [3, 2];
+
+function scriptHour(server: ScriptedServer) {
+  let round = 0;
+  let left = ROUNDS[0]!;
+  const won: string[] = [];
+  const flags = (spinsLeft: number) => {
+    const next = ROUNDS[round + 1];
+    if (spinsLeft > 0) return { isNextRound: false, nextRoundSpins: next ?? 0 };
+    return next === undefined
+      ? { isNextRound: false, nextRoundSpins: -1 }
+      : { isNextRound: true, nextRoundSpins: next };
+  };
+  const pick = (units: string[]) => Math.floor(Math.random() * units.length);
+  server.on("hourly_claim_info", (_p, socket) =>
+    socket.emit("hourly_claim_info_response", {
+      prizes: WHEELS.inner,
+      prizes1: WHEELS.middle,
+      prizes2: WHEELS.outer,
+      rollsMade: won,
+      rolls: left,
+      ...flags(left),
+    }),
+  );
+  server.on("hourly_roll", (_p, socket) => {
+    const first = pick(WHEELS.inner);
+    const second = pick(WHEELS.middle);
+    const third = pick(WHEELS.outer);
+    const rollSecond = WHEELS.inner[first] === "-";
+    const rollThird = rollSecond && WHEELS.middle[second] === "-";
+    const finalPrize = rollThird
+      ? WHEELS.outer[third]!
+      : rollSecond
+        ? WHEELS.middle[second]!
+        : WHEELS.inner[first]!;
+    left -= 1;
+    won.push(finalPrize);
+    socket.emit("hourly_roll_response", {
+      spins: left + 1,
+      ...flags(left),
+      rollFirst: true,
+      rollSecond,
+      rollThird,
+      firstRollPrizeIndex: first,
+      secondRollPrizeIndex: second,
+      thirdRollPrizeIndex: third,
+      finalPrize,
+    });
+  });
+  server.on("hourly_claim_watched_ad", (_p, socket) => {
+    round += 1;
+    left = ROUNDS[round] ?? 0;
+    socket.emit("hourly_roll_watched_ad_response", { spins: String(left) });
+  });
+  server.on("hourly_claim_award", (_p, socket) =>
+    socket.emit("hourly_roll_claim_award_response", { success: true, message: "ok" }),
+  );
+}
+
+let server: ScriptedServer;
+test.beforeAll(() => {
+  mkdirSync(SHOTS, { recursive: true });
+});
+test.beforeEach(async () => {
+  server = await startScriptedServer();
+  scriptHour(server);
+});
+test.afterEach(async () => {
+  await server.close();
+});
+
+async function openHourlyClaim(page: Page) {
+  await page.goto(server.url);
+  await page.waitForFunction(() => "__zentrelNav" in window);
+  // The start-up screen stores the server's address once it has connected.
+  await page.waitForFunction(() => localStorage.getItem("zentrel.server") !== null);
+  await page.evaluate(() => localStorage.setItem("zentrel.session_id", JSON.stringify("sess-e2e")));
+  await page.evaluate(() =>
+    (window as unknown as { __zentrelNav: { replace(r: string): void } }).__zentrelNav.replace(
+      "/HourlyClaimView",
+    ),
+  );
+}
+
+/** One spin: tap, wait for the answer and for the last wheel to stop, then read every pointer. */
+async function spin(page: Page, events: ServerEvent[], midRollShot?: string): Promise<RollAnswer> {
+  const button = page.locator(".hc-roulette__spin");
+  const chips = page.locator(".hc-roulette__chip");
+  const chipsBefore = await chips.count();
+  const answered = events.filter((e) => e.event === "hourly_roll_response").length;
+  await expect(button).toHaveText("Spin the Wheel");
+  await expect(button).toBeEnabled();
+  await button.click();
+  await expect(button).toBeDisabled();
+  await expect.poll(() => events.filter((e) => e.event === "hourly_roll_response").length).toBe(answered + 1);
+  const answer = events.filter((e) => e.event === "hourly_roll_response")[answered]!
+    .payload as unknown as RollAnswer;
+  if (midRollShot) {
+    await page.waitForTimeout(1500);
+    await expect(page.locator('[data-ring="inner"] [data-prize-wheel]')).toHaveAttribute(
+      "data-rolling",
+      "true",
+    );
+    await page.screenshot({ path: `${SHOTS}/${midRollShot}` });
+  }
+  const turned = turnedWheels(answer);
+  // Each wheel takes 5 s, one after the other; the prize comes once the last has stopped.
+  await expect(chips).toHaveCount(chipsBefore + 1, { timeout: 5_000 * turned.length + 5_000 });
+  await expect(chips.last()).toHaveText(answer.finalPrize);
+  await expect(page.locator('[data-prize-wheel][data-rolling="true"]')).toHaveCount(0);
+  const pointers = await readPointers(page);
+  for (const { ring, index } of turned) {
+    const p = pointers[ring];
+    expect({ ring, unit: p.unit, reported: p.reported }).toEqual({
+      ring,
+      unit: index,
+      reported: String(index),
+    });
+    if (!p.nearDivider) expect({ ring, drawn: p.drawn }).toEqual({ ring, drawn: index });
+  }
+  // The prize is the label under the pointer of the last wheel that turned ("▲" only passes on).
+  expect(pointers[turned.at(-1)!.ring].label).toBe(answer.finalPrize);
+  const shownSpins = !answer.isNextRound && answer.nextRoundSpins === -1 ? 0 : answer.spins - 1;
+  await expect(page.getByText(`Spins: ${shownSpins}`)).toBeVisible();
+  return answer;
+}
+
+test("an hour of play at phone size: spin the round, watch the ad, spin the next, claim", async ({
+  page,
+}) => {
+  test.setTimeout(150_000);
+  const events = recordServerEvents(page);
+  await openHourlyClaim(page);
+
+  const button = page.locator(".hc-roulette__spin");
+  await expect(button).toHaveText("Spin the Wheel");
+  await expect(page.getByText("Spins: 3")).toBeVisible();
+  await expect(page.locator("[data-testid=banner-ad-slot]")).toHaveCount(2);
+  // Inner, middle and outer wheels, their pointers, and the top pointer over the set.
+  await expect(page.locator("[data-prize-wheel]")).toHaveCount(3);
+  await expect(page.locator('[data-ring="inner"] text').nth(1)).toHaveText("▲");
+  await expect(page.locator('.page[data-state="leaving"]')).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/wheels-at-rest.png` });
+
+  // The first round: spin until it is spent.
+  let answer = await spin(page, events, "wheels-mid-roll.png");
+  while (!answer.isNextRound) answer = await spin(page, events);
+  await expect(button).toHaveText(`Watch an ad, get ${answer.nextRoundSpins} spins`);
+  await expect(button).toBeEnabled();
+
+  // The ad step: an ad is loaded and shown (a readiness check comes every 15 s).
+  await button.click();
+  const ad = page.getByRole("dialog", { name: "Test ad" });
+  await expect(ad).toBeVisible({ timeout: 35_000 });
+  await page.getByRole("button", { name: "Close test ad" }).click({ timeout: 15_000 });
+  await expect(ad).toBeHidden();
+  await expect(button).toHaveText("Spin the Wheel");
+  await expect(button).toBeEnabled();
+  expect(events.filter((e) => e.event === "hourly_roll_watched_ad_response")).toHaveLength(1);
+
+  // The new round.
+  const newRound = Number(events.find((e) => e.event === "hourly_roll_watched_ad_response")!.payload.spins);
+  await expect(page.getByText(`Spins: ${newRound}`)).toBeVisible();
+  for (let i = 0; i < newRound; i++) answer = await spin(page, events);
+  await expect(button).toHaveText(
+    answer.isNextRound ? `Watch an ad, get ${answer.nextRoundSpins} spins` : "...",
+  );
+
+  // Choose a prize and claim it.
+  const chips = page.locator(".hc-roulette__chip");
+  await expect(chips).toHaveCount(ROUNDS[0]! + newRound);
+  const prize = (await chips.nth(1).textContent())!;
+  await chips.nth(1).click();
+  const dialog = page.getByRole("dialog", { name: "Are you sure?" });
+  await expect(dialog).toContainText(`Are you sure that you want to claim ${prize} drell?`);
+  await page.screenshot({ path: `${SHOTS}/claim-dialog.png` });
+  // The dialog takes every tap: the chips under it cannot be reached.
+  await expect(chips.first().click({ timeout: 1_000, trial: true })).rejects.toThrow();
+  await dialog.getByRole("button", { name: "Claim" }).click();
+  await expect(page.locator('.page[data-state="current"]')).toHaveAttribute("data-route", "/MainMenu");
+  const claims = server.received.filter((r) => r.event === "hourly_claim_award");
+  expect(claims.map((c) => c.payload)).toEqual([{ session_id: "sess-e2e", prize }]);
+});
