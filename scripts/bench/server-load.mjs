@@ -1,0 +1,246 @@
+// Load on the reference reward server: N concurrent clients on loopback, each
+// opening a connection and asking for the main menu's data and an hourly spin.
+// Prints the clients held, answers per second and answer-time percentiles,
+// next to the same figures for a bare Socket.IO echo server.
+//   BENCH_CLIENTS (default 5000), BENCH_PACED_RATE (requests/s of the paced phase, default 2000),
+//   BENCH_SERVER_NODE_ARGS (extra node options for the reward server, e.g. --cpu-prof)
+import { spawn } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { io } from "socket.io-client";
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
+const N = Number(process.env.BENCH_CLIENTS ?? 5000);
+const PACED_RATE = Number(process.env.BENCH_PACED_RATE ?? 2000);
+const CONNECT_CONCURRENCY = 200;
+const BURSTS = 3;
+
+const freePort = () =>
+  new Promise((res) => {
+    const s = createServer().listen(0, "127.0.0.1", () => {
+      const { port } = s.address();
+      s.close(() => res(port));
+    });
+  });
+
+function startProcess(args, env, readyText) {
+  return new Promise((res, rej) => {
+    const child = spawn(process.execPath, args, {
+      cwd: ROOT,
+      env: { ...process.env, ...env },
+      stdio: ["ignore", "pipe", "inherit"],
+    });
+    let out = "";
+    child.stdout.on("data", (d) => {
+      out += d;
+      if (out.includes(readyText)) res(child);
+    });
+    child.on("exit", (code) => rej(new Error(`server exited (${code}) before it was ready`)));
+  });
+}
+
+const stop = (child) =>
+  new Promise((res) => {
+    child.removeAllListeners("exit");
+    child.on("exit", () => res());
+    child.kill("SIGTERM");
+  });
+
+const pct = (sorted, p) =>
+  sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] : NaN;
+
+function ask(socket, event, payload, response) {
+  return new Promise((res) => {
+    const t0 = performance.now();
+    socket.once(response, () => res(performance.now() - t0));
+    socket.emit(event, payload);
+  });
+}
+
+async function connectAll(url, n) {
+  const sockets = [];
+  let failed = 0;
+  let next = 0;
+  const one = () =>
+    new Promise((res) => {
+      const s = io(url, { transports: ["websocket"], forceNew: true, reconnection: false, timeout: 20000 });
+      s.once("connect", () => res(s));
+      s.once("connect_error", () => {
+        failed++;
+        s.close();
+        res(null);
+      });
+    });
+  await Promise.all(
+    Array.from({ length: CONNECT_CONCURRENCY }, async () => {
+      while (next < n) {
+        next++;
+        const s = await one();
+        if (s) sockets.push(s);
+      }
+    }),
+  );
+  return { sockets, failed };
+}
+
+/** One round per client: main_page_data, then an hourly spin; all clients at once. */
+async function burst(sockets, sessions) {
+  const times = [];
+  const t0 = performance.now();
+  await Promise.all(
+    sockets.map(async (s, i) => {
+      const session_id = sessions[i] ?? null;
+      times.push(
+        await ask(s, "main_page_data", { session_id, referrer_det: null }, "main_page_data_response"),
+      );
+      times.push(await ask(s, "hourly_roll", { session_id }, "hourly_roll_response"));
+    }),
+  );
+  const seconds = (performance.now() - t0) / 1000;
+  return { answers: times.length, perSecond: times.length / seconds, times: times.sort((a, b) => a - b) };
+}
+
+/** The same requests spread evenly at a fixed rate: answer times without a queue built by the burst. */
+async function paced(sockets, sessions, rate) {
+  const times = [];
+  const jobs = [];
+  const gap = 1000 / rate;
+  const t0 = performance.now();
+  for (let i = 0; i < sockets.length; i++) {
+    const due = t0 + i * 2 * gap;
+    const wait = due - performance.now();
+    if (wait > 1) await new Promise((r) => setTimeout(r, wait));
+    const s = sockets[i];
+    const session_id = sessions[i] ?? null;
+    jobs.push(
+      ask(s, "main_page_data", { session_id }, "main_page_data_response").then(async (a) => {
+        times.push(a);
+        times.push(await ask(s, "hourly_roll", { session_id }, "hourly_roll_response"));
+      }),
+    );
+  }
+  await Promise.all(jobs);
+  return times.sort((a, b) => a - b);
+}
+
+/** CPU seconds a process has used so far (Linux), or NaN elsewhere. */
+function cpuSeconds(pid) {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, "utf8").split(") ")[1].split(" ");
+    return (Number(fields[11]) + Number(fields[12])) / 100;
+  } catch {
+    return Number.NaN;
+  }
+}
+
+async function measure(name, url, sessions, pid) {
+  const c0 = performance.now();
+  const { sockets, failed } = await connectAll(url, N);
+  const connectSeconds = (performance.now() - c0) / 1000;
+  await new Promise((r) => setTimeout(r, 500));
+  const held = sockets.filter((s) => s.connected).length;
+  // As the app does, each client opens the hourly claim before it spins (this also warms the JIT).
+  await Promise.all(
+    sockets.map((s, i) =>
+      ask(s, "hourly_claim_info", { session_id: sessions[i] ?? null }, "hourly_claim_info_response"),
+    ),
+  );
+  // Three bursts (each user has three spins in its first round); the median rate is reported.
+  const cpu0 = cpuSeconds(pid);
+  const w0 = performance.now();
+  const bursts = [];
+  for (let i = 0; i < BURSTS; i++) bursts.push(await burst(sockets, sessions));
+  const burstCpu = (cpuSeconds(pid) - cpu0) / ((performance.now() - w0) / 1000);
+  const rates = bursts.map((x) => x.perSecond).sort((x, y) => x - y);
+  const b = {
+    perSecond: rates[Math.floor(rates.length / 2)],
+    times: bursts.flatMap((x) => x.times).sort((x, y) => x - y),
+  };
+  const p = await paced(sockets, sessions, PACED_RATE);
+  for (const s of sockets) s.close();
+  const row = {
+    name,
+    held,
+    failed,
+    connectSeconds,
+    perSecond: b.perSecond,
+    burstP50: pct(b.times, 50),
+    burstP99: pct(b.times, 99),
+    pacedP50: pct(p, 50),
+    pacedP99: pct(p, 99),
+    burstCpu,
+  };
+  return row;
+}
+
+const fmt = (n, d = 1) => (Number.isFinite(n) ? n.toFixed(d) : "-");
+
+const dir = mkdtempSync(join(tmpdir(), "zentrel-bench-"));
+const results = [];
+try {
+  const port = await freePort();
+  const server = await startProcess(
+    [
+      ...(process.env.BENCH_SERVER_NODE_ARGS ?? "").split(" ").filter(Boolean),
+      "--import",
+      "tsx",
+      "server/src/main.ts",
+    ],
+    {
+      PORT: String(port),
+      HOST: "127.0.0.1",
+      DB_PATH: join(dir, "bench.sqlite"),
+      STATIC_DIR: "",
+      OUTBOX_DIR: join(dir, "outbox"),
+      TEST_CONTROLS: "1",
+      LOG_LEVEL: "warn",
+    },
+    "reward server at",
+  );
+  const url = `http://127.0.0.1:${port}`;
+  const seeded = await fetch(`${url}/__test/seed`, {
+    method: "POST",
+    body: JSON.stringify({ count: N }),
+  }).then((r) => r.json());
+  results.push(await measure("reward server", url, seeded.sessions, server.pid));
+  await stop(server);
+
+  const echoPort = await freePort();
+  const echo = await startProcess(
+    [join(ROOT, "scripts/bench/lib/echo-server.mjs")],
+    { PORT: String(echoPort) },
+    "ready",
+  );
+  results.push(await measure("echo server", `http://127.0.0.1:${echoPort}`, [], echo.pid));
+  await stop(echo);
+} finally {
+  rmSync(dir, { recursive: true, force: true });
+}
+
+let fdLimit = "unknown";
+try {
+  fdLimit = /Max open files\s+(\S+)/.exec(readFileSync("/proc/self/limits", "utf8"))?.[1] ?? fdLimit;
+} catch {}
+console.log(`clients asked for: ${N}; paced phase: ${PACED_RATE} requests/s; open-file limit: ${fdLimit}`);
+console.log(
+  "server          held  failed  connect s  answers/s  burst p50 ms  burst p99 ms  paced p50 ms  paced p99 ms  server CPU in burst",
+);
+for (const r of results) {
+  console.log(
+    `${r.name.padEnd(14)} ${String(r.held).padStart(5)}  ${String(r.failed).padStart(6)}  ${fmt(r.connectSeconds, 2).padStart(9)}  ${fmt(r.perSecond, 0).padStart(9)}  ${fmt(r.burstP50).padStart(12)}  ${fmt(r.burstP99).padStart(12)}  ${fmt(r.pacedP50).padStart(12)}  ${fmt(r.pacedP99).padStart(12)}  ${fmt(r.burstCpu * 100, 0).padStart(18)}%`,
+  );
+}
+const [ours, echoRow] = results;
+if (ours && echoRow) {
+  console.log(
+    `answers/s relative to the echo server: ${fmt(ours.perSecond / echoRow.perSecond, 2)} (goal 0.8)`,
+  );
+  console.log(
+    `clients held: ${ours.held} of ${N} (goal 5000); paced p99: ${fmt(ours.pacedP99)} ms (goal 50 ms)`,
+  );
+  if (ours.held < N)
+    console.log(`only ${ours.held} clients were held: see the failures above and 'ulimit -n'`);
+}

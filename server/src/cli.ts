@@ -1,0 +1,142 @@
+// Operator command-line tool. Run: npx tsx server/src/cli.ts <command> ...
+// It opens the server's database (DB_PATH, or --db <path>) directly.
+import { pathToFileURL } from "node:url";
+import { cryptoRandom, systemClock } from "./clock.js";
+import { Core } from "./core.js";
+import { openDb, Statements } from "./db.js";
+import { dateTimeText, drellText, ztlText } from "./format.js";
+import { makeLog } from "./log.js";
+import { MemoryMailer } from "./mailer.js";
+import {
+  createBonusCode,
+  describeAccount,
+  endUserSessions,
+  findAccountId,
+  listBonusCodes,
+  OperatorError,
+  parseExpiry,
+  weeklyPayout,
+} from "./operator.js";
+import { recordingPayer } from "./payout.js";
+import { loadSettings } from "./settings.js";
+
+const USAGE = `Earn Zentrel operator tool
+
+  code create <CODE> --amount <drell> [--uses <n>] [--expires <date|7d|12h>]
+  code list
+  session end <account id | email>      end the user's sessions; open screens get disconnect_user
+  payout [--dry-run]                    pay every account at or above its threshold
+  account show <account id | email>
+
+Options: --db <path> (default: DB_PATH or data/zentrel.sqlite)`;
+
+function option(args: string[], name: string): string | undefined {
+  const i = args.indexOf(name);
+  if (i < 0) return undefined;
+  const v = args[i + 1];
+  if (v === undefined || v.startsWith("--")) throw new OperatorError(`${name} needs a value`);
+  args.splice(i, 2);
+  return v;
+}
+
+function flagged(args: string[], name: string): boolean {
+  const i = args.indexOf(name);
+  if (i >= 0) args.splice(i, 1);
+  return i >= 0;
+}
+
+const whole = (text: string | undefined, name: string, fallback?: number): number => {
+  if (text === undefined) {
+    if (fallback === undefined) throw new OperatorError(`${name} is required`);
+    return fallback;
+  }
+  if (!/^\d+$/.test(text)) throw new OperatorError(`${name} is a whole number`);
+  return Number(text);
+};
+
+export async function runCli(argv: string[], out: (line: string) => void = console.log): Promise<number> {
+  const args = [...argv];
+  try {
+    const settings = loadSettings();
+    const dbPath = option(args, "--db") ?? settings.dbPath;
+    const [group, action, ...rest] = args;
+    if (!group || group === "help" || group === "--help") {
+      out(USAGE);
+      return group ? 0 : 1;
+    }
+    const db = openDb(dbPath);
+    try {
+      const core = new Core(
+        new Statements(db),
+        systemClock,
+        cryptoRandom,
+        settings,
+        new MemoryMailer(),
+        makeLog("warn"),
+      );
+      if (group === "code" && action === "create") {
+        const amount = whole(option(rest, "--amount"), "--amount");
+        const uses = whole(option(rest, "--uses"), "--uses", 1);
+        const expiresAt = parseExpiry(option(rest, "--expires") ?? "7d", core.now());
+        const code = rest[0];
+        if (!code) throw new OperatorError("name the code");
+        const made = createBonusCode(core, code, amount, uses, expiresAt);
+        out(`created ${made}: ${drellText(amount)} drell, ${uses} use(s), until ${dateTimeText(expiresAt)}`);
+        return 0;
+      }
+      if (group === "code" && action === "list") {
+        for (const c of listBonusCodes(core)) {
+          out(
+            `${c.code}\t${drellText(c.amount)} drell\t${c.uses}/${c.max_uses} used\tuntil ${dateTimeText(c.expires_at)}`,
+          );
+        }
+        return 0;
+      }
+      if (group === "session" && action === "end") {
+        const id = findAccountId(core, rest[0] ?? "");
+        const n = endUserSessions(core, id);
+        out(`ended ${n} session(s) of account ${id}; the server tells its open screens`);
+        return 0;
+      }
+      if (group === "payout") {
+        const dryRun = flagged([action ?? "", ...rest], "--dry-run");
+        const payer = recordingPayer(cryptoRandom);
+        const results = await weeklyPayout(core, payer, dryRun);
+        let total = 0;
+        for (const r of results) {
+          total += r.amount;
+          const tx = "transactionId" in r ? (r.transactionId ?? `FAILED: ${r.error}`) : "(dry run)";
+          out(`account ${r.accountId}\t${ztlText(r.amount)} ZTL\t${r.wallet}\t${tx}`);
+        }
+        out(
+          `${dryRun ? "would pay" : `paid through "${payer.name}"`} ${results.length} account(s), ${ztlText(total)} ZTL`,
+        );
+        return 0;
+      }
+      if (group === "account" && action === "show") {
+        out(describeAccount(core, findAccountId(core, rest[0] ?? "")));
+        return 0;
+      }
+      throw new OperatorError(`unknown command: ${[group, action].filter(Boolean).join(" ")}\n\n${USAGE}`);
+    } finally {
+      db.close();
+    }
+  } catch (err) {
+    if (err instanceof OperatorError) {
+      out(err.message);
+      return 2;
+    }
+    throw err;
+  }
+}
+
+const isMain = process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href;
+if (isMain) {
+  runCli(process.argv.slice(2)).then(
+    (code) => process.exit(code),
+    (err: unknown) => {
+      console.error(err instanceof Error ? err.message : err);
+      process.exit(1);
+    },
+  );
+}

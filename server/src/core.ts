@@ -1,0 +1,302 @@
+// Accounts, sessions and the ledger: the state every handler shares. All of
+// it lives in the database, so that several server processes could share it.
+import { createHash } from "node:crypto";
+import type { Clock, Random } from "./clock.js";
+import type { Statements } from "./db.js";
+import type { Log } from "./log.js";
+import type { Mailer } from "./mailer.js";
+import { rules } from "./rules.js";
+import type { Settings } from "./settings.js";
+
+/** The account columns every request made for a user reads, loaded with its session. */
+export interface AccountRow {
+  id: number;
+  email: string | null;
+  email_verified: number;
+  wallet: string | null;
+  threshold: number;
+  balance: number;
+  banned: number;
+  referred_by: number | null;
+  referral_unseen: number;
+  promo_claimed: number;
+  created_at: number;
+  next_hourly_at: number;
+  next_bonus_at: number;
+  bonus_nonce: number | null;
+  daily_day: string | null;
+  otp_wait_until: number;
+}
+
+const ACCOUNT_COLUMNS =
+  "a.id, a.email, a.email_verified, a.wallet, a.threshold, a.balance, a.banned, a.referred_by, " +
+  "a.referral_unseen, a.promo_claimed, a.created_at, a.next_hourly_at, a.next_bonus_at, a.bonus_nonce, " +
+  "a.daily_day, a.otp_wait_until";
+
+/** Every column, for the rarer requests that need the others too. */
+export interface FullAccountRow extends AccountRow {
+  subscribed: number;
+  unsubscribe_token: string | null;
+  country: string | null;
+  referral_code: string;
+  otp_hash: string | null;
+  otp_expires_at: number | null;
+  otp_wrong: number;
+}
+
+export interface SessionRow {
+  token_hash: string;
+  account_id: number;
+  created_at: number;
+  ended_at: number | null;
+  /** 0 for a session opened by naming a known email address, until a one-time password confirms it. */
+  confirmed: number;
+}
+
+export interface DeviceInfo {
+  idfa: string | null;
+  device_id: string | null;
+  device_brand: string | null;
+  device_model: string | null;
+}
+
+export type EarningKind = "hourly" | "event" | "bonus" | "daily" | "code" | "offer" | "referral" | "promo";
+
+/** Earnings that pay the referrer a share; the referral share itself and the invitation bonus do not. */
+const SHARED_KINDS: ReadonlySet<EarningKind> = new Set([
+  "hourly",
+  "event",
+  "bonus",
+  "daily",
+  "code",
+  "offer",
+]);
+
+export type SessionLookup =
+  { state: "live"; account: AccountRow; session: SessionRow } | { state: "ended" } | { state: "unknown" };
+
+const REFERRAL_ALPHABET = "ABCDEFGHJKLMNPQRSTUVWXYZ23456789";
+
+export function sha256(text: string): string {
+  return createHash("sha256").update(text).digest("hex");
+}
+
+export function normaliseEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+export class Core {
+  constructor(
+    readonly st: Statements,
+    readonly clock: Clock,
+    readonly random: Random,
+    readonly settings: Settings,
+    readonly mailer: Mailer,
+    readonly log: Log,
+  ) {}
+
+  now(): number {
+    return this.clock.now();
+  }
+
+  /** A long random token (256 bits, URL-safe). */
+  token(): string {
+    return this.random.bytes(32).toString("base64url");
+  }
+
+  account(id: number): FullAccountRow | undefined {
+    return this.st.one<FullAccountRow>("SELECT * FROM accounts WHERE id = ?", id);
+  }
+
+  accountByEmail(email: string): FullAccountRow | undefined {
+    return this.st.one<FullAccountRow>("SELECT * FROM accounts WHERE email = ?", normaliseEmail(email));
+  }
+
+  private referralCode(): string {
+    for (;;) {
+      let code = "";
+      for (let i = 0; i < 8; i++) code += REFERRAL_ALPHABET[this.random.int(REFERRAL_ALPHABET.length)];
+      if (!this.st.one("SELECT 1 FROM accounts WHERE referral_code = ?", code)) return code;
+    }
+  }
+
+  createAccount(device: DeviceInfo, referrerDet: string | null, email: string | null = null): FullAccountRow {
+    const now = this.now();
+    const referrer = this.referrerFrom(referrerDet);
+    const { lastInsertRowid } = this.st.run(
+      `INSERT INTO accounts (email, unsubscribe_token, threshold, country, idfa, device_id, device_brand,
+         device_model, referrer_det, referred_by, referral_code, created_at)
+       VALUES (?, ?, ?, NULL, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      email === null ? null : normaliseEmail(email),
+      this.token(),
+      rules.thresholds[0],
+      device.idfa,
+      device.device_id,
+      device.device_brand,
+      device.device_model,
+      referrerDet,
+      referrer?.id ?? null,
+      this.referralCode(),
+      now,
+    );
+    return this.account(Number(lastInsertRowid))!;
+  }
+
+  /** The account whose referral code the install referrer carries (`ref=CODE`, or the bare code). */
+  referrerFrom(referrerDet: string | null): FullAccountRow | undefined {
+    if (!referrerDet) return undefined;
+    let code: string | null = null;
+    try {
+      code = new URLSearchParams(referrerDet).get("ref");
+    } catch {
+      code = null;
+    }
+    if (!code && /^[A-Z0-9]{8}$/.test(referrerDet)) code = referrerDet;
+    if (!code || code.length > 16) return undefined;
+    return this.st.one<FullAccountRow>("SELECT * FROM accounts WHERE referral_code = ?", code.toUpperCase());
+  }
+
+  /** Attaches a referrer to a young account that has none. */
+  attachReferrer(account: AccountRow, referrerDet: string | null): void {
+    if (account.referred_by !== null || !referrerDet) return;
+    if (this.now() - account.created_at > rules.referral.attributionWindowMs) return;
+    const referrer = this.referrerFrom(referrerDet);
+    if (!referrer || referrer.id === account.id) return;
+    this.st.run(
+      "UPDATE accounts SET referred_by = ?, referrer_det = ? WHERE id = ? AND referred_by IS NULL",
+      referrer.id,
+      referrerDet,
+      account.id,
+    );
+  }
+
+  /** Issues a session and returns its token; only the token's hash is stored. */
+  issueSession(accountId: number, confirmed: boolean): string {
+    const token = this.token();
+    this.st.run(
+      "INSERT INTO sessions (token_hash, account_id, created_at, ended_at, confirmed) VALUES (?, ?, ?, NULL, ?)",
+      sha256(token),
+      accountId,
+      this.now(),
+      confirmed ? 1 : 0,
+    );
+    return token;
+  }
+
+  lookupSession(token: unknown): SessionLookup {
+    if (typeof token !== "string" || token.length === 0 || token.length > 128) return { state: "unknown" };
+    const hash = sha256(token);
+    // One query for both rows: this runs before every request made for a user.
+    const row = this.st.one<
+      AccountRow & { s_created_at: number; s_ended_at: number | null; s_confirmed: number }
+    >(
+      `SELECT ${ACCOUNT_COLUMNS}, s.created_at AS s_created_at, s.ended_at AS s_ended_at, s.confirmed AS s_confirmed
+         FROM sessions s LEFT JOIN accounts a ON a.id = s.account_id
+        WHERE s.token_hash = ?`,
+      hash,
+    );
+    if (!row || row.id === null) return { state: "unknown" };
+    if (row.s_ended_at !== null || row.banned) return { state: "ended" };
+    const { s_created_at, s_ended_at, s_confirmed, ...account } = row;
+    const session: SessionRow = {
+      token_hash: hash,
+      account_id: account.id,
+      created_at: s_created_at,
+      ended_at: s_ended_at,
+      confirmed: s_confirmed,
+    };
+    return { state: "live", account, session };
+  }
+
+  /** Ends sessions of an account (all, or all but one) and returns the hashes ended. */
+  endSessions(accountId: number, exceptHash?: string): string[] {
+    const rows = this.st.all<{ token_hash: string }>(
+      "SELECT token_hash FROM sessions WHERE account_id = ? AND ended_at IS NULL",
+      accountId,
+    );
+    const ended = rows.map((r) => r.token_hash).filter((h) => h !== exceptHash);
+    for (const h of ended)
+      this.st.run("UPDATE sessions SET ended_at = ? WHERE token_hash = ?", this.now(), h);
+    return ended;
+  }
+
+  /**
+   * Adds `amount` drell to an account's balance and ledger, and the referral
+   * share to its referrer's. Call inside a transaction with the change that
+   * earned it, so that a claim and its credit happen together or not at all.
+   */
+  credit(accountId: number, amount: number, kind: EarningKind): void {
+    if (!Number.isSafeInteger(amount) || amount <= 0) return;
+    const now = this.now();
+    this.st.run("UPDATE accounts SET balance = balance + ? WHERE id = ?", amount, accountId);
+    this.st.run(
+      "INSERT INTO earnings (account_id, amount, kind, created_at) VALUES (?, ?, ?, ?)",
+      accountId,
+      amount,
+      kind,
+      now,
+    );
+    if (!SHARED_KINDS.has(kind)) return;
+    const row = this.st.one<{ referred_by: number | null }>(
+      "SELECT referred_by FROM accounts WHERE id = ?",
+      accountId,
+    );
+    if (row?.referred_by == null) return;
+    const share = Math.floor((amount * rules.referral.sharePercent) / 100);
+    if (share <= 0) return;
+    this.st.run(
+      "UPDATE accounts SET balance = balance + ?, referral_unseen = referral_unseen + ? WHERE id = ?",
+      share,
+      share,
+      row.referred_by,
+    );
+    this.st.run(
+      "INSERT INTO earnings (account_id, amount, kind, created_at) VALUES (?, ?, 'referral', ?)",
+      row.referred_by,
+      share,
+      now,
+    );
+  }
+
+  /** Counts one attempt under `key`; false once `limit` attempts fell in the current window. */
+  rateLimit(key: string, limit: number, windowMs: number): boolean {
+    const now = this.now();
+    return this.st.tx(() => {
+      const row = this.st.one<{ window_start: number; count: number }>(
+        "SELECT window_start, count FROM rate_limits WHERE key = ?",
+        key,
+      );
+      if (!row || now - row.window_start >= windowMs) {
+        this.st.run(
+          "INSERT INTO rate_limits (key, window_start, count) VALUES (?, ?, 1) ON CONFLICT(key) DO UPDATE SET window_start = excluded.window_start, count = 1",
+          key,
+          now,
+        );
+        return true;
+      }
+      if (row.count >= limit) return false;
+      this.st.run("UPDATE rate_limits SET count = count + 1 WHERE key = ?", key);
+      return true;
+    });
+  }
+
+  /** Removes an account and everything stored about it; keeps only a hash of its email to answer later sign-ups. */
+  deleteAccount(accountId: number): void {
+    this.st.tx(() => {
+      const acc = this.account(accountId);
+      if (!acc) return;
+      if (acc.email) {
+        this.st.run(
+          "INSERT OR IGNORE INTO deleted_emails (email_hash, deleted_at) VALUES (?, ?)",
+          sha256(acc.email),
+          this.now(),
+        );
+      }
+      this.st.run("DELETE FROM accounts WHERE id = ?", accountId);
+    });
+  }
+
+  isDeletedEmail(email: string): boolean {
+    return !!this.st.one("SELECT 1 FROM deleted_emails WHERE email_hash = ?", sha256(normaliseEmail(email)));
+  }
+}

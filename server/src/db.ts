@@ -1,0 +1,216 @@
+// The SQLite store: opened, configured and migrated at start. Every statement
+// is prepared with parameters; a statement text is prepared once and reused.
+import { mkdirSync } from "node:fs";
+import { dirname } from "node:path";
+import Database from "better-sqlite3";
+
+export type Db = Database.Database;
+
+/** Schema steps, applied in order; `PRAGMA user_version` records how many ran. */
+const MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE accounts (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    email TEXT UNIQUE,
+    email_verified INTEGER NOT NULL DEFAULT 0,
+    subscribed INTEGER NOT NULL DEFAULT 1,
+    unsubscribe_token TEXT UNIQUE,
+    wallet TEXT UNIQUE,
+    threshold INTEGER NOT NULL,
+    balance INTEGER NOT NULL DEFAULT 0,
+    banned INTEGER NOT NULL DEFAULT 0,
+    country TEXT,
+    idfa TEXT,
+    device_id TEXT,
+    device_brand TEXT,
+    device_model TEXT,
+    referrer_det TEXT,
+    referred_by INTEGER REFERENCES accounts(id) ON DELETE SET NULL,
+    referral_code TEXT NOT NULL UNIQUE,
+    referral_unseen INTEGER NOT NULL DEFAULT 0,
+    promo_claimed INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL,
+    next_hourly_at INTEGER NOT NULL DEFAULT 0,
+    next_bonus_at INTEGER NOT NULL DEFAULT 0,
+    bonus_nonce INTEGER,
+    daily_day TEXT,
+    otp_hash TEXT,
+    otp_expires_at INTEGER,
+    otp_wrong INTEGER NOT NULL DEFAULT 0,
+    otp_wait_until INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX accounts_referred_by ON accounts(referred_by);
+
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    ended_at INTEGER,
+    confirmed INTEGER NOT NULL
+  );
+  CREATE INDEX sessions_account ON sessions(account_id);
+
+  CREATE TABLE earnings (
+    id INTEGER PRIMARY KEY,
+    account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    amount INTEGER NOT NULL,
+    kind TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX earnings_time ON earnings(created_at, account_id);
+  CREATE INDEX earnings_account ON earnings(account_id, created_at);
+
+  CREATE TABLE hourly_plays (
+    account_id INTEGER PRIMARY KEY REFERENCES accounts(id) ON DELETE CASCADE,
+    round INTEGER NOT NULL,
+    spins_left INTEGER NOT NULL,
+    won TEXT NOT NULL
+  );
+
+  CREATE TABLE event_plays (
+    account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    event_id TEXT NOT NULL,
+    spins_left INTEGER NOT NULL,
+    won TEXT NOT NULL,
+    claimed_at INTEGER,
+    PRIMARY KEY (account_id, event_id)
+  );
+
+  CREATE TABLE bonus_rolls (
+    account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    nonce INTEGER NOT NULL,
+    unit_index INTEGER NOT NULL,
+    prize TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (account_id, nonce)
+  );
+
+  CREATE TABLE bonus_codes (
+    code TEXT PRIMARY KEY,
+    amount INTEGER NOT NULL,
+    max_uses INTEGER NOT NULL,
+    uses INTEGER NOT NULL DEFAULT 0,
+    expires_at INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE code_redemptions (
+    code TEXT NOT NULL REFERENCES bonus_codes(code) ON DELETE CASCADE,
+    account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (code, account_id)
+  );
+
+  CREATE TABLE offers_completed (
+    id INTEGER PRIMARY KEY,
+    account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    partner TEXT NOT NULL,
+    transaction_id TEXT NOT NULL,
+    offer_name TEXT NOT NULL,
+    amount INTEGER NOT NULL,
+    created_at INTEGER NOT NULL,
+    UNIQUE (partner, transaction_id)
+  );
+  CREATE INDEX offers_account ON offers_completed(account_id, created_at);
+
+  CREATE TABLE payouts (
+    id INTEGER PRIMARY KEY,
+    account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    amount INTEGER NOT NULL,
+    wallet TEXT NOT NULL,
+    transaction_id TEXT NOT NULL,
+    payer TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX payouts_account ON payouts(account_id, created_at);
+
+  CREATE TABLE rate_limits (
+    key TEXT PRIMARY KEY,
+    window_start INTEGER NOT NULL,
+    count INTEGER NOT NULL
+  );
+
+  CREATE TABLE kicks (
+    id INTEGER PRIMARY KEY,
+    account_id INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE deleted_emails (
+    email_hash TEXT PRIMARY KEY,
+    deleted_at INTEGER NOT NULL
+  );
+  `,
+];
+
+export function openDb(path: string): Db {
+  if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(path);
+  if (path !== ":memory:") {
+    db.pragma("journal_mode = WAL");
+    // With WAL, NORMAL keeps the database consistent and skips an fsync per commit;
+    // a power cut can lose only the last commits, never corrupt the file.
+    db.pragma("synchronous = NORMAL");
+  }
+  db.pragma("foreign_keys = ON");
+  db.pragma("busy_timeout = 5000");
+  migrate(db);
+  return db;
+}
+
+export function migrate(db: Db): void {
+  const version = db.pragma("user_version", { simple: true }) as number;
+  if (version > MIGRATIONS.length) {
+    throw new Error(`database schema ${version} is newer than this server (${MIGRATIONS.length})`);
+  }
+  for (let v = version; v < MIGRATIONS.length; v++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[v]!);
+      db.pragma(`user_version = ${v + 1}`);
+    })();
+  }
+}
+
+/** Empties every table (test scenarios start from here). */
+export function wipe(db: Db): void {
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .pluck()
+    .all() as string[];
+  db.pragma("foreign_keys = OFF");
+  db.transaction(() => {
+    for (const t of tables) db.prepare(`DELETE FROM "${t.replaceAll('"', '""')}"`).run();
+    db.prepare("DELETE FROM sqlite_sequence").run();
+  })();
+  db.pragma("foreign_keys = ON");
+}
+
+/** Caches prepared statements by their text. */
+export class Statements {
+  private readonly cache = new Map<string, Database.Statement>();
+  // One transaction wrapper, made once: building one per call costs more than the work it wraps.
+  private readonly runInTx: (fn: () => unknown) => unknown;
+  constructor(readonly db: Db) {
+    this.runInTx = db.transaction((fn: () => unknown) => fn());
+  }
+  get(sql: string): Database.Statement {
+    let s = this.cache.get(sql);
+    if (!s) {
+      s = this.db.prepare(sql);
+      this.cache.set(sql, s);
+    }
+    return s;
+  }
+  run(sql: string, ...params: unknown[]): Database.RunResult {
+    return this.get(sql).run(...params);
+  }
+  one<T>(sql: string, ...params: unknown[]): T | undefined {
+    return this.get(sql).get(...params) as T | undefined;
+  }
+  all<T>(sql: string, ...params: unknown[]): T[] {
+    return this.get(sql).all(...params) as T[];
+  }
+  tx<T>(fn: () => T): T {
+    return this.runInTx(fn) as T;
+  }
+}

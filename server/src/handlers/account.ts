@@ -1,0 +1,194 @@
+// One-time passwords, email and wallet changes, the payout threshold.
+import { normaliseEmail, sha256 } from "../core.js";
+import { drellText, maskEmail } from "../format.js";
+import { rules } from "../rules.js";
+import { bool, int, isValidEmail, MAX_EMAIL, str } from "../validate.js";
+import type { Ctx, HandlerSet } from "./context.js";
+import { kickSessions } from "./rooms.js";
+
+const otpHash = (accountId: number, code: number) => sha256(`${accountId}:${code}`);
+const OTP_MIN = 10 ** (rules.otp.digits - 1);
+const OTP_SPAN = 9 * OTP_MIN;
+const HOUR_MS = 3_600_000;
+
+/** The resend wait as the app counts it: its end while it runs, else 0. */
+const waitEnd = (ctx: Ctx, until: number) => (until > ctx.core.now() ? until : 0);
+
+function recommendation(ctx: Ctx) {
+  return {
+    recomandLink: ctx.core.settings.links.walletRecommendation,
+    recomandMessage: rules.texts.walletRecommendation,
+    recomandWallet: true,
+  };
+}
+
+export const accountHandlers: HandlerSet = {
+  authed: {
+    send_otp(ctx, _p, auth) {
+      const { core } = ctx;
+      const account = core.account(auth.account.id)!;
+      const t = rules.texts;
+      const reply = (changeMessage: string, until: number) =>
+        ctx.emit("handle_send_otp_data", { changeMessage, timeOut: waitEnd(ctx, until) });
+      if (!account.email) return reply(t.otpNoEmail, 0);
+      if (!account.subscribed) return reply(t.otpUnsubscribed, account.otp_wait_until);
+      if (core.now() < account.otp_wait_until) return reply(t.otpWait, account.otp_wait_until);
+      if (!core.rateLimit(`otp-send:${account.id}`, rules.otp.maxSendsPerHour, HOUR_MS)) {
+        return reply(t.otpTooMany, account.otp_wait_until);
+      }
+      // Seven digits without a leading zero: the app reads the code as a number.
+      const code = OTP_MIN + core.random.int(OTP_SPAN);
+      const until = core.now() + rules.otp.resendWaitMs;
+      core.st.run(
+        "UPDATE accounts SET otp_hash = ?, otp_expires_at = ?, otp_wrong = 0, otp_wait_until = ? WHERE id = ?",
+        otpHash(account.id, code),
+        core.now() + rules.otp.expiresMs,
+        until,
+        account.id,
+      );
+      const unsubscribe = `${core.settings.publicUrl}/unsubscribe?token=${account.unsubscribe_token ?? ""}`;
+      core.mailer.send({
+        to: account.email,
+        subject: "Your Earn Zentrel one time password",
+        text: `Your one time password is ${code}.\r\nIt is valid for 10 minutes.\r\n\r\nTo stop receiving our emails: ${unsubscribe}`,
+        otp: String(code),
+      });
+      core.log.info(`otp sent for account ${account.id}`);
+      reply(t.otpSent(maskEmail(account.email)), until);
+    },
+
+    check_otp(ctx, p, { account, session }) {
+      const { core } = ctx;
+      if (p.is !== true) {
+        ctx.emit("check_otp_data", { timeOut: waitEnd(ctx, account.otp_wait_until) });
+        return;
+      }
+      const code = int(p, "otp_code", Number.MIN_SAFE_INTEGER, Number.MAX_SAFE_INTEGER);
+      if (code === null) return;
+      const t = rules.texts;
+      const reply = (changeMessage: string, goBack: boolean) =>
+        ctx.emit("handle_check_otp_data", { email: account.email ?? "", changeMessage, goBack });
+      if (!core.rateLimit(`otp-check:${account.id}`, 4 * rules.otp.maxWrongAttempts, HOUR_MS)) {
+        return reply(t.otpLocked, false);
+      }
+      const verdict = core.st.tx(() => {
+        const a = core.account(account.id)!;
+        if (!a.otp_hash || a.otp_expires_at === null) return t.otpNone;
+        if (core.now() >= a.otp_expires_at) {
+          core.st.run("UPDATE accounts SET otp_hash = NULL, otp_expires_at = NULL WHERE id = ?", a.id);
+          return t.otpExpired;
+        }
+        if (a.otp_hash !== otpHash(a.id, code)) {
+          const wrong = a.otp_wrong + 1;
+          if (wrong >= rules.otp.maxWrongAttempts) {
+            core.st.run(
+              "UPDATE accounts SET otp_hash = NULL, otp_expires_at = NULL, otp_wrong = 0 WHERE id = ?",
+              a.id,
+            );
+            return t.otpLocked;
+          }
+          core.st.run("UPDATE accounts SET otp_wrong = ? WHERE id = ?", wrong, a.id);
+          return t.otpWrong;
+        }
+        core.st.run(
+          "UPDATE accounts SET otp_hash = NULL, otp_expires_at = NULL, otp_wrong = 0, email_verified = 1 WHERE id = ?",
+          a.id,
+        );
+        core.st.run("UPDATE sessions SET confirmed = 1 WHERE token_hash = ?", session.token_hash);
+        return null;
+      });
+      if (verdict === null) reply(t.otpRight, true);
+      else reply(verdict, false);
+    },
+
+    subscribe_emails(ctx, _p, { account }) {
+      ctx.core.st.run("UPDATE accounts SET subscribed = 1 WHERE id = ?", account.id);
+      ctx.emit("handle_subscribe_emails", { changeMessage: rules.texts.subscribed });
+    },
+
+    edit_email(ctx, p, { account, session }) {
+      const reqData = bool(p, "req_data");
+      if (reqData === null) return;
+      if (reqData) {
+        ctx.emit("edit_email_data", { email: account.email ?? "-" });
+        return;
+      }
+      const raw = str(p, "email", MAX_EMAIL);
+      if (raw === null) return;
+      const email = normaliseEmail(raw);
+      if (!isValidEmail(email)) return;
+      const { core } = ctx;
+      const t = rules.texts;
+      const refuse = (msg: string) =>
+        ctx.emit("email_verified_response", { is_used: true, is_banned: false, is_deleted: false, msg });
+      if (!account.email) return refuse(t.emailNeedsAccount);
+      if (!session.confirmed) return refuse(t.needsVerifiedSession);
+      if (email === account.email) return refuse(t.emailSame);
+      const result = core.st.tx(() => {
+        if (core.accountByEmail(email) || core.isDeletedEmail(email)) return null;
+        core.st.run("UPDATE accounts SET email = ?, email_verified = 0 WHERE id = ?", email, account.id);
+        const ended = core.endSessions(account.id);
+        return { token: core.issueSession(account.id, true), ended };
+      });
+      if (!result) return refuse(t.emailInUse);
+      ctx.emit("email_verified_response", {
+        is_used: false,
+        is_banned: false,
+        is_deleted: false,
+        msg: t.emailChanged,
+        new_session: result.token,
+      });
+      kickSessions(
+        ctx.io,
+        result.ended.filter((h) => h !== session.token_hash),
+        ctx.socket.id,
+      );
+    },
+
+    check_wallet(ctx, p, { account, session }) {
+      const raw = str(p, "wallet", 10_000);
+      if (raw === null) return;
+      const { core } = ctx;
+      const t = rules.texts;
+      const reply = (is_used: boolean, msg: string) => ctx.emit("wallet_verified_response", { is_used, msg });
+      if (!account.email) return reply(true, t.emailNeedsAccount);
+      if (!session.confirmed) return reply(true, t.needsVerifiedSession);
+      const wallet = raw.trim();
+      if (
+        wallet.length < rules.wallet.minLength ||
+        wallet.length > rules.wallet.maxLength ||
+        !/^[\x21-\x7e]+$/.test(wallet)
+      ) {
+        return reply(true, t.walletInvalid);
+      }
+      const saved = core.st.tx(() => {
+        const owner = core.st.one<{ id: number }>("SELECT id FROM accounts WHERE wallet = ?", wallet);
+        if (owner && owner.id !== account.id) return false;
+        core.st.run("UPDATE accounts SET wallet = ? WHERE id = ?", wallet, account.id);
+        return true;
+      });
+      if (saved) core.log.info(`wallet set for account ${account.id}`);
+      reply(!saved, saved ? t.walletSaved : t.walletInUse);
+    },
+
+    edit_wallet(ctx, _p, { account, session }) {
+      const wallet = account.wallet ? (session.confirmed ? account.wallet : "****") : "Wallet";
+      ctx.emit("edit_wallet_data", { wallet, crypto: rules.crypto, ...recommendation(ctx) });
+    },
+
+    threshold_data(ctx, _p, { account }) {
+      ctx.emit("threshold_data_response", {
+        threshold: drellText(account.threshold),
+        thresholds: rules.thresholds.map(drellText),
+        crypto: rules.small,
+        ...recommendation(ctx),
+      });
+    },
+
+    threshold_change_data(ctx, p, { account, session }) {
+      const i = int(p, "change_threshold", 0, rules.thresholds.length - 1);
+      if (i === null || !session.confirmed) return;
+      ctx.core.st.run("UPDATE accounts SET threshold = ? WHERE id = ?", rules.thresholds[i], account.id);
+    },
+  },
+};

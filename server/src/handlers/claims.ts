@@ -1,0 +1,351 @@
+// The hourly, event and bonus claims, and bonus codes.
+import { pickWeighted } from "../clock.js";
+import type { AccountRow, Core } from "../core.js";
+import { drellText } from "../format.js";
+import { rules } from "../rules.js";
+import { startOfUtcDay, startOfUtcWeek, utcDayKey } from "../time.js";
+import { bool, int, MAX_CODE, MAX_PRIZE, str } from "../validate.js";
+import { type HandlerSet, labels, NO_SPIN, spinThree, wonList } from "./context.js";
+
+// ---- hourly ---------------------------------------------------------------
+
+interface HourlyPlay {
+  round: number;
+  spins_left: number;
+  won: string;
+}
+
+const ROUNDS = rules.hourly.rounds;
+
+/**
+ * What the wheels are told about further rounds. While spins are left,
+ * `nextRoundSpins` must not be -1: the app only re-enables the spin button
+ * after a roll when it is not.
+ */
+function roundFlags(round: number, spinsLeft: number) {
+  const next = ROUNDS[round + 1];
+  if (spinsLeft > 0) return { isNextRound: false, nextRoundSpins: next ?? 0 };
+  return next === undefined
+    ? { isNextRound: false, nextRoundSpins: -1 }
+    : { isNextRound: true, nextRoundSpins: next };
+}
+
+/** The hour's play, started on first use; undefined while the hourly timer runs. */
+function hourlyPlay(core: Core, account: AccountRow): HourlyPlay | undefined {
+  if (core.now() < account.next_hourly_at) return undefined;
+  const play = core.st.one<HourlyPlay>(
+    "SELECT round, spins_left, won FROM hourly_plays WHERE account_id = ?",
+    account.id,
+  );
+  if (play) return play;
+  const fresh = { round: 0, spins_left: ROUNDS[0] ?? 0, won: "[]" };
+  core.st.run(
+    "INSERT OR IGNORE INTO hourly_plays (account_id, round, spins_left, won) VALUES (?, ?, ?, ?)",
+    account.id,
+    fresh.round,
+    fresh.spins_left,
+    fresh.won,
+  );
+  return fresh;
+}
+
+// ---- event ----------------------------------------------------------------
+
+interface EventPlay {
+  spins_left: number;
+  won: string;
+  claimed_at: number | null;
+}
+
+export function currentEventId(now: number): string {
+  return `week-${utcDayKey(startOfUtcWeek(now))}`;
+}
+
+export function madeOfferToday(core: Core, accountId: number): boolean {
+  return !!core.st.one(
+    "SELECT 1 FROM offers_completed WHERE account_id = ? AND created_at >= ? LIMIT 1",
+    accountId,
+    startOfUtcDay(core.now()),
+  );
+}
+
+export function eventPlay(core: Core, accountId: number): EventPlay | undefined {
+  return core.st.one<EventPlay>(
+    "SELECT spins_left, won, claimed_at FROM event_plays WHERE account_id = ? AND event_id = ?",
+    accountId,
+    currentEventId(core.now()),
+  );
+}
+
+/** The running event's play when it is unlocked (an offer completed today) or already under way. */
+function unlockedEventPlay(core: Core, accountId: number): EventPlay | undefined {
+  if (!rules.event.enabled) return undefined;
+  const play = eventPlay(core, accountId);
+  if (play) return play;
+  if (!madeOfferToday(core, accountId)) return undefined;
+  const fresh = { spins_left: rules.event.spins, won: "[]", claimed_at: null };
+  core.st.run(
+    "INSERT OR IGNORE INTO event_plays (account_id, event_id, spins_left, won) VALUES (?, ?, ?, ?)",
+    accountId,
+    currentEventId(core.now()),
+    fresh.spins_left,
+    fresh.won,
+  );
+  return fresh;
+}
+
+// ---- bonus ----------------------------------------------------------------
+
+const MAX_NONCE = 2_147_483_647;
+const BONUS_WEIGHTS = rules.bonus.wheel.map((u) => u.weight);
+
+export const claimHandlers: HandlerSet = {
+  authed: {
+    hourly_claim_info(ctx, _p, { account }) {
+      const play = hourlyPlay(ctx.core, account);
+      const w = rules.hourly.wheels;
+      ctx.emit("hourly_claim_info_response", {
+        prizes: labels(w.inner),
+        prizes1: labels(w.middle),
+        prizes2: labels(w.outer),
+        rollsMade: play ? wonList(play.won) : [],
+        rolls: play?.spins_left ?? 0,
+        ...(play ? roundFlags(play.round, play.spins_left) : { isNextRound: false, nextRoundSpins: -1 }),
+      });
+    },
+
+    hourly_roll(ctx, _p, { account }) {
+      const { core } = ctx;
+      const refused = { spins: 1, isNextRound: false, nextRoundSpins: -1, ...NO_SPIN };
+      if (core.now() < account.next_hourly_at) return ctx.emit("hourly_roll_response", refused);
+      const spin = spinThree(core.random, rules.hourly.wheels);
+      // One conditional statement takes the spin and records the prize, so that two spins sent
+      // together can never use the same spin twice; it runs before every spin, so it stays small.
+      const take = () =>
+        core.st.one<{ round: number; spins_left: number }>(
+          `UPDATE hourly_plays SET spins_left = spins_left - 1, won = json_insert(won, '$[#]', ?)
+            WHERE account_id = ? AND spins_left > 0 RETURNING round, spins_left`,
+          spin.finalPrize,
+          account.id,
+        );
+      let taken = take();
+      if (!taken) {
+        const play = hourlyPlay(core, account);
+        if (play && play.spins_left > 0) taken = take();
+        else if (play) return ctx.emit("hourly_roll_response", { ...refused, ...roundFlags(play.round, 0) });
+      }
+      if (!taken) return ctx.emit("hourly_roll_response", refused);
+      // The app shows `spins` minus 1: send the count before this spin.
+      ctx.emit("hourly_roll_response", {
+        spins: taken.spins_left + 1,
+        ...roundFlags(taken.round, taken.spins_left),
+        ...spin,
+      });
+    },
+
+    hourly_claim_watched_ad(ctx, _p, { account }) {
+      const { core } = ctx;
+      // The ad network's own server-side confirmation is not part of this protocol: the
+      // report is taken as given, but it unlocks only the next round of a spent one.
+      const spins = core.st.tx(() => {
+        const play = hourlyPlay(core, account);
+        if (!play) return 0;
+        const next = ROUNDS[play.round + 1];
+        if (play.spins_left > 0 || next === undefined) return play.spins_left;
+        core.st.run(
+          "UPDATE hourly_plays SET round = round + 1, spins_left = ? WHERE account_id = ?",
+          next,
+          account.id,
+        );
+        return next;
+      });
+      ctx.emit("hourly_roll_watched_ad_response", { spins: String(spins) });
+    },
+
+    hourly_claim_award(ctx, p, { account }) {
+      const prize = str(p, "prize", MAX_PRIZE);
+      if (prize === null) return;
+      const { core } = ctx;
+      const credited = core.st.tx(() => {
+        const fresh = core.account(account.id)!;
+        if (core.now() < fresh.next_hourly_at) return 0;
+        const play = core.st.one<HourlyPlay>("SELECT won FROM hourly_plays WHERE account_id = ?", account.id);
+        if (!play || !wonList(play.won).includes(prize)) return 0;
+        const amount = Number.parseInt(prize, 10);
+        core.st.run("DELETE FROM hourly_plays WHERE account_id = ?", account.id);
+        core.st.run(
+          "UPDATE accounts SET next_hourly_at = ? WHERE id = ?",
+          core.now() + rules.hourly.intervalMs,
+          account.id,
+        );
+        core.credit(account.id, amount, "hourly");
+        return amount;
+      });
+      ctx.emit("hourly_roll_claim_award_response", {
+        success: credited > 0,
+        message: credited > 0 ? rules.texts.claimAccepted(drellText(credited)) : rules.texts.claimRefused,
+      });
+    },
+
+    event_claim_info(ctx, _p, { account }) {
+      const play = unlockedEventPlay(ctx.core, account.id);
+      const open = play && play.claimed_at === null;
+      const w = rules.event.wheels;
+      ctx.emit("event_claim_info_response", {
+        prizes: labels(w.inner),
+        prizes1: labels(w.middle),
+        prizes2: labels(w.outer),
+        rollsMade: open ? wonList(play.won) : [],
+        rolls: open ? play.spins_left : 0,
+      });
+    },
+
+    event_roll(ctx, _p, { account }) {
+      const { core } = ctx;
+      const answer = core.st.tx(() => {
+        const play = unlockedEventPlay(core, account.id);
+        if (!play || play.claimed_at !== null || play.spins_left <= 0) return { spins: 1, ...NO_SPIN };
+        const spin = spinThree(core.random, rules.event.wheels);
+        const left = play.spins_left - 1;
+        core.st.run(
+          "UPDATE event_plays SET spins_left = ?, won = ? WHERE account_id = ? AND event_id = ?",
+          left,
+          JSON.stringify([...wonList(play.won), spin.finalPrize]),
+          account.id,
+          currentEventId(core.now()),
+        );
+        return { spins: left + 1, ...spin };
+      });
+      ctx.emit("event_roll_response", answer);
+    },
+
+    event_claim_award(ctx, p, { account }) {
+      const prize = str(p, "prize", MAX_PRIZE);
+      if (prize === null) return;
+      const { core } = ctx;
+      const credited = core.st.tx(() => {
+        const play = eventPlay(core, account.id);
+        if (!play || play.claimed_at !== null || !wonList(play.won).includes(prize)) return 0;
+        const amount = Number.parseInt(prize, 10);
+        core.st.run(
+          "UPDATE event_plays SET claimed_at = ? WHERE account_id = ? AND event_id = ?",
+          core.now(),
+          account.id,
+          currentEventId(core.now()),
+        );
+        core.credit(account.id, amount, "event");
+        return amount;
+      });
+      ctx.emit("event_roll_claim_award_response", {
+        success: credited > 0,
+        message: credited > 0 ? rules.texts.claimAccepted(drellText(credited)) : rules.texts.claimRefused,
+      });
+    },
+
+    bonus_claim_info(ctx, _p, { account }) {
+      const { core } = ctx;
+      let nonce = 0;
+      if (core.now() >= account.next_bonus_at) {
+        nonce = account.bonus_nonce ?? 1 + core.random.int(MAX_NONCE);
+        if (account.bonus_nonce === null) {
+          core.st.run("UPDATE accounts SET bonus_nonce = ? WHERE id = ?", nonce, account.id);
+        }
+      }
+      ctx.emit("bonus_claim_info_response", { prizes: labels(rules.bonus.wheel), prizesIndex: nonce });
+    },
+
+    bonus_roll(ctx, p, { account }) {
+      const nonce = int(p, "prizes_index", 1, MAX_NONCE);
+      if (nonce === null) return;
+      const { core } = ctx;
+      const answer = core.st.tx(() => {
+        // A repeated spin (a lost answer, a reconnection) gets the same result and no second credit.
+        const done = core.st.one<{ unit_index: number; prize: string }>(
+          "SELECT unit_index, prize FROM bonus_rolls WHERE account_id = ? AND nonce = ?",
+          account.id,
+          nonce,
+        );
+        if (done) return { firstRollPrizeIndex: done.unit_index, finalPrize: done.prize };
+        const fresh = core.account(account.id)!;
+        if (core.now() < fresh.next_bonus_at || fresh.bonus_nonce !== nonce) return null;
+        const index = pickWeighted(core.random, BONUS_WEIGHTS);
+        const prize = rules.bonus.wheel[index]!.label;
+        core.st.run(
+          "INSERT INTO bonus_rolls (account_id, nonce, unit_index, prize, created_at) VALUES (?, ?, ?, ?, ?)",
+          account.id,
+          nonce,
+          index,
+          prize,
+          core.now(),
+        );
+        core.st.run(
+          "UPDATE accounts SET next_bonus_at = ?, bonus_nonce = NULL WHERE id = ?",
+          core.now() + rules.bonus.intervalMs,
+          account.id,
+        );
+        core.credit(account.id, Number.parseInt(prize, 10), "bonus");
+        return { firstRollPrizeIndex: index, finalPrize: prize };
+      });
+      if (answer) ctx.emit("bonus_roll_response", answer);
+      else core.log.debug(`bonus_roll refused for account ${account.id}`);
+    },
+
+    bonus_code_data(ctx, p, { account }) {
+      const raw = str(p, "code", 10_000);
+      if (raw === null) return;
+      const { core } = ctx;
+      const t = rules.texts;
+      const reply = (message: string, success: boolean) =>
+        ctx.emit("bonus_code_data_response", { message, success: String(success) });
+      if (
+        !core.rateLimit(`code:${account.id}`, rules.bonusCode.maxAttempts, rules.bonusCode.attemptWindowMs)
+      ) {
+        reply(t.codeTooMany, false);
+        return;
+      }
+      const code = raw.trim().toUpperCase();
+      if (code === "") return reply(t.codeEmpty, false);
+      if (code.length > MAX_CODE) return reply(t.codeUnknown, false);
+      const outcome = core.st.tx(() => {
+        const row = core.st.one<{ amount: number; max_uses: number; uses: number; expires_at: number }>(
+          "SELECT amount, max_uses, uses, expires_at FROM bonus_codes WHERE code = ?",
+          code,
+        );
+        if (!row) return t.codeUnknown;
+        if (core.now() >= row.expires_at) return t.codeExpired;
+        if (
+          core.st.one("SELECT 1 FROM code_redemptions WHERE code = ? AND account_id = ?", code, account.id)
+        ) {
+          return t.codeAlreadyUsed;
+        }
+        if (row.uses >= row.max_uses) return t.codeUsedUp;
+        core.st.run("UPDATE bonus_codes SET uses = uses + 1 WHERE code = ?", code);
+        core.st.run(
+          "INSERT INTO code_redemptions (code, account_id, created_at) VALUES (?, ?, ?)",
+          code,
+          account.id,
+          core.now(),
+        );
+        core.credit(account.id, row.amount, "code");
+        return { amount: row.amount };
+      });
+      if (typeof outcome === "string") reply(outcome, false);
+      else reply(t.codeRedeemed(drellText(outcome.amount)), true);
+    },
+
+    daily_bonus_award(ctx, p, { account }) {
+      if (bool(p, "watched") === null) return;
+      const { core } = ctx;
+      const today = utcDayKey(core.now());
+      core.st.tx(() => {
+        const changed = core.st.run(
+          "UPDATE accounts SET daily_day = ? WHERE id = ? AND (daily_day IS NULL OR daily_day <> ?)",
+          today,
+          account.id,
+          today,
+        ).changes;
+        if (changed === 1) core.credit(account.id, rules.daily.amount, "daily");
+      });
+    },
+  },
+};

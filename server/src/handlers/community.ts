@@ -1,0 +1,137 @@
+// The referral screen, the monthly leaderboard and the payment history.
+import type { LeaderboardEntry } from "../../../protocol/community.js";
+import type { Core } from "../core.js";
+import { dateTimeText, drellText, ztlText } from "../format.js";
+import { rules } from "../rules.js";
+import { startOfNextUtcMonth, startOfUtcMonth } from "../time.js";
+import type { HandlerSet } from "./context.js";
+
+/** What a referred user has earned towards the invitation bonus. */
+function promoProgress(core: Core, accountId: number): number {
+  return (
+    core.st.one<{ s: number | null }>(
+      "SELECT SUM(amount) AS s FROM earnings WHERE account_id = ? AND kind NOT IN ('promo', 'referral')",
+      accountId,
+    )?.s ?? 0
+  );
+}
+
+export const communityHandlers: HandlerSet = {
+  authed: {
+    referral_info(ctx, _p, { account }) {
+      const { core } = ctx;
+      const invited = core.st.one<{ n: number }>(
+        "SELECT COUNT(*) AS n FROM accounts WHERE referred_by = ?",
+        account.id,
+      )!.n;
+      const required = rules.referral.promoRequired;
+      const earned = promoProgress(core, account.id);
+      ctx.emit("referral_info_response", {
+        referral_text: rules.referral.text,
+        referral_link: `${core.settings.referralLinkBase}${core.account(account.id)!.referral_code}`,
+        referral_prize_text: rules.referral.prizeText,
+        users_invited: String(invited),
+        promo_bonus_percent: Math.round(Math.min(1, earned / required) * 10_000) / 10_000,
+        promo_bonus: rules.referral.promoBonus,
+        balance_to_earn: Math.max(0, required - earned),
+        small_unit: rules.small,
+        canClaim: account.referred_by !== null && !account.promo_claimed && earned >= required,
+        has_bonus: account.referred_by !== null && !account.promo_claimed,
+      });
+    },
+
+    claim_referral_promo(ctx, _p, { account }) {
+      const { core } = ctx;
+      const ok = core.st.tx(() => {
+        if (account.referred_by === null) return false;
+        if (promoProgress(core, account.id) < rules.referral.promoRequired) return false;
+        const changed = core.st.run(
+          "UPDATE accounts SET promo_claimed = 1 WHERE id = ? AND promo_claimed = 0",
+          account.id,
+        ).changes;
+        if (changed !== 1) return false;
+        core.credit(account.id, rules.referral.promoBonus, "promo");
+        return true;
+      });
+      ctx.emit("claim_referral_promo_response", {
+        success: ok,
+        message: ok
+          ? rules.texts.promoClaimed(drellText(rules.referral.promoBonus))
+          : rules.texts.promoRefused,
+      });
+    },
+
+    leaderboard_data(ctx, _p, { account }) {
+      const { core } = ctx;
+      const now = core.now();
+      const from = startOfUtcMonth(now);
+      const to = startOfNextUtcMonth(now);
+      const lb = rules.leaderboard;
+      const top = core.st.all<{ account_id: number; earned: number; country: string | null }>(
+        `SELECT e.account_id, SUM(e.amount) AS earned, a.country
+           FROM earnings e JOIN accounts a ON a.id = e.account_id
+          WHERE e.created_at >= ? AND e.created_at < ?
+          GROUP BY e.account_id
+          ORDER BY earned DESC, e.account_id ASC
+          LIMIT ?`,
+        from,
+        to,
+        lb.size,
+      );
+      const prizeOf = (i: number) => ztlText(lb.prizes[i] ?? 0);
+      const entries: LeaderboardEntry[] = top.map((r, i) => [
+        i + 1,
+        r.country ?? lb.defaultCountry,
+        ztlText(r.earned),
+        prizeOf(i),
+        `Player ${r.account_id}`,
+      ]);
+      // The screen's podium always needs three places.
+      while (entries.length < 3) {
+        const i = entries.length;
+        entries.push([i + 1, lb.defaultCountry, ztlText(0), prizeOf(i), "-"]);
+      }
+      const mine =
+        core.st.one<{ s: number | null }>(
+          "SELECT SUM(amount) AS s FROM earnings WHERE account_id = ? AND created_at >= ? AND created_at < ?",
+          account.id,
+          from,
+          to,
+        )?.s ?? 0;
+      let myPlace = "You have not earned anything this month yet";
+      if (mine > 0) {
+        const ahead = core.st.one<{ n: number }>(
+          `SELECT COUNT(*) AS n FROM (
+             SELECT account_id, SUM(amount) AS s FROM earnings
+              WHERE created_at >= ? AND created_at < ? GROUP BY account_id)
+           WHERE s > ? OR (s = ? AND account_id < ?)`,
+          from,
+          to,
+          mine,
+          mine,
+          account.id,
+        )!.n;
+        myPlace = `Your place: ${ahead + 1} (${ztlText(mine)} ZTL earned)`;
+      }
+      ctx.emit("leaderboard_data_response", {
+        leaderboardUsers: entries,
+        prize: `${ztlText(lb.prizes.reduce((s, p) => s + p, 0))} ZTL`,
+        myPlace,
+        sharedTo: lb.prizes.length,
+        endTime: to,
+      });
+    },
+
+    get_payouts_data(ctx, _p, { account }) {
+      const rows = ctx.core.st.all<{ amount: number; created_at: number; transaction_id: string }>(
+        "SELECT amount, created_at, transaction_id FROM payouts WHERE account_id = ? ORDER BY created_at DESC, id DESC",
+        account.id,
+      );
+      ctx.emit("get_payouts_data_response", {
+        payouts: rows.map((r) => [ztlText(r.amount), dateTimeText(r.created_at), r.transaction_id]),
+        blockchain: ctx.core.settings.explorerTxPrefix,
+        crypto: rules.crypto,
+      });
+    },
+  },
+};

@@ -1,0 +1,165 @@
+// Sign-up, session check, the control panel and account deletion.
+import { normaliseEmail } from "../core.js";
+import { dayText, drellText, ztlText } from "../format.js";
+import { rules } from "../rules.js";
+import { nextUtcSunday } from "../time.js";
+import {
+  isValidEmail,
+  MAX_DEVICE_FIELD,
+  MAX_EMAIL,
+  MAX_REFERRER,
+  optStr,
+  type Payload,
+} from "../validate.js";
+import type { Ctx, HandlerSet } from "./context.js";
+import { joinRooms, kickSessions } from "./rooms.js";
+
+function deviceFrom(p: Payload) {
+  const idfa = optStr(p, "idfa", MAX_DEVICE_FIELD);
+  const device_id = optStr(p, "device_id", MAX_DEVICE_FIELD);
+  const device_brand = optStr(p, "device_brand", MAX_DEVICE_FIELD);
+  const device_model = optStr(p, "device_model", MAX_DEVICE_FIELD);
+  const referrer = optStr(p, "referrer_det", MAX_REFERRER);
+  if (
+    idfa === undefined ||
+    device_id === undefined ||
+    device_brand === undefined ||
+    device_model === undefined ||
+    referrer === undefined
+  ) {
+    return null;
+  }
+  return { device: { idfa, device_id, device_brand, device_model }, referrer };
+}
+
+/** New accounts per client address and hour are limited, against scripted sign-ups. */
+function mayCreateAccount(ctx: Ctx): boolean {
+  const address = ctx.socket.handshake.address || "unknown";
+  if (ctx.core.rateLimit(`new-account:${address}`, rules.tempAccount.maxPerHourPerAddress, 3_600_000))
+    return true;
+  ctx.core.log.warn("account creation refused: too many from one address");
+  return false;
+}
+
+/** Masks a wallet for a session that has not proved it owns the account. */
+export function shownWallet(wallet: string | null, confirmed: boolean): string {
+  if (!wallet) return "-";
+  if (confirmed) return wallet;
+  return wallet.length <= 8 ? "****" : `${wallet.slice(0, 4)}…${wallet.slice(-4)}`;
+}
+
+export const sessionHandlers: HandlerSet = {
+  open: {
+    check_session_valid(ctx: Ctx, p: Payload) {
+      const found = ctx.core.lookupSession(p.session_id);
+      if (found.state === "live") joinRooms(ctx, found.account.id, found.session.token_hash);
+      ctx.emit("response_check_session_valid", {
+        bye: found.state === "ended",
+        success: found.state === "live",
+      });
+    },
+
+    handle_temp_account(ctx, p) {
+      const input = deviceFrom(p);
+      if (!input || !mayCreateAccount(ctx)) return;
+      const token = ctx.core.st.tx(() => {
+        const account = ctx.core.createAccount(input.device, input.referrer);
+        return ctx.core.issueSession(account.id, true);
+      });
+      ctx.emit("respose_handle_temp_account", { session_id: token });
+    },
+
+    check_email(ctx, p) {
+      const input = deviceFrom(p);
+      const raw = optStr(p, "email", MAX_EMAIL);
+      if (!input || typeof raw !== "string") return;
+      const email = normaliseEmail(raw);
+      if (!isValidEmail(email)) return;
+      const { core } = ctx;
+      const base = { is_banned: false, is_deleted: false, is_used: false };
+      const known = core.accountByEmail(email);
+      if (known?.banned) {
+        ctx.emit("email_verified_response", { ...base, is_banned: true, msg: rules.texts.emailBanned });
+        return;
+      }
+      if (!known && core.isDeletedEmail(email)) {
+        ctx.emit("email_verified_response", { ...base, is_deleted: true, msg: rules.texts.emailDeleted });
+        return;
+      }
+      const current = core.lookupSession(p.session_id);
+      if (known) {
+        // Naming an address proves nothing: the new session may look, but not manage the
+        // account, until the one-time password sent to that address confirms it.
+        const sameOwner =
+          current.state === "live" && current.account.id === known.id && current.session.confirmed === 1;
+        const token = core.issueSession(known.id, sameOwner);
+        ctx.emit("email_verified_response", {
+          ...base,
+          is_used: true,
+          msg: rules.texts.emailKnown,
+          new_session: token,
+        });
+        return;
+      }
+      const upgrade =
+        current.state === "live" && current.account.email === null && current.session.confirmed === 1;
+      if (!upgrade && !mayCreateAccount(ctx)) return;
+      const token = core.st.tx(() => {
+        if (upgrade && current.state === "live") {
+          // A temporary account becomes a registered one and keeps what it earned.
+          core.st.run(
+            "UPDATE accounts SET email = ?, email_verified = 0 WHERE id = ?",
+            email,
+            current.account.id,
+          );
+          core.endSessions(current.account.id);
+          return core.issueSession(current.account.id, true);
+        }
+        const account = core.createAccount(input.device, input.referrer, email);
+        return core.issueSession(account.id, true);
+      });
+      ctx.emit("email_verified_response", { ...base, msg: rules.texts.emailCreated, new_session: token });
+    },
+  },
+
+  authed: {
+    control_panel(ctx, _p, { account, session }) {
+      const { links } = ctx.core.settings;
+      const confirmed = session.confirmed === 1;
+      ctx.emit("control_panel_data", {
+        email: account.email ?? "-",
+        wallet: shownWallet(account.wallet, confirmed),
+        requestVerifyEmail: account.email !== null && (account.email_verified === 0 || !confirmed),
+        intsgramLink: links.instagram,
+        discordLink: links.discord,
+        twitterLink: links.twitter,
+        privacyLink: links.privacy,
+        website: links.website,
+        nextPayout: dayText(nextUtcSunday(ctx.core.now())),
+        payoutInfo: `Paid when your balance reaches ${drellText(account.threshold)} drell (${ztlText(account.threshold)} ZTL)`,
+        balance: `Balance: ${drellText(account.balance)} drell`,
+      });
+    },
+
+    delete_account(ctx, _p, { account, session }) {
+      const { core } = ctx;
+      if (session.confirmed !== 1) {
+        // Only the owner deletes; an unconfirmed session just signs out here.
+        core.st.run("UPDATE sessions SET ended_at = ? WHERE token_hash = ?", core.now(), session.token_hash);
+        ctx.emit("delete_account_response", { success: false });
+        return;
+      }
+      const others = core.st
+        .all<{ token_hash: string }>(
+          "SELECT token_hash FROM sessions WHERE account_id = ? AND ended_at IS NULL AND token_hash <> ?",
+          account.id,
+          session.token_hash,
+        )
+        .map((r) => r.token_hash);
+      core.deleteAccount(account.id);
+      core.log.info(`account ${account.id} deleted`);
+      ctx.emit("delete_account_response", { success: true });
+      kickSessions(ctx.io, others);
+    },
+  },
+};

@@ -1,0 +1,78 @@
+// Outgoing mail. The default writes each mail as a file into a local outbox
+// directory, standing in for a mail relay on a development machine.
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+
+export interface Mail {
+  to: string;
+  subject: string;
+  text: string;
+  /** The one-time password this mail carries, kept apart so tests can read it back. */
+  otp?: string;
+}
+
+export interface Mailer {
+  send(mail: Mail): void;
+  /** The most recent one-time password mailed to `to`, for the test controls. */
+  lastOtp(to: string): string | null;
+}
+
+export class OutboxMailer implements Mailer {
+  private seq = 0;
+  constructor(
+    private readonly dir: string,
+    private readonly from: string,
+    private readonly now: () => number,
+  ) {}
+
+  send(mail: Mail): void {
+    mkdirSync(this.dir, { recursive: true });
+    const at = this.now();
+    // Zero-padded so that names sort in sending order.
+    const name = `${String(at).padStart(15, "0")}-${String(process.pid).padStart(7, "0")}-${String(this.seq++).padStart(6, "0")}.eml`;
+    const headers = [
+      `From: ${this.from}`,
+      `To: ${mail.to}`,
+      `Subject: ${mail.subject}`,
+      `Date: ${new Date(at).toUTCString()}`,
+      ...(mail.otp ? [`X-Zentrel-Otp: ${mail.otp}`] : []),
+      "Content-Type: text/plain; charset=utf-8",
+    ];
+    writeFileSync(join(this.dir, name), `${headers.join("\r\n")}\r\n\r\n${mail.text}\r\n`, { mode: 0o600 });
+  }
+
+  lastOtp(to: string): string | null {
+    let files: string[];
+    try {
+      files = readdirSync(this.dir).filter((f) => f.endsWith(".eml"));
+    } catch {
+      return null;
+    }
+    files.sort();
+    const want = to.toLowerCase();
+    for (let i = files.length - 1; i >= 0; i--) {
+      const text = readFileSync(join(this.dir, files[i]!), "utf8");
+      const head = text.split("\r\n\r\n", 1)[0] ?? "";
+      const toLine = /^To: (.*)$/m.exec(head)?.[1]?.trim().toLowerCase();
+      const otp = /^X-Zentrel-Otp: (\d+)$/m.exec(head)?.[1];
+      if (toLine === want && otp) return otp;
+    }
+    return null;
+  }
+}
+
+/** Keeps mails in memory: for tests, and for runs with mail switched off. */
+export class MemoryMailer implements Mailer {
+  readonly sent: Mail[] = [];
+  send(mail: Mail): void {
+    this.sent.push(mail);
+  }
+  lastOtp(to: string): string | null {
+    const want = to.toLowerCase();
+    for (let i = this.sent.length - 1; i >= 0; i--) {
+      const m = this.sent[i]!;
+      if (m.to.toLowerCase() === want && m.otp) return m.otp;
+    }
+    return null;
+  }
+}

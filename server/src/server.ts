@@ -1,0 +1,334 @@
+// The reference reward server: one HTTP server carrying Socket.IO, the built
+// web app, partner postbacks, unsubscribe links and (when switched on) the
+// test controls.
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { Server, type Socket } from "socket.io";
+import type { ResponseEvent, ResponsePayloads } from "../../protocol/events.js";
+import { AdjustableClock, type Clock, cryptoRandom, type Random, systemClock } from "./clock.js";
+import { makeControls, SCENARIOS, type ScenarioName, type TestControls } from "./controls.js";
+import { Core } from "./core.js";
+import { type Db, openDb, Statements } from "./db.js";
+import { accountHandlers } from "./handlers/account.js";
+import { claimHandlers } from "./handlers/claims.js";
+import { communityHandlers } from "./handlers/community.js";
+import type { Ctx, HandlerSet } from "./handlers/context.js";
+import { menuHandlers } from "./handlers/menu.js";
+import { joinRooms, kickAccount } from "./handlers/rooms.js";
+import { sessionHandlers } from "./handlers/session.js";
+import { type Log, makeLog } from "./log.js";
+import { type Mailer, MemoryMailer, OutboxMailer } from "./mailer.js";
+import { handlePostback, readBody } from "./postback.js";
+import { loadSettings, type Settings } from "./settings.js";
+import { serveStatic } from "./static.js";
+import { isPayload } from "./validate.js";
+
+export interface StartOptions extends Partial<Settings> {
+  clock?: Clock;
+  random?: Random;
+  mailer?: Mailer;
+  log?: Log;
+  /** Environment read for the settings not given here (default: process.env). */
+  env?: Record<string, string | undefined>;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  host: string;
+  db: Db;
+  core: Core;
+  io: Server;
+  clock: Clock;
+  /** Present only when the server runs with test controls on. */
+  controls?: TestControls;
+  close(): Promise<void>;
+}
+
+const HANDLER_SETS: HandlerSet[] = [
+  sessionHandlers,
+  menuHandlers,
+  claimHandlers,
+  communityHandlers,
+  accountHandlers,
+];
+
+const LOOPBACK_HOSTS = new Set(["127.0.0.1", "::1", "localhost"]);
+const isLoopbackAddress = (a: string | undefined) =>
+  a === "127.0.0.1" || a === "::1" || a === "::ffff:127.0.0.1";
+
+function wireSocket(core: Core, io: Server, socket: Socket) {
+  const ctx: Ctx = {
+    core,
+    io,
+    socket,
+    emit<E extends ResponseEvent>(event: E, payload: ResponsePayloads[E]) {
+      socket.emit(event, payload);
+    },
+  };
+  // Nothing a client sends may throw into Socket.IO or stop the process.
+  const guard = (event: string, run: () => void) => {
+    try {
+      run();
+    } catch (err) {
+      core.log.error(`${event} failed: ${err instanceof Error ? err.message : "unknown error"}`);
+    }
+  };
+  for (const set of HANDLER_SETS) {
+    for (const [event, handler] of Object.entries(set.open ?? {})) {
+      socket.on(event, (p: unknown) =>
+        guard(event, () => {
+          if (isPayload(p)) handler(ctx, p);
+        }),
+      );
+    }
+    for (const [event, handler] of Object.entries(set.authed ?? {})) {
+      socket.on(event, (p: unknown) =>
+        guard(event, () => {
+          if (!isPayload(p)) return;
+          const found = core.lookupSession(p.session_id);
+          if (found.state !== "live") {
+            socket.emit("disconnect_user", {});
+            return;
+          }
+          joinRooms(ctx, found.account.id, found.session.token_hash);
+          handler(ctx, p, { account: found.account, session: found.session });
+        }),
+      );
+    }
+  }
+}
+
+/** Tells the open screens of accounts whose sessions the operator tool ended. */
+export function processKicks(core: Core, io: Server): number {
+  const rows = core.st.all<{ id: number; account_id: number }>(
+    "SELECT id, account_id FROM kicks ORDER BY id",
+  );
+  for (const r of rows) {
+    kickAccount(io, r.account_id);
+    core.st.run("DELETE FROM kicks WHERE id = ?", r.id);
+  }
+  return rows.length;
+}
+
+function json(res: ServerResponse, status: number, body: unknown) {
+  res.writeHead(status, { "content-type": "application/json; charset=utf-8", "cache-control": "no-store" });
+  res.end(JSON.stringify(body));
+}
+
+async function handleControls(
+  controls: TestControls,
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+) {
+  const url = new URL(req.url ?? "/", "http://localhost");
+  let body: Record<string, unknown> = {};
+  if (req.method === "POST") {
+    const raw = await readBody(req);
+    try {
+      const parsed: unknown = JSON.parse(raw || "{}");
+      if (isPayload(parsed)) body = parsed;
+    } catch {
+      return json(res, 400, { error: "body must be JSON" });
+    }
+  }
+  const num = (v: unknown) => (typeof v === "number" && Number.isFinite(v) ? v : null);
+  switch (`${req.method} ${path}`) {
+    case "GET /scenarios":
+      return json(res, 200, { scenarios: SCENARIOS });
+    case "POST /reset": {
+      const name = body.scenario ?? "fresh";
+      if (typeof name !== "string" || !(SCENARIOS as readonly string[]).includes(name)) {
+        return json(res, 400, { error: "unknown scenario", scenarios: SCENARIOS });
+      }
+      return json(res, 200, controls.reset(name as ScenarioName));
+    }
+    case "POST /clock": {
+      const set = num(body.set);
+      const advance = num(body.advance);
+      if (set !== null) controls.setClock(set);
+      if (advance !== null) controls.advanceClock(advance);
+      if (body.release === true) controls.releaseClock();
+      return json(res, 200, { now: controls.now() });
+    }
+    case "GET /clock":
+      return json(res, 200, { now: controls.now() });
+    case "GET /otp": {
+      const email = url.searchParams.get("email") ?? "";
+      return json(res, 200, { otp: controls.lastOtp(email) });
+    }
+    case "POST /balance": {
+      const id = num(body.accountId);
+      const drell = num(body.drell);
+      if (id === null || drell === null) return json(res, 400, { error: "accountId and drell are numbers" });
+      controls.setBalance(id, drell);
+      return json(res, 200, { ok: true });
+    }
+    case "POST /bonus-code": {
+      const amount = num(body.amount);
+      const maxUses = num(body.maxUses) ?? 1;
+      const expiresAt = num(body.expiresAt) ?? controls.now() + 86_400_000;
+      if (typeof body.code !== "string" || amount === null) {
+        return json(res, 400, { error: "code is a string and amount a number" });
+      }
+      controls.createBonusCode(body.code, amount, maxUses, expiresAt);
+      return json(res, 200, { ok: true });
+    }
+    case "POST /offer": {
+      const id = num(body.accountId);
+      const amount = num(body.amount);
+      if (id === null || amount === null)
+        return json(res, 400, { error: "accountId and amount are numbers" });
+      controls.completeOffer(id, amount, typeof body.offerName === "string" ? body.offerName : undefined);
+      return json(res, 200, { ok: true });
+    }
+    case "POST /seed": {
+      const count = num(body.count);
+      if (count === null || !Number.isInteger(count) || count < 1 || count > 20_000) {
+        return json(res, 400, { error: "count is a whole number from 1 to 20000" });
+      }
+      return json(res, 200, { sessions: controls.seedUsers(count) });
+    }
+    case "POST /end-sessions": {
+      const id = num(body.accountId);
+      if (id === null) return json(res, 400, { error: "accountId is a number" });
+      controls.endSessions(id);
+      return json(res, 200, { ok: true });
+    }
+    default:
+      return json(res, 404, { error: "unknown test control" });
+  }
+}
+
+function unsubscribe(core: Core, req: IncomingMessage, res: ServerResponse) {
+  const token = new URL(req.url ?? "/", "http://localhost").searchParams.get("token") ?? "";
+  const done =
+    token.length > 0 &&
+    token.length <= 128 &&
+    core.st.run("UPDATE accounts SET subscribed = 0 WHERE unsubscribe_token = ?", token).changes === 1;
+  res.writeHead(done ? 200 : 404, {
+    "content-type": "text/plain; charset=utf-8",
+    "cache-control": "no-store",
+  });
+  res.end(done ? "You will no longer receive emails from Earn Zentrel." : "This link is not valid.");
+}
+
+export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
+  const { clock: givenClock, random, mailer: givenMailer, log: givenLog, env, ...overrides } = options;
+  const base = loadSettings(env ?? process.env);
+  const settings: Settings = {
+    ...base,
+    ...Object.fromEntries(Object.entries(overrides).filter(([, v]) => v !== undefined)),
+    partnerSecrets: { ...(overrides.partnerSecrets ?? base.partnerSecrets) },
+  };
+  if (settings.testControls && !LOOPBACK_HOSTS.has(settings.host)) {
+    throw new Error("test controls are only allowed on a loopback address");
+  }
+  const log = givenLog ?? makeLog(settings.logLevel);
+  const adjustable =
+    givenClock instanceof AdjustableClock ? givenClock : new AdjustableClock(givenClock ?? systemClock);
+  const clock: Clock = settings.testControls ? adjustable : (givenClock ?? systemClock);
+  let mailer = givenMailer;
+  if (!mailer) {
+    if (settings.mail === "outbox")
+      mailer = new OutboxMailer(settings.outboxDir, settings.mailFrom, () => clock.now());
+    else {
+      log.warn("MAILER=none: one-time passwords are not sent");
+      mailer = new MemoryMailer();
+    }
+  }
+  const db = openDb(settings.dbPath);
+  const core = new Core(new Statements(db), clock, random ?? cryptoRandom, settings, mailer, log);
+
+  let controls: TestControls | undefined;
+  let io: Server | undefined;
+  if (settings.testControls) {
+    controls = makeControls(core, db, adjustable, (id) => io && kickAccount(io, id));
+  }
+
+  const http = createServer((req, res) => {
+    const path = (req.url ?? "/").split("?", 1)[0]!;
+    const fail = () => {
+      if (!res.headersSent) res.writeHead(500, { "content-type": "text/plain; charset=utf-8" });
+      res.end("server error");
+    };
+    try {
+      const postback = /^\/postback\/([a-z]{1,32})\/?$/.exec(path);
+      if (postback) {
+        handlePostback(core, req, res, postback[1]!).catch((err: unknown) => {
+          log.error(`postback failed: ${err instanceof Error ? err.message : "unknown error"}`);
+          fail();
+        });
+        return;
+      }
+      if (path === "/unsubscribe") return unsubscribe(core, req, res);
+      if (path === "/healthz") {
+        res.writeHead(200, { "content-type": "text/plain; charset=utf-8" });
+        res.end("ok");
+        return;
+      }
+      if (path.startsWith("/__test/")) {
+        if (!controls || !isLoopbackAddress(req.socket.remoteAddress))
+          return json(res, 404, { error: "not found" });
+        handleControls(controls, req, res, path.slice("/__test".length)).catch((err: unknown) => {
+          log.error(`test control failed: ${err instanceof Error ? err.message : "unknown error"}`);
+          fail();
+        });
+        return;
+      }
+      if (settings.staticDir) return serveStatic(settings.staticDir, req, res);
+      res.writeHead(404, { "content-type": "text/plain; charset=utf-8" });
+      res.end("not found");
+    } catch (err) {
+      log.error(`request failed: ${err instanceof Error ? err.message : "unknown error"}`);
+      fail();
+    }
+  });
+
+  io = new Server(http, {
+    serveClient: false,
+    maxHttpBufferSize: 64 * 1024,
+    transports: ["websocket", "polling"],
+  });
+  const server = io;
+  server.on("connection", (socket) => wireSocket(core, server, socket));
+
+  await new Promise<void>((resolve, reject) => {
+    http.once("error", reject);
+    http.listen(settings.port, settings.host, () => {
+      http.off("error", reject);
+      resolve();
+    });
+  });
+  const port = (http.address() as AddressInfo).port;
+  const hostForUrl = settings.host.includes(":") ? `[${settings.host}]` : settings.host;
+  const url = `http://${hostForUrl}:${port}`;
+  // Without a configured public address, links in mails point at the address actually bound.
+  if (options.publicUrl === undefined && !(env ?? process.env).PUBLIC_URL) core.settings.publicUrl = url;
+
+  const kickTimer = setInterval(() => {
+    try {
+      processKicks(core, server);
+    } catch (err) {
+      log.error(`kick poll failed: ${err instanceof Error ? err.message : "unknown error"}`);
+    }
+  }, settings.kickPollMs);
+  kickTimer.unref();
+
+  return {
+    url,
+    port,
+    host: settings.host,
+    db,
+    core,
+    io: server,
+    clock,
+    ...(controls ? { controls } : {}),
+    async close() {
+      clearInterval(kickTimer);
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,119 @@
+// Process settings, read once from the environment. Every setting has a
+// working default for one machine; the README's table lists them.
+import { existsSync } from "node:fs";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { OFFERWALL_KEYS, type OfferwallKey } from "../../protocol/offers.js";
+
+/** The repository root: the nearest folder above this file with a package.json (also from dist-server/). */
+export const REPO_ROOT = (() => {
+  let dir = dirname(fileURLToPath(import.meta.url));
+  while (!existsSync(join(dir, "package.json"))) {
+    const up = dirname(dir);
+    if (up === dir) return process.cwd();
+    dir = up;
+  }
+  return dir;
+})();
+
+export interface Settings {
+  port: number;
+  host: string;
+  dbPath: string;
+  /** Built web app served next to Socket.IO; empty string serves nothing. */
+  staticDir: string;
+  /** "outbox" writes each mail to `outboxDir`; "none" drops mails (and logs that it did). */
+  mail: "outbox" | "none";
+  outboxDir: string;
+  mailFrom: string;
+  /** Base address that mails use for their unsubscribe links. */
+  publicUrl: string;
+  /** Offerwall postbacks are accepted only for partners whose secret is set. */
+  partnerSecrets: Partial<Record<OfferwallKey, string>>;
+  /** "record" records each payout with a generated transaction id and pays nothing. */
+  payer: "record";
+  explorerTxPrefix: string;
+  links: {
+    instagram: string;
+    discord: string;
+    twitter: string;
+    privacy: string;
+    website: string;
+    appStore: string;
+    walletRecommendation: string;
+  };
+  referralLinkBase: string;
+  testControls: boolean;
+  /** How often the server looks for sessions ended by the operator tool. */
+  kickPollMs: number;
+  logLevel: "debug" | "info" | "warn" | "error" | "silent";
+}
+
+type Env = Record<string, string | undefined>;
+
+function int(env: Env, key: string, fallback: number, min: number, max: number): number {
+  const raw = env[key];
+  if (raw === undefined || raw === "") return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < min || n > max) {
+    throw new Error(`${key} must be a whole number from ${min} to ${max}`);
+  }
+  return n;
+}
+
+function str(env: Env, key: string, fallback: string): string {
+  const raw = env[key];
+  return raw === undefined || raw === "" ? fallback : raw;
+}
+
+function oneOf<T extends string>(env: Env, key: string, allowed: readonly T[], fallback: T): T {
+  const raw = str(env, key, fallback);
+  if (!(allowed as readonly string[]).includes(raw))
+    throw new Error(`${key} must be one of ${allowed.join(", ")}`);
+  return raw as T;
+}
+
+function flag(env: Env, key: string): boolean {
+  const raw = (env[key] ?? "").toLowerCase();
+  return raw === "1" || raw === "true" || raw === "yes";
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  const port = int(env, "PORT", 8787, 0, 65535);
+  const host = str(env, "HOST", "127.0.0.1");
+  const partnerSecrets: Partial<Record<OfferwallKey, string>> = {};
+  for (const key of OFFERWALL_KEYS) {
+    const secret = env[`PARTNER_SECRET_${key.toUpperCase()}`];
+    if (secret) partnerSecrets[key] = secret;
+  }
+  return {
+    port,
+    host,
+    dbPath: str(env, "DB_PATH", resolve(REPO_ROOT, "data/zentrel.sqlite")),
+    staticDir: env.STATIC_DIR === undefined ? resolve(REPO_ROOT, "dist") : env.STATIC_DIR,
+    mail: oneOf(env, "MAILER", ["outbox", "none"], "outbox"),
+    outboxDir: str(env, "OUTBOX_DIR", resolve(REPO_ROOT, "outbox")),
+    mailFrom: str(env, "MAIL_FROM", "Earn Zentrel <no-reply@earnzentrel.local>"),
+    publicUrl: str(env, "PUBLIC_URL", `http://${host}:${port}`),
+    partnerSecrets,
+    payer: oneOf(env, "PAYER", ["record"], "record"),
+    explorerTxPrefix: str(env, "EXPLORER_TX_PREFIX", "https://explorer.zentrel.org/tx/"),
+    links: {
+      instagram: str(env, "LINK_INSTAGRAM", "https://www.instagram.com/earnzentrel"),
+      discord: str(env, "LINK_DISCORD", "https://discord.gg/earnzentrel"),
+      twitter: str(env, "LINK_TWITTER", "https://twitter.com/earnzentrel"),
+      privacy: str(env, "LINK_PRIVACY", "https://earnzentrel.app/privacy"),
+      website: str(env, "LINK_WEBSITE", "https://earnzentrel.app"),
+      appStore: str(env, "LINK_APP_STORE", "https://play.google.com/store/apps/details?id=app.earnzentrel"),
+      walletRecommendation: str(env, "LINK_WALLET_RECOMMENDATION", "https://wallet.zentrel.org"),
+    },
+    referralLinkBase: str(
+      env,
+      "REFERRAL_LINK_BASE",
+      "https://play.google.com/store/apps/details?id=app.earnzentrel&referrer=ref%3D",
+    ),
+    testControls: flag(env, "TEST_CONTROLS"),
+    kickPollMs: int(env, "KICK_POLL_MS", 1000, 50, 60_000),
+    logLevel: oneOf(env, "LOG_LEVEL", ["debug", "info", "warn", "error", "silent"], "info"),
+  };
+}

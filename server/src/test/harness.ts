@@ -1,0 +1,125 @@
+// A fresh server on an in-memory database with a fixed clock and a seeded
+// random source, and real Socket.IO clients to talk to it.
+import { type Socket as ClientSocket, io } from "socket.io-client";
+import type { ResponseEvent, ResponsePayloads } from "../../../protocol/events.js";
+import { AdjustableClock, seededRandom } from "../clock.js";
+import { MemoryMailer } from "../mailer.js";
+import { type RunningServer, type StartOptions, startServer } from "../server.js";
+
+/** Wednesday 17 December 2025, 10:00 UTC. */
+export const T0 = Date.UTC(2025, 11, 17, 10, 0, 0);
+export const PARTNER_SECRET = "partner-secret-for-tests";
+
+export class TestClient {
+  readonly received: { event: string; payload: unknown }[] = [];
+  constructor(readonly socket: ClientSocket) {
+    socket.onAny((event: string, payload: unknown) => this.received.push({ event, payload }));
+  }
+
+  /** Sends a request and waits for the named response. */
+  ask<R extends ResponseEvent>(
+    event: string,
+    payload: unknown,
+    response: R,
+    ms = 2000,
+  ): Promise<ResponsePayloads[R]> {
+    const wait = this.next(response, ms);
+    this.socket.emit(event, payload);
+    return wait;
+  }
+
+  next<R extends ResponseEvent>(response: R, ms = 2000): Promise<ResponsePayloads[R]> {
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.socket.off(response as string, on);
+        reject(new Error(`no ${response} within ${ms} ms`));
+      }, ms);
+      const on = (data: unknown) => {
+        clearTimeout(timer);
+        resolve(data as ResponsePayloads[R]);
+      };
+      this.socket.once(response as string, on);
+    });
+  }
+
+  /** Sends a request and returns every event that arrives within `ms`. */
+  async quiet(event: string, payload: unknown, ms = 150): Promise<string[]> {
+    const from = this.received.length;
+    this.socket.emit(event, payload);
+    await new Promise((r) => setTimeout(r, ms));
+    return this.received.slice(from).map((r) => r.event);
+  }
+}
+
+export interface Harness {
+  server: RunningServer;
+  clock: AdjustableClock;
+  mailer: MemoryMailer;
+  client(): Promise<TestClient>;
+  /** A client with a fresh temporary account; returns its session id too. */
+  tempUser(): Promise<{ client: TestClient; session: string; accountId: number }>;
+  close(): Promise<void>;
+}
+
+export async function harness(options: StartOptions = {}): Promise<Harness> {
+  const clock = new AdjustableClock();
+  clock.set(T0);
+  const mailer = new MemoryMailer();
+  const server = await startServer({
+    env: {},
+    port: 0,
+    host: "127.0.0.1",
+    dbPath: ":memory:",
+    staticDir: "",
+    clock,
+    random: seededRandom(7),
+    mailer,
+    testControls: true,
+    logLevel: "silent",
+    kickPollMs: 50,
+    partnerSecrets: { offertoro: PARTNER_SECRET },
+    ...options,
+  });
+  const sockets: ClientSocket[] = [];
+  const client = async () => {
+    const socket = io(server.url, { transports: ["websocket"], forceNew: true, reconnection: false });
+    sockets.push(socket);
+    await new Promise<void>((resolve, reject) => {
+      socket.once("connect", () => resolve());
+      socket.once("connect_error", reject);
+    });
+    return new TestClient(socket);
+  };
+  return {
+    server,
+    clock,
+    mailer,
+    client,
+    async tempUser() {
+      const c = await client();
+      const { session_id } = await c.ask(
+        "handle_temp_account",
+        { idfa: "a", device_id: "d", referrer_det: null, device_brand: "b", device_model: "m" },
+        "respose_handle_temp_account",
+      );
+      const accountId = server.core.lookupSession(session_id);
+      if (accountId.state !== "live") throw new Error("temporary account has no live session");
+      return { client: c, session: session_id, accountId: accountId.account.id };
+    },
+    async close() {
+      for (const s of sockets) s.disconnect();
+      await server.close();
+    },
+  };
+}
+
+/** Every table's rows, to show that a request changed nothing. */
+export function snapshot(server: RunningServer): Record<string, unknown[]> {
+  const tables = server.db
+    .prepare(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'rate_limits'",
+    )
+    .pluck()
+    .all() as string[];
+  return Object.fromEntries(tables.map((t) => [t, server.db.prepare(`SELECT * FROM "${t}"`).all()]));
+}

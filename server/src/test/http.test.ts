@@ -1,0 +1,136 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
+import { request } from "node:http";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { type Harness, harness, PARTNER_SECRET } from "./harness.js";
+
+let h: Harness;
+afterEach(() => h?.close());
+
+/** A raw GET, so that paths reach the server exactly as written. */
+function get(url: string, path: string): Promise<{ status: number; type: string; body: string }> {
+  return new Promise((resolve, reject) => {
+    const u = new URL(url);
+    const req = request({ host: u.hostname, port: u.port, path, method: "GET" }, (res) => {
+      let body = "";
+      res.on("data", (c) => {
+        body += c;
+      });
+      res.on("end", () =>
+        resolve({ status: res.statusCode ?? 0, type: String(res.headers["content-type"] ?? ""), body }),
+      );
+    });
+    req.on("error", reject);
+    req.end();
+  });
+}
+
+describe("partner postbacks", () => {
+  it("credits a completed offer once, only with the partner's secret", async () => {
+    h = await harness();
+    const u = await h.tempUser();
+    const q = (extra: Record<string, string>) =>
+      new URLSearchParams({
+        user_id: `uid_${u.accountId}`,
+        transaction_id: "tx-1",
+        amount: "2500",
+        ...extra,
+      });
+    const post = (path: string, params: URLSearchParams, headers: Record<string, string> = {}) =>
+      fetch(`${h.server.url}${path}`, {
+        method: "POST",
+        headers: { "content-type": "application/x-www-form-urlencoded", ...headers },
+        body: params.toString(),
+      });
+
+    expect((await post("/postback/offertoro", q({}))).status).toBe(403);
+    expect((await post("/postback/offertoro", q({ secret: "wrong" }))).status).toBe(403);
+    // A partner without a configured secret is switched off.
+    expect((await post("/postback/monlix", q({ secret: PARTNER_SECRET }))).status).toBe(403);
+    expect((await post("/postback/nobody", q({ secret: PARTNER_SECRET }))).status).toBe(404);
+    expect(h.server.core.account(u.accountId)!.balance).toBe(0);
+
+    const first = await fetch(
+      `${h.server.url}/postback/offertoro?${q({ secret: PARTNER_SECRET, offer_name: "Play Zen Puzzle" })}`,
+    );
+    expect([first.status, await first.text()]).toEqual([200, "OK"]);
+    const retry = await post("/postback/offertoro", q({}), { "x-postback-secret": PARTNER_SECRET });
+    expect([retry.status, await retry.text()]).toEqual([200, "DUPLICATE"]);
+    expect(h.server.core.account(u.accountId)!.balance).toBe(2500);
+
+    const bads: Record<string, string>[] = [
+      { amount: "-5" },
+      { amount: "1e3" },
+      { user_id: "someone" },
+      { transaction_id: "" },
+    ];
+    for (const bad of bads) {
+      expect((await post("/postback/offertoro", q({ secret: PARTNER_SECRET, ...bad }))).status).toBe(400);
+    }
+
+    const history = await u.client.ask(
+      "get_offers_made_data",
+      { session_id: u.session },
+      "get_offer_made_data_response",
+    );
+    expect(history.small).toBe("drell");
+    expect(history.offers).toHaveLength(1);
+    expect(history.offers[0]).toEqual(["Play Zen Puzzle", "OfferToro", "17 Dec 2025, 10:00 UTC", "2,500"]);
+  });
+});
+
+describe("web app files", () => {
+  it("serves the built app with content types, falls back to index.html, and stays inside its folder", async () => {
+    const root = mkdtempSync(join(tmpdir(), "zentrel-static-"));
+    mkdirSync(join(root, "assets"));
+    writeFileSync(join(root, "index.html"), "<!doctype html><title>Earn Zentrel</title>");
+    writeFileSync(join(root, "assets", "main-abcdef12.js"), "console.log(1)");
+    writeFileSync(join(root, "..", "zentrel-secret.txt"), "secret");
+    h = await harness({ staticDir: root });
+    const url = h.server.url;
+
+    const index = await get(url, "/");
+    expect([index.status, index.type]).toEqual([200, "text/html; charset=utf-8"]);
+    const js = await get(url, "/assets/main-abcdef12.js");
+    expect([js.status, js.type, js.body]).toEqual([200, "text/javascript; charset=utf-8", "console.log(1)"]);
+    const route = await get(url, "/MainMenu");
+    expect([route.status, route.body]).toEqual([200, index.body]);
+    expect((await get(url, "/assets/missing.png")).status).toBe(404);
+    for (const path of [
+      "/../zentrel-secret.txt",
+      "/%2e%2e/zentrel-secret.txt",
+      "/..%2fzentrel-secret.txt",
+      "/a%00b",
+    ]) {
+      const r = await get(url, path);
+      expect(r.body, path).not.toBe("secret");
+    }
+  });
+
+  it("answers test controls only when switched on", async () => {
+    h = await harness({ testControls: false });
+    const res = await fetch(`${h.server.url}/__test/reset`, { method: "POST", body: "{}" });
+    expect(res.status).toBe(404);
+    expect(h.server.controls).toBeUndefined();
+  });
+
+  it("resets to a scenario and moves the clock through the test controls", async () => {
+    h = await harness();
+    const post = (path: string, body: unknown) =>
+      fetch(`${h.server.url}/__test${path}`, { method: "POST", body: JSON.stringify(body) }).then((r) =>
+        r.json(),
+      );
+    const r = (await post("/reset", { scenario: "returning" })) as { sessionId: string };
+    const c = await h.client();
+    const ok = await c.ask(
+      "check_session_valid",
+      { session_id: r.sessionId },
+      "response_check_session_valid",
+    );
+    expect(ok.success).toBe(true);
+    const t = (await post("/clock", { advance: 60_000 })) as { now: number };
+    expect(t.now).toBe(h.clock.now());
+    expect(await post("/reset", { scenario: "nonsense" })).toMatchObject({ error: "unknown scenario" });
+  });
+});
