@@ -1,94 +1,46 @@
 import { mkdirSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
-import { type ScriptedServer, startScriptedServer } from "../support/scriptedServer";
+import { seededRandom } from "../../server/src/clock.js";
+import { MemoryMailer } from "../../server/src/mailer.js";
+import { type RunningServer, startServer } from "../../server/src/server.js";
+import { E2E_DIST } from "../support/scriptedServer";
 import { type RollAnswer, readPointers, recordServerEvents, type ServerEvent, turnedWheels } from "./wheels";
 
 const SHOTS = "test-results/hourly";
 
-// A small hour of play: wheels like the reference server's, three spins, then an
-// ad-unlocked round of two, then no further round.
-const WHEELS = {
-  inner: ["5", "-", "10", "-", "15", "-", "20"],
-  middle: ["25", "-", "50", "-", "75", "-", "100"],
-  outer: ["150", "200", "300", "500", "1000", "2500"],
-};
-const ROUNDS = [3, 2];
-
-function scriptHour(server: ScriptedServer) {
-  let round = 0;
-  let left = ROUNDS[0]!;
-  const won: string[] = [];
-  const flags = (spinsLeft: number) => {
-    const next = ROUNDS[round + 1];
-    if (spinsLeft > 0) return { isNextRound: false, nextRoundSpins: next ?? 0 };
-    return next === undefined
-      ? { isNextRound: false, nextRoundSpins: -1 }
-      : { isNextRound: true, nextRoundSpins: next };
-  };
-  const pick = (units: string[]) => Math.floor(Math.random() * units.length);
-  server.on("hourly_claim_info", (_p, socket) =>
-    socket.emit("hourly_claim_info_response", {
-      prizes: WHEELS.inner,
-      prizes1: WHEELS.middle,
-      prizes2: WHEELS.outer,
-      rollsMade: won,
-      rolls: left,
-      ...flags(left),
-    }),
-  );
-  server.on("hourly_roll", (_p, socket) => {
-    const first = pick(WHEELS.inner);
-    const second = pick(WHEELS.middle);
-    const third = pick(WHEELS.outer);
-    const rollSecond = WHEELS.inner[first] === "-";
-    const rollThird = rollSecond && WHEELS.middle[second] === "-";
-    const finalPrize = rollThird
-      ? WHEELS.outer[third]!
-      : rollSecond
-        ? WHEELS.middle[second]!
-        : WHEELS.inner[first]!;
-    left -= 1;
-    won.push(finalPrize);
-    socket.emit("hourly_roll_response", {
-      spins: left + 1,
-      ...flags(left),
-      rollFirst: true,
-      rollSecond,
-      rollThird,
-      firstRollPrizeIndex: first,
-      secondRollPrizeIndex: second,
-      thirdRollPrizeIndex: third,
-      finalPrize,
-    });
-  });
-  server.on("hourly_claim_watched_ad", (_p, socket) => {
-    round += 1;
-    left = ROUNDS[round] ?? 0;
-    socket.emit("hourly_roll_watched_ad_response", { spins: String(left) });
-  });
-  server.on("hourly_claim_award", (_p, socket) =>
-    socket.emit("hourly_roll_claim_award_response", { success: true, message: "ok" }),
-  );
-}
-
-let server: ScriptedServer;
+let server: RunningServer;
 test.beforeAll(() => {
   mkdirSync(SHOTS, { recursive: true });
 });
 test.beforeEach(async () => {
-  server = await startScriptedServer();
-  scriptHour(server);
+  server = await startServer({
+    port: 0,
+    host: "127.0.0.1",
+    dbPath: ":memory:",
+    staticDir: E2E_DIST,
+    testControls: true,
+    random: seededRandom(5),
+    mailer: new MemoryMailer(),
+    logLevel: "warn",
+    env: {},
+  });
 });
 test.afterEach(async () => {
   await server.close();
 });
 
-async function openHourlyClaim(page: Page) {
+/** Starts the app with a live session, lets its start-up settle, then opens the hourly claim. */
+async function openHourlyClaim(page: Page, sessionId: string) {
+  await page.addInitScript((sid) => localStorage.setItem("zentrel.session_id", JSON.stringify(sid)), sessionId);
+  const sent: string[] = [];
+  page.on("websocket", (ws) => ws.on("framesent", ({ payload }) => sent.push(String(payload))));
   await page.goto(server.url);
-  await page.waitForFunction(() => "__zentrelNav" in window);
-  // The start-up screen stores the server's address once it has connected.
-  await page.waitForFunction(() => localStorage.getItem("zentrel.server") !== null);
-  await page.evaluate(() => localStorage.setItem("zentrel.session_id", JSON.stringify("sess-e2e")));
+  await page.waitForFunction(() => "__zentrelNav" in window && localStorage.getItem("zentrel.server"));
+  // A start-up screen that checks the stored session goes on to the main menu by itself.
+  await page.waitForTimeout(300);
+  if (sent.some((f) => f.includes('"check_session_valid"'))) {
+    await expect(page.locator('.page[data-state="current"]')).toHaveAttribute("data-route", "/MainMenu");
+  }
   await page.evaluate(() =>
     (window as unknown as { __zentrelNav: { replace(r: string): void } }).__zentrelNav.replace(
       "/HourlyClaimView",
@@ -144,7 +96,9 @@ test("an hour of play at phone size: spin the round, watch the ad, spin the next
 }) => {
   test.setTimeout(150_000);
   const events = recordServerEvents(page);
-  await openHourlyClaim(page);
+  const { accountId, sessionId } = server.controls!.reset("returning");
+  const balanceBefore = server.core.account(accountId!)!.balance;
+  await openHourlyClaim(page, sessionId!);
 
   const button = page.locator(".hc-roulette__spin");
   await expect(button).toHaveText("Spin the Wheel");
@@ -182,7 +136,7 @@ test("an hour of play at phone size: spin the round, watch the ad, spin the next
 
   // Choose a prize and claim it.
   const chips = page.locator(".hc-roulette__chip");
-  await expect(chips).toHaveCount(ROUNDS[0]! + newRound);
+  await expect(chips).toHaveCount(3 + newRound);
   const prize = (await chips.nth(1).textContent())!;
   await chips.nth(1).click();
   const dialog = page.getByRole("dialog", { name: "Are you sure?" });
@@ -192,6 +146,7 @@ test("an hour of play at phone size: spin the round, watch the ad, spin the next
   await expect(chips.first().click({ timeout: 1_000, trial: true })).rejects.toThrow();
   await dialog.getByRole("button", { name: "Claim" }).click();
   await expect(page.locator('.page[data-state="current"]')).toHaveAttribute("data-route", "/MainMenu");
-  const claims = server.received.filter((r) => r.event === "hourly_claim_award");
-  expect(claims.map((c) => c.payload)).toEqual([{ session_id: "sess-e2e", prize }]);
+  // The server credited the chosen prize, once.
+  expect(events.filter((e) => e.event === "hourly_roll_claim_award_response")).toHaveLength(1);
+  expect(server.core.account(accountId!)!.balance).toBe(balanceBefore + Number(prize));
 });
