@@ -252,6 +252,21 @@ describe("HCRoulette states: start conditions and roll responses", () => {
     }
   });
 
+  it("an inner wheel too small for the pre-spin still takes the answer's roll", async () => {
+    const { part, rig } = await startPart({ prizes: ["5", "-"], rolls: 1 });
+    part.tapSpin();
+    const r = await rig.server.next("hourly_roll");
+    expect(part.wheels[0].rolling).toBe(false);
+    r.socket.emit(
+      "hourly_roll_response",
+      roll({ spins: 1, rollFirst: true, firstRollPrizeIndex: 0, finalPrize: "5" }),
+    );
+    await settle(() => part.wheels[0].rolling);
+    await advance(ROLL_DURATION_MS);
+    expect(part.getSnapshot().won).toEqual(["5"]);
+    expect(part.wheels[0].unitUnderPointer).toBe(0);
+  });
+
   it("the watched-ad response opens the new round", async () => {
     const { part, socket } = await startPart({ rolls: 0, isNextRound: true, nextRoundSpins: 3 });
     socket.emit("hourly_roll_watched_ad_response", { spins: "3" });

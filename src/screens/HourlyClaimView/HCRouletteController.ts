@@ -175,8 +175,9 @@ export class HCRouletteController extends Controller<HCRouletteState> {
       this.setState({ enabled: false, label: SPIN_LABEL });
       this.listeningForRolls = true;
       void this.socket.emit("hourly_roll");
-      // Not waited on: the answer's roll replaces it.
-      void this.wheels[0].roll(PRE_SPIN_INDEX, this.random(), PRE_SPIN_MIN_TURNS);
+      // Not waited on: the answer's roll replaces it. An inner wheel of fewer
+      // than three units has nothing to aim at and just waits for the answer.
+      this.wheels[0].roll(PRE_SPIN_INDEX, this.random(), PRE_SPIN_MIN_TURNS).catch(() => {});
     } else {
       this.setState({ enabled: false });
       if (s.isNextRound) void this.tryAgain();
