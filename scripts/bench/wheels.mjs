@@ -1,36 +1,15 @@
 // Frame pacing of the three hourly wheels rolling over the particle field,
 // in Chromium at 4x CPU throttle. Prints frames longer than 33 ms and the
 // 95th-percentile frame interval (goal: 0 frames over 33 ms, p95 ≤ 16.7 ms).
-import { execFileSync, spawnSync } from "node:child_process";
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from "node:fs";
-import { createServer } from "node:http";
+import { spawnSync } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { extname, join, normalize, resolve, sep } from "node:path";
+import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { chromium } from "playwright-core";
+import { launch, serveDir, throttledPage } from "./lib/browser.mjs";
 
 const ROOT = resolve(fileURLToPath(new URL("../..", import.meta.url)));
 const THROTTLE = 4;
-const TYPES = {
-  ".html": "text/html",
-  ".js": "text/javascript",
-  ".css": "text/css",
-  ".png": "image/png",
-  ".mp3": "audio/mpeg",
-};
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      const p = execFileSync("sh", ["-c", `command -v ${name}`], { encoding: "utf8" }).trim();
-      if (p) return p;
-    } catch {
-      // not on PATH
-    }
-  }
-  throw new Error("No chromium found: install Debian's chromium or set CHROMIUM_PATH");
-}
 
 function build(outDir) {
   const r = spawnSync(
@@ -48,21 +27,6 @@ function build(outDir) {
     { cwd: ROOT, encoding: "utf8" },
   );
   if (r.status !== 0) throw new Error(`gallery build failed:\n${r.stdout}\n${r.stderr}`);
-}
-
-function serve(dir) {
-  const root = resolve(dir);
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
-    const file = normalize(join(root, path));
-    if (!file.startsWith(root + sep) || !existsSync(file) || !statSync(file).isFile()) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { "content-type": TYPES[extname(file)] ?? "application/octet-stream" });
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((ok) => server.listen(0, "127.0.0.1", () => ok(server)));
 }
 
 /** Samples requestAnimationFrame intervals while `start` (a gallery call) runs. */
@@ -104,25 +68,14 @@ let browser;
 let server;
 try {
   build(dir);
-  server = await serve(dir);
+  server = await serveDir(resolve(dir));
   const { port } = server.address();
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      "--disable-gpu",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-    ],
-  });
-  const page = await browser.newPage({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-  });
+  browser = await launch();
+  const { page } = await throttledPage(browser, 1);
   await page.goto(`http://127.0.0.1:${port}/gallery.html?bench`);
   await page.waitForFunction(() => "__gallery" in window);
   const cdp = await page.context().newCDPSession(page);
+  // Throttled only once the gallery is up, so the build's start-up cost stays out of the figures.
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
   await page.waitForTimeout(1000);
   console.log(`Chromium ${browser.version()}, CPU throttle ${THROTTLE}x, 390x844, particles running`);
