@@ -72,7 +72,6 @@ export class HCRouletteController extends Controller<HCRouletteState> {
   /** The units of the inner, middle and outer wheels, as built at start. */
   readonly units: Three<readonly unknown[]>;
   readonly labels: Three<readonly string[]>;
-  private readonly platform: Platform;
   private readonly nav: Navigator;
   private readonly random: () => number;
   private readonly socket: ScreenConnection;
@@ -82,7 +81,6 @@ export class HCRouletteController extends Controller<HCRouletteState> {
   constructor(o: HCRouletteOptions) {
     const { info } = o;
     super(initialState(info));
-    this.platform = o.platform;
     this.nav = o.nav;
     this.random = o.random ?? Math.random;
 
