@@ -56,7 +56,10 @@ export const ROUTES: Readonly<Record<string, RouteEntry>> = {
     load: placeholder("/ControlPanelView", "ControlPanelView"),
   },
   "/BonusClaimView": { screen: "BonusClaimView", load: placeholder("/BonusClaimView", "BonusClaimView") },
-  "/HourlyClaimView": { screen: "HourlyClaimView", load: placeholder("/HourlyClaimView", "HourlyClaimView") },
+  "/HourlyClaimView": {
+    screen: "HourlyClaimView",
+    load: once(() => import("@/screens/HourlyClaimView").then((m) => m.HourlyClaimScreen)),
+  },
   "/OfferDetailsView": {
     screen: "OfferDetailsView",
     load: once(() => import("@/screens/OfferDetailsView").then((m) => m.OfferDetailsViewScreen)),
