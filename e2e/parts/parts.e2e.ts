@@ -57,7 +57,13 @@ test("offline: the question comes 5 s after the loading screen opens and goes wh
 }) => {
   await page.clock.install();
   await open(page);
+  // The offline event is delivered on its own schedule; the loading screen must
+  // open after it, so that only the 5 s check can bring the question.
+  const offlineSeen = page.evaluate(
+    () => new Promise<void>((r) => window.addEventListener("offline", () => r(), { once: true })),
+  );
   await context.setOffline(true);
+  await offlineSeen;
   expect(await page.evaluate(() => navigator.onLine)).toBe(false);
   await page.getByTestId("open-loading").click();
   const fresh = page.getByTestId("fresh-loading");

@@ -59,6 +59,7 @@ export async function startFrontDoor(): Promise<FrontDoor> {
       new Promise<void>((r) => {
         for (const s of open) s.destroy();
         http.close(() => r());
+        http.closeAllConnections();
       }),
   };
 }

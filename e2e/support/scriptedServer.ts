@@ -38,6 +38,11 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
     io,
     received,
     on: (event, reply) => replies.set(event, reply),
-    close: () => new Promise<void>((r) => io.close(() => r())),
+    close: () =>
+      new Promise<void>((r) => {
+        io.close(() => r());
+        // Idle keep-alive connections of the page would hold the close up.
+        http.closeAllConnections();
+      }),
   };
 }

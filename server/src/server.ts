@@ -327,7 +327,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     ...(controls ? { controls } : {}),
     async close() {
       clearInterval(kickTimer);
-      await new Promise<void>((resolve) => server.close(() => resolve()));
+      const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+      // Idle keep-alive connections (a browser that loaded the app) would hold the close up.
+      http.closeAllConnections();
+      await closed;
       db.close();
     },
   };
