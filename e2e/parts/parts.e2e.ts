@@ -65,6 +65,9 @@ test("offline: the question comes 5 s after the loading screen opens and goes wh
   await context.setOffline(true);
   await offlineSeen;
   expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+  // The installed clock flows with real time until paused: pause it so that only
+  // runFor moves it, however slowly the machine runs.
+  await page.clock.pauseAt(Date.now() + 60_000);
   await page.getByTestId("open-loading").click();
   const fresh = page.getByTestId("fresh-loading");
   await expect(fresh).toContainText("Creating connection");
