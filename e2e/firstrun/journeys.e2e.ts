@@ -14,10 +14,10 @@ test.afterEach(async () => {
   server = undefined;
 });
 
-test("fresh install: server down, server up, terms, I Accept, sign-up, Skip, main menu, hourly claim", async ({
+test("fresh install: server down, server up, terms, I Accept, sign-up, Skip, main menu, hourly claim, back", async ({
   page,
 }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(120_000);
   front = await startFrontDoor();
   await page.goto(front.url);
   await expect(page.getByText("Creating connection")).toBeVisible();
@@ -47,7 +47,24 @@ test("fresh install: server down, server up, terms, I Accept, sign-up, Skip, mai
 
   await page.getByRole("button", { name: "Hourly Claim: Available now!" }).click();
   await expect.poll(() => currentRoute(page)).toBe("/HourlyClaimView");
+  const spinButton = page.getByRole("button", { name: "Spin the Wheel" });
+  await expect(spinButton).toBeEnabled();
   await shot(page, "5-hourly-claim");
+
+  // One spin wins one prize; claiming it leads back to the main menu, whose
+  // hourly tile now counts down to the next hour.
+  await spinButton.click();
+  const chip = page.locator(".hc-roulette__chip").first();
+  await expect(chip).toBeVisible({ timeout: 25_000 });
+  await chip.click();
+  const dialog = page.getByRole("dialog", { name: "Are you sure?" });
+  await expect(dialog).toBeVisible();
+  await shot(page, "5b-claim-dialog");
+  await dialog.getByRole("button", { name: "Claim" }).click();
+  await expectMainMenu(page);
+  await expect(page.getByRole("button", { name: /^Next claim in\.\./ })).toBeVisible();
+  await expect(page.locator(".tile [data-countdown]").first()).toHaveText(/^(59:[0-5]?\d|1:0:0)$/);
+  await shot(page, "5c-main-menu-after-claim");
 });
 
 test.describe("Save with an email", () => {

@@ -110,7 +110,7 @@ test("an hour of play at phone size: spin the round, watch the ad, spin the next
   const events = recordServerEvents(page);
   const { accountId, sessionId } = server.controls!.reset("returning");
   const balanceBefore = server.core.account(accountId!)!.balance;
-  const fullStartUp = await startApp(page, sessionId!);
+  expect(await startApp(page, sessionId!)).toBe(true);
   await openHourlyClaim(page);
 
   const button = page.locator(".hc-roulette__spin");
@@ -129,33 +129,24 @@ test("an hour of play at phone size: spin the round, watch the ad, spin the next
   await expect(button).toHaveText(`Watch an ad, get ${answer.nextRoundSpins} spins`);
   await expect(button).toBeEnabled();
 
-  let spun = 3;
-  if (fullStartUp) {
-    // The ad step: an ad is loaded and shown (a readiness check comes every 15 s).
-    await button.click();
-    const ad = page.getByRole("dialog", { name: "Test ad" });
-    await expect(ad).toBeVisible({ timeout: 35_000 });
-    await page.getByRole("button", { name: "Close test ad" }).click({ timeout: 15_000 });
-    await expect(ad).toBeHidden();
-    await expect(button).toHaveText("Spin the Wheel");
-    await expect(button).toBeEnabled();
-    expect(events.filter((e) => e.event === "hourly_roll_watched_ad_response")).toHaveLength(1);
+  // The ad step: an ad is loaded and shown (a readiness check comes every 15 s).
+  await button.click();
+  const ad = page.getByRole("dialog", { name: "Test ad" });
+  await expect(ad).toBeVisible({ timeout: 35_000 });
+  await page.getByRole("button", { name: "Close test ad" }).click({ timeout: 15_000 });
+  await expect(ad).toBeHidden();
+  await expect(button).toHaveText("Spin the Wheel");
+  await expect(button).toBeEnabled();
+  expect(events.filter((e) => e.event === "hourly_roll_watched_ad_response")).toHaveLength(1);
 
-    // The new round.
-    const newRound = Number(events.find((e) => e.event === "hourly_roll_watched_ad_response")!.payload.spins);
-    await expect(page.getByText(`Spins: ${newRound}`)).toBeVisible();
-    for (let i = 0; i < newRound; i++) answer = await spin(page, events);
-    await expect(button).toHaveText(
-      answer.isNextRound ? `Watch an ad, get ${answer.nextRoundSpins} spins` : "...",
-    );
-    spun += newRound;
-  } else {
-    // Without the ad SDK's set-up the simulated SDK fills no ad.
-    test.info().annotations.push({
-      type: "skipped part",
-      description: "the ad and the new round: the app's start-up screen does not set up the ad SDK yet",
-    });
-  }
+  // The new round.
+  const newRound = Number(events.find((e) => e.event === "hourly_roll_watched_ad_response")!.payload.spins);
+  await expect(page.getByText(`Spins: ${newRound}`)).toBeVisible();
+  for (let i = 0; i < newRound; i++) answer = await spin(page, events);
+  await expect(button).toHaveText(
+    answer.isNextRound ? `Watch an ad, get ${answer.nextRoundSpins} spins` : "...",
+  );
+  const spun = 3 + newRound;
 
   // Choose a prize and claim it.
   const chips = page.locator(".hc-roulette__chip");
