@@ -29,7 +29,11 @@ async function main(): Promise<void> {
   await platform.systemUi.hideBars().catch(() => {});
   void platform.systemUi.lockPortrait().catch(() => {});
   const root = document.getElementById("app");
-  if (root) render(<MyApp platform={platform} />, root);
+  if (root) {
+    // Drop the static first display that index.html paints while the script loads.
+    root.textContent = "";
+    render(<MyApp platform={platform} />, root);
+  }
 }
 
 void main();
