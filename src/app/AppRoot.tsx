@@ -1,7 +1,7 @@
 // The navigator: one screen at a time (every navigation replaces it), dialogs
 // stacked over it, a fade between screens.
 import type { ComponentChildren } from "preact";
-import { useEffect, useMemo, useRef, useState } from "preact/hooks";
+import { useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { testControls } from "@/config";
 import { debugLog } from "@/debug";
 import type { Platform } from "@/platform/types";
@@ -90,7 +90,8 @@ export function AppRoot({ platform, home = "/Main" }: { platform: Platform; home
     return handle;
   }, [platform]);
 
-  useEffect(() => {
+  // A layout effect: the home screen (and its connection) starts before the first paint, not a frame later.
+  useLayoutEffect(() => {
     if (testControls) (window as { __zentrelNav?: NavigatorHandle }).__zentrelNav = nav;
     nav.replace(home);
     return () => pageRef.current?.controller.dispose();

@@ -56,6 +56,11 @@ function runParticles(canvas: HTMLCanvasElement): () => void {
   };
 
   const loop = (t: number) => {
+    // A screen that is fading out keeps its last frame: the new screen needs the time.
+    if (canvas.closest('.page[data-state="leaving"]')) {
+      frame = 0;
+      return;
+    }
     const dt = last ? Math.min(MAX_STEP_S, (t - last) / 1000) : 0;
     last = t;
     stepParticles(particles, dt, width, height);
