@@ -31,15 +31,34 @@ const server = await serveDir(dist);
 const url = `http://127.0.0.1:${server.address().port}/`;
 const browser = await launch();
 const times = [];
+const appTimes = [];
 for (let i = 0; i < 5; i++) {
   const { context, page } = await throttledPage(browser, 4);
+  // When the app itself has put its first screen in place (index.html paints a
+  // static copy of it earlier), taken at the next frame.
+  await page.addInitScript(() => {
+    new MutationObserver((_, mo) => {
+      if (!document.querySelector(".page[data-route]")) return;
+      mo.disconnect();
+      requestAnimationFrame(() => {
+        window.__appFrame = performance.now();
+      });
+    }).observe(document, { subtree: true, childList: true });
+  });
   await page.goto(url, { waitUntil: "load" });
-  await page.waitForFunction(() => performance.getEntriesByName("first-contentful-paint").length > 0);
+  await page.waitForFunction(
+    () =>
+      performance.getEntriesByName("first-contentful-paint").length > 0 && window.__appFrame !== undefined,
+  );
   times.push(await page.evaluate(() => performance.getEntriesByName("first-contentful-paint")[0].startTime));
+  appTimes.push(await page.evaluate(() => window.__appFrame));
   await context.close();
 }
 await browser.close();
 server.close();
 console.log(
   `first painted text at 4x CPU throttle: median ${median(times).toFixed(0)} ms of [${times.map((t) => t.toFixed(0)).join(", ")}] (goal <= 150 ms)`,
+);
+console.log(
+  `the app's own first screen in place (next frame): median ${median(appTimes).toFixed(0)} ms of [${appTimes.map((t) => t.toFixed(0)).join(", ")}]`,
 );
