@@ -148,11 +148,15 @@ export const rules = {
     },
   ],
 
-  /** Promoted apps: shown on the main menu and the hub, detailed on the offer details screen. */
+  /**
+   * Promoted apps: shown on the main menu and the hub, detailed on the offer
+   * details screen. A picture path starting with "/" is one this server serves
+   * (server/public), sent as an address under PUBLIC_URL.
+   */
   promoted: [
     {
       id: "zen-puzzle",
-      picture: "https://cdn.earnzentrel.app/promo/zen-puzzle.png",
+      picture: "/promo/zen-puzzle.png",
       name: "Zen Puzzle",
       subtitle: "+2,000 drell",
       description: "A calm puzzle game with hundreds of levels.",
@@ -162,7 +166,7 @@ export const rules = {
     },
     {
       id: "coin-quest",
-      picture: "https://cdn.earnzentrel.app/promo/coin-quest.png",
+      picture: "/promo/coin-quest.png",
       name: "Coin Quest",
       subtitle: "+5,000 drell",
       description: "Collect coins across twelve worlds.",

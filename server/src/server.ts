@@ -3,6 +3,7 @@
 // test controls.
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { fileURLToPath } from "node:url";
 import { Server, type Socket } from "socket.io";
 import type { ResponseEvent, ResponsePayloads } from "../../protocol/events.js";
 import { AdjustableClock, type Clock, cryptoRandom, type Random, systemClock } from "./clock.js";
@@ -22,6 +23,9 @@ import { handlePostback, readBody } from "./postback.js";
 import { loadSettings, type Settings } from "./settings.js";
 import { serveStatic } from "./static.js";
 import { isPayload } from "./validate.js";
+
+/** The server's own files (the promoted apps' pictures), beside the app it serves. */
+const SERVER_PUBLIC_DIR = fileURLToPath(new URL("../public/", import.meta.url));
 
 export interface StartOptions extends Partial<Settings> {
   clock?: Clock;
@@ -277,6 +281,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         });
         return;
       }
+      if (path.startsWith("/promo/")) return serveStatic(SERVER_PUBLIC_DIR, req, res);
       if (settings.staticDir) return serveStatic(settings.staticDir, req, res);
       res.writeHead(404, { "content-type": "text/plain; charset=utf-8" });
       res.end("not found");

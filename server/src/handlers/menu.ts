@@ -11,10 +11,22 @@ import type { HandlerSet } from "./context.js";
 
 const DAY_MS = 86_400_000;
 
-// Built once: Socket.IO serialises a payload when it is emitted, so sharing them is safe.
-const PROMOTED: PromotedItem[] = rules.promoted.map((o) => [o.picture, o.name, o.subtitle, o.id]);
+/** A picture this server serves itself becomes an address under its public URL. */
+const pictureUrl = (publicUrl: string, picture: string) =>
+  picture.startsWith("/") ? `${publicUrl.replace(/\/+$/, "")}${picture}` : picture;
+
+// Built once per public URL: Socket.IO serialises a payload when it is emitted, so sharing them is safe.
+let promotedFor: { publicUrl: string; items: PromotedItem[] } | null = null;
+const promoted = (publicUrl: string) => {
+  if (promotedFor?.publicUrl !== publicUrl) {
+    promotedFor = {
+      publicUrl,
+      items: rules.promoted.map((o) => [pictureUrl(publicUrl, o.picture), o.name, o.subtitle, o.id]),
+    };
+  }
+  return promotedFor.items;
+};
 const CAROUSEL = rules.infoCarouselle.map((i) => ({ title: i.title, actions: [...i.actions] }));
-const promoted = () => PROMOTED;
 const carousel = () => CAROUSEL;
 
 /** 0 when the timer has run out; otherwise its end. */
@@ -29,7 +41,7 @@ export const menuHandlers: HandlerSet = {
       if (referrer !== null) core.attachReferrer(account, referrer);
       const now = core.now();
       ctx.emit("main_page_data_response", {
-        promoted: promoted(),
+        promoted: promoted(core.settings.publicUrl),
         balance: ztlText(account.balance),
         crypto: rules.crypto,
         appName: rules.appName,
@@ -64,7 +76,7 @@ export const menuHandlers: HandlerSet = {
         crypto: rules.crypto,
         appName: rules.appName,
         infoCarouselle: carousel(),
-        promoted: promoted(),
+        promoted: promoted(core.settings.publicUrl),
         offerPromos: [...rules.offerPromos],
         small: rules.small,
         dailyBonusAmount: rules.daily.amount,
@@ -90,7 +102,7 @@ export const menuHandlers: HandlerSet = {
         offer.instructions,
         offer.reward,
         offer.link,
-        offer.picture,
+        pictureUrl(ctx.core.settings.publicUrl, offer.picture),
       ];
       ctx.emit("offer_details_page_response", { offerData: data });
     },
