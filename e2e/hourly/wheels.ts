@@ -1,21 +1,11 @@
 // Browser-side reading of the hourly wheels: which unit each pointer shows, and
 // what the wheel part's server sent, read off the WebSocket frames.
 import type { Page } from "@playwright/test";
+import type { HourlyRollResponse } from "../../protocol/claims";
 
 export type Ring = "inner" | "middle" | "outer";
 
-export interface RollAnswer {
-  rollFirst: boolean;
-  rollSecond: boolean;
-  rollThird: boolean;
-  firstRollPrizeIndex: number;
-  secondRollPrizeIndex: number;
-  thirdRollPrizeIndex: number;
-  finalPrize: string;
-  spins: number;
-  isNextRound: boolean;
-  nextRoundSpins: number;
-}
+export type RollAnswer = HourlyRollResponse;
 
 export interface ServerEvent {
   event: string;

@@ -2,6 +2,7 @@
 // at run time (a provider key, a country code) and the Android shell gets the
 // same files. Every address goes through here so the base path stays right
 // for the web app and for the native shell.
+import { OFFERWALL_KEYS } from "@protocol/offers";
 
 function base(): string {
   const b = import.meta.env?.BASE_URL ?? "/";
@@ -46,13 +47,7 @@ export const PICTURES = [
   "first_leaderboard",
   "second_leaderboard",
   "third_leaderboard",
-  "offertoro",
-  "adgatemedia",
-  "lootably",
-  "pollfish",
-  "adgem",
-  "ayetstudios",
-  "cpxresearch",
-  "monlix",
+  // The partners' pictures are named by their provider keys.
+  ...OFFERWALL_KEYS,
 ] as const;
 export type PictureName = (typeof PICTURES)[number];

@@ -1,21 +1,10 @@
-// Minimal browser implementations of the facilities the gallery's parts use.
-// The app's own platform layer provides the real ones with the same types.
+// Browser facilities for the gallery's parts: the app's own where they fit,
+// and a sound source with a switch for a failing tap sound.
 import { soundUrl, TAP_SOUND_FILE } from "@/assets/paths";
 import type { Connectivity, Sounds, SystemUi, TapPlayer } from "@/platform/types";
+import { webConnectivity } from "@/platform/web";
 
-export const galleryConnectivity: Connectivity = {
-  isConnected: () => Promise.resolve(navigator.onLine),
-  onChange(listener) {
-    const on = () => listener(true);
-    const off = () => listener(false);
-    window.addEventListener("online", on);
-    window.addEventListener("offline", off);
-    return () => {
-      window.removeEventListener("online", on);
-      window.removeEventListener("offline", off);
-    };
-  },
-};
+export const galleryConnectivity: Connectivity = webConnectivity();
 
 export interface GallerySounds extends Sounds {
   /** When true, every play fails as on a phone without audio output. */

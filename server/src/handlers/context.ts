@@ -1,5 +1,6 @@
 // What every event handler is given, and the wheel draw the claims share.
 import type { Server, Socket } from "socket.io";
+import type { RollTurns } from "../../../protocol/claims.js";
 import type { ResponseEvent, ResponsePayloads } from "../../../protocol/events.js";
 import { pickWeighted, type Random } from "../clock.js";
 import type { AccountRow, Core, SessionRow } from "../core.js";
@@ -30,15 +31,8 @@ export interface HandlerSet {
 
 export const labels = (units: readonly WheelUnit[]): string[] => units.map((u) => u.label);
 
-export interface ThreeWheelSpin {
-  rollFirst: boolean;
-  rollSecond: boolean;
-  rollThird: boolean;
-  firstRollPrizeIndex: number;
-  secondRollPrizeIndex: number;
-  thirdRollPrizeIndex: number;
-  finalPrize: string;
-}
+/** One spin's wheel turns, without the round's spin count. */
+export type ThreeWheelSpin = Omit<RollTurns, "spins">;
 
 const weightsOf = new WeakMap<readonly WheelUnit[], number[]>();
 const weights = (units: readonly WheelUnit[]) => {

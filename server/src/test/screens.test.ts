@@ -31,8 +31,9 @@ describe("screen data", () => {
     const [picture, name, subtitle, id] = menu.promoted[0]!;
     expect([typeof picture, typeof name, typeof subtitle]).toEqual(["string", "string", "string"]);
     // The promoted pictures are served by this server, under its own address.
-    expect(picture.startsWith(`${h.server.url.replace(/\/$/, "")}/promo/`)).toBe(true);
-    const png = await fetch(picture);
+    const pictureUrl = String(picture);
+    expect(pictureUrl.startsWith(`${h.server.url.replace(/\/$/, "")}/promo/`)).toBe(true);
+    const png = await fetch(pictureUrl);
     expect([png.status, png.headers.get("content-type")]).toEqual([200, "image/png"]);
     expect((await fetch(`${h.server.url}/promo/..%2Fsrc%2Fserver.ts`)).status).not.toBe(200);
 
