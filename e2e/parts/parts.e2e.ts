@@ -158,6 +158,8 @@ test("a button whose tap sound fails still acts", async ({ page }) => {
 test("the carousel advances every 10 s, wraps around, and holds while touched", async ({ page }) => {
   await page.clock.install();
   await open(page);
+  // The installed clock flows with real time until paused: from here only runFor moves it.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 250);
   const carousel = page.locator("#carousel .carousel").first();
   const current = () =>
     carousel.evaluate((viewport) => {
