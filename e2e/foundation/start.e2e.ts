@@ -32,24 +32,31 @@ test("a route change fades the new screen in while the old one fades out", async
   await expect(incoming).toBeVisible();
   // Mid-transition both screens are on the page: the new one fading in over
   // 300 ms, the old one fading out over 1 s.
+  // Each page's opacity is read halfway through its own animation (held there
+  // for the reading), so the check does not depend on how fast the machine is.
   const pages = await page.evaluate(() =>
     [...document.querySelectorAll<HTMLElement>(".page")].map((el) => {
       const a = el.getAnimations()[0] as CSSAnimation | undefined;
-      return {
-        state: el.dataset.state,
-        animation: a?.animationName,
-        duration: a?.effect?.getTiming().duration,
-        opacity: Number(getComputedStyle(el).opacity),
-      };
+      const duration = Number(a?.effect?.getTiming().duration);
+      let midOpacity = Number.NaN;
+      if (a) {
+        const t = a.currentTime;
+        a.pause();
+        a.currentTime = duration / 2;
+        midOpacity = Number(getComputedStyle(el).opacity);
+        a.currentTime = t;
+        a.play();
+      }
+      return { state: el.dataset.state, animation: a?.animationName, duration, midOpacity };
     }),
   );
   const byState = Object.fromEntries(pages.map((p) => [p.state, p]));
   expect(byState.current).toMatchObject({ animation: "page-fade-in", duration: 300 });
   expect(byState.leaving).toMatchObject({ animation: "page-fade-out", duration: 1000 });
-  await page.waitForTimeout(400);
-  const leavingOpacity = await outgoing.evaluate((el) => Number(getComputedStyle(el).opacity));
-  expect(leavingOpacity).toBeGreaterThan(0);
-  expect(leavingOpacity).toBeLessThan(1);
+  for (const p of pages) {
+    expect(p.midOpacity).toBeGreaterThan(0);
+    expect(p.midOpacity).toBeLessThan(1);
+  }
   await page.screenshot({ path: "test-results/foundation-fade.png" });
   await expect(outgoing).toHaveCount(0, { timeout: 3000 });
   await expect(incoming).toHaveCSS("opacity", "1");
