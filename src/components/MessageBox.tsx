@@ -17,12 +17,21 @@ export interface MessageBoxProps {
   player?: TapPlayer;
 }
 
+/** Sizes of a message's text and its one button, from the screen width. */
+export function messageSizes(w: number) {
+  return {
+    textPx: scale(w, 0.04, 21, 700),
+    button: { width: `${scale(w, 0.33, 200, 700)}px`, height: `${scale(w, 0.09, 50, 700)}px` },
+  };
+}
+
 /**
  * A message drawn over the screen's panel (its positioned parent). It takes
  * every tap while shown, so nothing under it can be used.
  */
 export function MessageBox({ text, buttonText, onClose, title, buttonColor, player }: MessageBoxProps) {
   const w = useScreenWidth();
+  const sizes = messageSizes(w);
   const stop = (e: Event) => e.stopPropagation();
   return (
     <div class="message-box" role="dialog" aria-modal="true" onClick={stop} onPointerDown={stop}>
@@ -32,17 +41,13 @@ export function MessageBox({ text, buttonText, onClose, title, buttonColor, play
             {title}
           </div>
         )}
-        <div class="message-box__text" style={{ fontSize: `${scale(w, 0.04, 21, 700)}px` }}>
+        <div class="message-box__text" style={{ fontSize: `${sizes.textPx}px` }}>
           {text}
         </div>
         <button
           type="button"
           class="app-button"
-          style={{
-            width: `${scale(w, 0.33, 200, 700)}px`,
-            height: `${scale(w, 0.09, 50, 700)}px`,
-            background: buttonColor ?? colors.buttonGreen,
-          }}
+          style={{ ...sizes.button, background: buttonColor ?? colors.buttonGreen }}
           onClick={() => tapThen(player, onClose)}
         >
           {buttonText}
