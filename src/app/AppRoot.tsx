@@ -26,11 +26,6 @@ interface Dialog {
   close: () => void;
 }
 
-export interface NavigatorHandle extends Navigator {
-  /** Resolves once the screen of the last navigation is in place (for tests and start-up). */
-  settled(): Promise<void>;
-}
-
 export function AppRoot({ platform, home = "/Main" }: { platform: Platform; home?: string }) {
   const [page, setPage] = useState<Page | null>(null);
   const [leaving, setLeaving] = useState<Page[]>([]);
@@ -42,13 +37,14 @@ export function AppRoot({ platform, home = "/Main" }: { platform: Platform; home
   };
   const pageRef = useRef<Page | null>(null);
   const seq = useRef(0);
-  const pending = useRef<Promise<void>>(Promise.resolve());
+  // Dialogs count on their own: opening one must not cancel a navigation whose screen is still loading.
+  const dialogSeq = useRef(0);
 
-  const nav = useMemo<NavigatorHandle>(() => {
+  const nav = useMemo<Navigator>(() => {
     const closeAllDialogs = () => {
       for (const d of [...dialogsRef.current]) d.close();
     };
-    const handle: NavigatorHandle = {
+    const handle: Navigator = {
       replace(route: string, args?: NavArgs) {
         const entry = generateRoute(route);
         if (!entry) {
@@ -56,24 +52,30 @@ export function AppRoot({ platform, home = "/Main" }: { platform: Platform; home
           return;
         }
         const mySeq = ++seq.current;
-        pending.current = entry.load().then((def) => {
-          // A later navigation that was asked for meanwhile wins.
-          if (mySeq !== seq.current) return;
-          const old = pageRef.current;
-          if (old) {
-            old.controller.dispose();
-            setLeaving((l) => [...l, old]);
-            setTimeout(() => setLeaving((l) => l.filter((p) => p !== old)), PAGE_FADE_OUT_MS);
-          }
-          if (entry.newRoot) closeAllDialogs();
-          const ctx: ScreenContext = { platform, nav: handle, args: { ...(args ?? {}) }, route };
-          const next: Page = { key: mySeq, initial: !old, def, controller: def.create(ctx), ctx };
-          pageRef.current = next;
-          setPage(next);
-        });
+        void entry.load().then(
+          (def) => {
+            // A later navigation that was asked for meanwhile wins.
+            if (mySeq !== seq.current) return;
+            const old = pageRef.current;
+            if (old) {
+              old.controller.dispose();
+              setLeaving((l) => [...l, old]);
+              setTimeout(() => setLeaving((l) => l.filter((p) => p !== old)), PAGE_FADE_OUT_MS);
+            }
+            if (entry.newRoot) closeAllDialogs();
+            const ctx: ScreenContext = { platform, nav: handle, args: { ...(args ?? {}) }, route };
+            const next: Page = { key: mySeq, initial: !old, def, controller: def.create(ctx), ctx };
+            pageRef.current = next;
+            setPage(next);
+          },
+          (e: unknown) => {
+            // The current screen stays; a later navigation to the route loads it again.
+            debugLog(`[nav] could not load ${route}: ${e instanceof Error ? e.message : String(e)}`);
+          },
+        );
       },
       showDialog(render, options) {
-        const key = ++seq.current;
+        const key = ++dialogSeq.current;
         let closed = false;
         const unBack = platform.lifecycle.onBack(() => close());
         const close = () => {
@@ -85,14 +87,13 @@ export function AppRoot({ platform, home = "/Main" }: { platform: Platform; home
         setDialogs((ds) => [...ds, { key, render, dismissible: options?.barrierDismissible ?? true, close }]);
         return close;
       },
-      settled: () => pending.current,
     };
     return handle;
   }, [platform]);
 
   // A layout effect: the home screen (and its connection) starts before the first paint, not a frame later.
   useLayoutEffect(() => {
-    if (testControls) (window as { __zentrelNav?: NavigatorHandle }).__zentrelNav = nav;
+    if (testControls) (window as { __zentrelNav?: Navigator }).__zentrelNav = nav;
     nav.replace(home);
     return () => pageRef.current?.controller.dispose();
   }, [nav, home]);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { generateRoute, ROUTES } from "./routes";
+import { generateRoute, once, ROUTES } from "./routes";
 
 const TABLE: [string, string][] = [
   ["/Main", "MyApp"],
@@ -61,5 +61,21 @@ describe("route generator", () => {
     "/Unknown",
   ])("%j gives nothing", (name) => {
     expect(generateRoute(name)).toBeNull();
+  });
+});
+
+describe("screen loading", () => {
+  it("forgets a failed load, so the next navigation tries again, and keeps a good one", async () => {
+    const def = { create: () => ({ dispose() {} }), View: () => null };
+    let calls = 0;
+    const load = once(async () => {
+      calls++;
+      if (calls === 1) throw new Error("chunk could not be fetched");
+      return def;
+    });
+    await expect(load()).rejects.toThrow("chunk could not be fetched");
+    await expect(load()).resolves.toBe(def);
+    await expect(load()).resolves.toBe(def);
+    expect(calls).toBe(2);
   });
 });

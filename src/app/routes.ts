@@ -11,11 +11,21 @@ export interface RouteEntry {
   newRoot?: true;
 }
 
-/** Loads a screen module once; later navigations reuse its definition. */
-function once(load: Loader): Loader {
+/**
+ * Loads a screen module once; later navigations reuse its definition. A load
+ * that failed (a chunk that could not be fetched) is forgotten, so the next
+ * navigation to the route tries again instead of failing for good.
+ */
+export function once(load: Loader): Loader {
   let p: Promise<ScreenDef> | null = null;
   return () => {
-    p ??= load();
+    if (!p) {
+      const attempt = load();
+      p = attempt;
+      attempt.catch(() => {
+        if (p === attempt) p = null;
+      });
+    }
     return p;
   };
 }
