@@ -4,8 +4,8 @@
 // with its server down and then brings the server up.
 import { createServer, type IncomingMessage } from "node:http";
 import { type AddressInfo, connect, type Socket } from "node:net";
+import { serveStatic } from "../../server/src/static.js";
 import { E2E_DIST } from "./scriptedServer";
-import { serveStatic } from "./static";
 
 export interface FrontDoor {
   url: string;
@@ -22,12 +22,9 @@ function rawHead(req: IncomingMessage): string {
 }
 
 export async function startFrontDoor(): Promise<FrontDoor> {
-  const staticHandler = serveStatic(E2E_DIST);
   let backend: number | null = null;
   const open = new Set<Socket>();
-  const http = createServer((req, res) => {
-    if (!staticHandler(req, res)) res.writeHead(404).end();
-  });
+  const http = createServer((req, res) => serveStatic(E2E_DIST, req, res));
   http.on("upgrade", (req, client: Socket, head: Buffer) => {
     if (backend === null) {
       client.destroy();

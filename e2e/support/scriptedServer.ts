@@ -5,7 +5,7 @@ import type { AddressInfo } from "node:net";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { Server, type Socket } from "socket.io";
-import { serveStatic } from "./static";
+import { serveStatic } from "../../server/src/static.js";
 
 export const E2E_DIST = resolve(dirname(fileURLToPath(import.meta.url)), "../../dist-e2e");
 
@@ -18,10 +18,7 @@ export interface ScriptedServer {
 }
 
 export async function startScriptedServer(): Promise<ScriptedServer> {
-  const staticHandler = serveStatic(E2E_DIST);
-  const http = createServer((req, res) => {
-    if (!staticHandler(req, res)) res.writeHead(404).end();
-  });
+  const http = createServer((req, res) => serveStatic(E2E_DIST, req, res));
   const io = new Server(http, { transports: ["websocket"] });
   const received: ScriptedServer["received"] = [];
   const replies = new Map<string, (payload: unknown, socket: Socket) => void>();
