@@ -6,7 +6,7 @@ import { AppRoot } from "./AppRoot";
 import type { Navigator } from "./nav";
 
 const nav = () => (window as { __zentrelNav?: Navigator }).__zentrelNav!;
-const currentRoute = (c: HTMLElement) =>
+const currentRoute = (c: ParentNode) =>
   c.querySelector('.page[data-state="current"]')?.getAttribute("data-route");
 
 describe("navigator", () => {
