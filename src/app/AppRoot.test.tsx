@@ -2,6 +2,7 @@
 import { act, render, waitFor } from "@testing-library/preact";
 import { describe, expect, it } from "vitest";
 import { createFakePlatform } from "@/platform/fake";
+import { takeDebugLines } from "@/test/debugLogCapture";
 import { AppRoot } from "./AppRoot";
 import type { Navigator } from "./nav";
 import type { RouteEntry } from "./routes";
@@ -114,6 +115,7 @@ describe("navigator", () => {
     await act(() => calls["/Hourly"]![1]!.resolve(hourly.def));
     await waitFor(() => expect(shownScreen(container)).toBe("Hourly"));
     expect(hourly.created).toHaveLength(1);
+    expect(takeDebugLines()).toEqual(["[nav] could not load /Hourly: chunk could not be fetched"]);
   });
 
   it("tries a failed load again as soon as the network comes back", async () => {
@@ -129,6 +131,7 @@ describe("navigator", () => {
     expect(calls["/A"]).toHaveLength(2);
     await act(() => calls["/A"]![1]!.resolve(testScreen("A").def));
     await waitFor(() => expect(shownScreen(container)).toBe("A"));
+    expect(takeDebugLines()).toEqual(["[nav] could not load /A: offline"]);
   });
 
   it("keeps the last of two navigations asked for in a row, whichever code arrives first", async () => {
