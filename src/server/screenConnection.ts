@@ -117,7 +117,15 @@ export class ScreenConnection {
     if (this.disposed) return;
     this.disposed = true;
     this.unsubscribeLifecycle?.();
-    if (this.current && !this.o.keepOpenOnDispose) closeConnection(this.current);
+    if (this.o.keepOpenOnDispose) return;
+    if (this.current) closeConnection(this.current);
+    this.current = null;
+  }
+
+  /** Closes the connection now, also one that was kept open when the screen was left. */
+  close(): void {
+    this.dispose();
+    if (this.current) closeConnection(this.current);
     this.current = null;
   }
 

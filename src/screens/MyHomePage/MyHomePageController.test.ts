@@ -193,6 +193,19 @@ describe("MyHomePage: the session check's answer", () => {
     expect(nav.replaced).toEqual([]);
   });
 
+  it("a new start-up screen closes the previous one's connection and keeps its own", async () => {
+    server = await startTestServer();
+    const first = open({ prefs: { session_id: "s-5" } });
+    const r1 = await server.next("check_session_valid");
+    first.home.dispose();
+    expect(server.connectedCount()).toBe(1);
+    open({ prefs: { session_id: "s-5" } });
+    const r2 = await server.next("check_session_valid");
+    await until(() => r1.socket.disconnected, 3000, "the first start-up connection closed");
+    expect(r2.socket.connected).toBe(true);
+    expect(server.connectedCount()).toBe(1);
+  });
+
   it("does not follow the lifecycle: background and back neither reconnect nor check again", async () => {
     server = await startTestServer();
     server.on("check_session_valid", (_p, socket) => socket.emit("response_check_session_valid", {}));

@@ -17,6 +17,10 @@ import { ScreenConnection } from "@/server/screenConnection";
 
 const EMBED_RETRY_MS = 2000;
 
+// The start-up screen's connection outlives the screen, but only until the next
+// start-up screen starts (a navigation to /Main): by then nothing can use it.
+let latestStartupConnection: ScreenConnection | null = null;
+
 export const REFERRER_FAILURE = "Failed to get referrer details: ";
 
 export interface HomeState {
@@ -113,6 +117,8 @@ export class MyHomePageController extends Controller<HomeState> {
     (this.options.startAds ?? _setSDK)();
     void this.initReferrerDetails();
     this.setState({ preferencesRead: false, connecting: true, checkingSession: true });
+    latestStartupConnection?.close();
+    latestStartupConnection = this.conn;
     void this.conn.socketServer();
     void this.getB();
     void this.initPlatformState();
