@@ -235,6 +235,7 @@ function PageView({ page, state }: { page: Page; state: "current" | "leaving" })
       class="page"
       tabIndex={-1}
       data-route={ctx.route}
+      data-key={page.key}
       data-state={state}
       data-loading={screen ? undefined : ""}
       style={style}
