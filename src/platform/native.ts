@@ -10,6 +10,7 @@ import { PushNotifications as CapPush } from "@capacitor/push-notifications";
 import { ScreenOrientation } from "@capacitor/screen-orientation";
 import { Share } from "@capacitor/share";
 import { StatusBar } from "@capacitor/status-bar";
+import { androidLifecycle } from "./androidLifecycle";
 import { isOpenableLink, launchError } from "./links";
 import { ZentrelDevice } from "./nativePlugins";
 import { decodePref, encodePref } from "./prefsCodec";
@@ -41,8 +42,10 @@ function nativeLifecycle(): DrivableLifecycle {
   const emit = (s: LifecycleState) => {
     for (const l of [...listeners]) l(s);
   };
-  void App.addListener("appStateChange", ({ isActive }) => emit(isActive ? "resumed" : "inactive"));
-  void App.addListener("pause", () => emit("paused"));
+  const feed = androidLifecycle(emit);
+  void App.addListener("appStateChange", ({ isActive }) => feed(isActive ? "active" : "stop"));
+  void App.addListener("pause", () => feed("pause"));
+  void App.addListener("resume", () => feed("resume"));
   void App.addListener("backButton", () => {
     if (!back.dispatch()) void App.minimizeApp();
   });
