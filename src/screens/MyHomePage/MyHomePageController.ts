@@ -4,7 +4,7 @@
 // or the message screen, or shows the terms or sign-up screen as its content.
 
 import { Req, Res } from "@protocol/events";
-import { _setSDK } from "@/ads";
+import { _setSDK } from "@/ads/init";
 import { Controller } from "@/app/controller";
 import { DISCONNECT_MESSAGE } from "@/app/messages";
 import type { Disposable, ScreenContext, ScreenDef } from "@/app/screen";
