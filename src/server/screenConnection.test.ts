@@ -3,6 +3,7 @@ import { Controller } from "@/app/controller";
 import { createFakePlatform, type FakePlatform } from "@/platform/fake";
 import { createFakeNav, type FakeNav } from "@/test/fakeNav";
 import { startTestServer, type TestServer, until } from "@/test/socketServer";
+import { warmConnection } from "./connection";
 import { readInt, readString } from "./payload";
 import { ScreenConnection } from "./screenConnection";
 
@@ -186,5 +187,28 @@ describe("ScreenConnection against a real Socket.IO server", () => {
     await until(() => screen.getSnapshot().flag === 0);
     await new Promise((res) => setTimeout(res, 100));
     expect(server.received).toEqual([]);
+  });
+});
+
+describe("ScreenConnection with a connection opened ahead", () => {
+  it("runs its connect handler and sends its opening request at once on an open connection", async () => {
+    server = await startTestServer();
+    warmConnection(server.url);
+    await until(() => server!.connectedCount() === 1, 5000, "the warm connection");
+    let connects = 0;
+    const conn = new ScreenConnection({
+      platform: createFakePlatform({ server: server.url, session_id: "sess-2" }),
+      nav: createFakeNav(),
+      name: "Probe",
+      openingRequest: "probe_info",
+      onConnect: () => connects++,
+      handlers: {},
+    });
+    await conn.socketServer();
+    expect(connects).toBe(1);
+    const r = await server.next("probe_info");
+    expect(r.payload).toEqual({ session_id: "sess-2" });
+    expect(server.sockets.map((x) => x.id)).toEqual([r.socket.id]);
+    conn.dispose();
   });
 });

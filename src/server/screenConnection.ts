@@ -78,7 +78,9 @@ export class ScreenConnection {
       const onError = this.o.onConnectError;
       c.on("connect_error", () => this.run("connect_error", onError));
     }
-    c.connect();
+    // A connection opened ahead (see warmConnection) may be open already: its connect event has passed.
+    if (c.connected) this.run("connect", () => this.o.onConnect?.());
+    else c.connect();
     if (openingRequest) c.emit(openingRequest, { session_id: sessionId, ...extra });
     for (const [event, handler] of Object.entries(this.o.handlers)) {
       c.on(event, (payload: unknown) => this.handle(c, event, handler, payload));

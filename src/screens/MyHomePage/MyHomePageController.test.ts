@@ -68,7 +68,9 @@ function open(o: OpenOptions = {}) {
   const home = new MyHomePageController(ctx, {
     address: server.url,
     startAds: () => log.push("startAds"),
-    prefetchMainMenu: () => log.push("prefetch main menu"),
+    prefetchMainMenu: (address) =>
+      log.push(address === server.url ? "prefetch main menu" : `prefetch ${address}`),
+    cancelPrefetch: () => log.push("cancel prefetch"),
     screens: { terms: async () => terms.def, signup: async () => signup.def },
   });
   controllers.push(home);
@@ -146,12 +148,17 @@ describe("MyHomePage: the session check's answer", () => {
   ])("%j", async (answer, route) => {
     server = await startTestServer();
     server.on("check_session_valid", (_p, socket) => socket.emit("response_check_session_valid", answer));
-    const { nav, display, platform, signup, terms } = open({ prefs: { session_id: "s-1" } });
+    const { nav, display, platform, signup, terms, log } = open({ prefs: { session_id: "s-1" } });
     if (route) {
       await until(() => nav.replaced.length > 0);
       await settle();
       expect(nav.replaced).toEqual([route]);
+      // What was fetched ahead for the main menu is dropped unless the menu follows.
+      expect(log.filter((l) => l.includes("prefetch"))).toEqual(
+        route.route === "/MainMenu" ? ["prefetch main menu"] : ["prefetch main menu", "cancel prefetch"],
+      );
     } else {
+      await until(() => log.includes("cancel prefetch"));
       // Neither `bye` nor `success` true: the terms screen (terms not accepted), the session left in place.
       await until(() => display() === "terms");
       await until(() => terms.made.length === 1);

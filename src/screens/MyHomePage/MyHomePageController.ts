@@ -58,8 +58,13 @@ export interface MyHomePageOptions {
   startAds?: () => void;
   /** The two screens this one can show as its content, loaded when needed. */
   screens: { terms: () => Promise<ScreenDef>; signup: () => Promise<ScreenDef> };
-  /** Starts loading the main menu's code while a stored session is being checked. */
-  prefetchMainMenu?: () => void;
+  /**
+   * Called while a stored session is being checked, with the address the
+   * main menu will connect to: starts loading its code and its connection.
+   */
+  prefetchMainMenu?: (address: string) => void;
+  /** Called when the check did not lead to the main menu: drops what the prefetch opened. */
+  cancelPrefetch?: () => void;
 }
 
 export class MyHomePageController extends Controller<HomeState> {
@@ -101,8 +106,12 @@ export class MyHomePageController extends Controller<HomeState> {
       onConnectError: () => {},
       handlers: {
         [Res.responseCheckSessionValid]: (p) => {
+          if (readBool(p, "success") && !readBool(p, "bye")) {
+            nav.replace("/MainMenu");
+            return;
+          }
+          this.options.cancelPrefetch?.();
           if (readBool(p, "bye")) nav.replace("/LoginInfo", { msg: DISCONNECT_MESSAGE, to: "/Main" });
-          else if (readBool(p, "success")) nav.replace("/MainMenu");
           else this.setState({ checkingSession: false });
         },
       },
@@ -153,7 +162,7 @@ export class MyHomePageController extends Controller<HomeState> {
       return;
     }
     this.conn.emitRaw(Req.checkSessionValid, { session_id: sessionId });
-    this.options.prefetchMainMenu?.();
+    this.options.prefetchMainMenu?.(this.address);
   }
 
   async _launchURL(url: string): Promise<void> {
