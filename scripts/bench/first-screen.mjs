@@ -144,7 +144,9 @@ async function measure(browser, url, scenario) {
   try {
     message = await painted;
   } catch (e) {
-    console.error(`${url} (${scenario}): no paint of ${s.text ?? s.selector} reported; the page shows: ${await page.locator("body").innerText()}`);
+    console.error(
+      `${url} (${scenario}): no paint of ${s.text ?? s.selector} reported; the page shows: ${await page.locator("body").innerText()}`,
+    );
     throw e;
   }
   const ms = Number(message.text().split(" ")[1]);
