@@ -159,6 +159,11 @@ export class MyHomePageController extends Controller<HomeState> {
     const sessionId = await this.ctx.platform.prefs.get("session_id");
     if (sessionId === null) {
       this.setState({ checkingSession: false });
+      // The terms or sign-up screen follows once connected: fetch its code meanwhile.
+      const accepted = (await this.ctx.platform.prefs.get("accepted_tos")) === true;
+      this.options.screens[accepted ? "signup" : "terms"]().catch(() => {
+        // Loaded again when it is shown.
+      });
       return;
     }
     this.conn.emitRaw(Req.checkSessionValid, { session_id: sessionId });
