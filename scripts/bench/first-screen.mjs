@@ -150,12 +150,28 @@ async function measure(browser, url, scenario) {
     throw e;
   }
   const ms = Number(message.text().split(" ")[1]);
-  const bytesAtPaint = await page.evaluate(() =>
-    [...performance.getEntriesByType("navigation"), ...performance.getEntriesByType("resource")].reduce(
-      (n, e) => n + e.transferSize,
-      0,
-    ),
-  );
+  const byKind = await page.evaluate(() => {
+    const kinds = { document: 0, script: 0, style: 0, image: 0, other: 0 };
+    for (const e of [
+      ...performance.getEntriesByType("navigation"),
+      ...performance.getEntriesByType("resource"),
+    ]) {
+      const path = new URL(e.name).pathname;
+      const kind =
+        e.entryType === "navigation"
+          ? "document"
+          : /\.m?js$/.test(path)
+            ? "script"
+            : /\.css$/.test(path)
+              ? "style"
+              : /\.(png|jpe?g|gif|webp|svg)$/.test(path)
+                ? "image"
+                : "other";
+      kinds[kind] += e.transferSize;
+    }
+    return kinds;
+  });
+  const bytesAtPaint = Object.values(byKind).reduce((a, b) => a + b, 0);
   let scriptBytes = null;
   if (scenario === "menu") {
     // Until nothing more has been fetched for QUIET_MS (prefetched screens count: no input was given).
@@ -174,7 +190,7 @@ async function measure(browser, url, scenario) {
     );
   }
   await context.close();
-  return { ms, bytesAtPaint, scriptBytes };
+  return { ms, bytesAtPaint, byKind, scriptBytes };
 }
 
 const browser = await launch();
@@ -227,6 +243,10 @@ line(
   med(results.bare.menu, "scriptBytes"),
   kb,
   1.6,
+);
+const kinds = Object.keys(results.app.menu[0].byKind);
+console.log(
+  `  by kind, app: ${kinds.map((k) => `${k} ${kb(median(results.app.menu.map((r) => r.byKind[k])))}`).join(", ")}; bare page: ${kinds.map((k) => `${k} ${kb(median(results.bare.menu.map((r) => r.byKind[k])))}`).join(", ")}`,
 );
 console.log(
   `app, first tile, each run: ${results.app.menu.map((r) => r.ms.toFixed(0)).join(", ")} ms; bare: ${results.bare.menu.map((r) => r.ms.toFixed(0)).join(", ")} ms`,
