@@ -9,7 +9,7 @@ import { tapThen } from "@/components";
 import type { TapPlayer } from "@/platform/types";
 import { readAny, readString } from "@/server/payload";
 import { ScreenConnection } from "@/server/screenConnection";
-import { TapGate } from "../account/gate";
+import { DOUBLE_TAP_MS, TapGate } from "../account/gate";
 import { INVALID_WALLET_SUFFIX, WALLET_MIN_LENGTH } from "../account/texts";
 
 export interface AddWalletState {
@@ -22,7 +22,8 @@ export interface AddWalletState {
 export class AddWalletViewController extends Controller<AddWalletState> {
   readonly player: TapPlayer;
   private readonly conn: ScreenConnection;
-  private readonly gate = new TapGate();
+  // No loading screen hides "Save" while the request is out: a double tap must not send twice.
+  private readonly gate = new TapGate(DOUBLE_TAP_MS);
   private leaving = false;
 
   constructor(readonly ctx: ScreenContext) {
@@ -62,7 +63,7 @@ export class AddWalletViewController extends Controller<AddWalletState> {
 
   save(): void {
     if (this.disposed || this.leaving) return;
-    this.gate.tap(this.player, () => void this.sendWallet());
+    this.gate.tap(this.player, () => this.sendWallet());
   }
 
   skip(): void {
@@ -78,13 +79,16 @@ export class AddWalletViewController extends Controller<AddWalletState> {
     await this.ctx.platform.prefs.set("session_id", sessionId);
   }
 
-  private async sendWallet(): Promise<void> {
+  /** True when the wallet went out. */
+  private sendWallet(): boolean {
+    if (this.disposed || this.leaving) return false;
     const { wallet } = this.getSnapshot();
     if (wallet.length < WALLET_MIN_LENGTH) {
       this.setState({ message: wallet + INVALID_WALLET_SUFFIX, messageShown: true });
-      return;
+      return false;
     }
-    await this.conn.emit(Req.checkWallet, { wallet });
+    void this.conn.emit(Req.checkWallet, { wallet });
+    return true;
   }
 
   private leave(route: string, args?: Record<string, string>): void {

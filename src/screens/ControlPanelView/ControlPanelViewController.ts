@@ -124,16 +124,14 @@ export class ControlPanelViewController extends Controller<ControlPanelState> {
 
   /** A row with pencil, "Request OTP": the rows group's tap sound, then the route. */
   openFromRow(route: "/EditEmailView" | "/EditWalletView" | "/EnterOTP"): void {
-    if (this.disposed || this.leaving) return;
-    tapThen(this.rowsPlayer, () => this.leave(route));
+    this.leaveAfterTap(this.rowsPlayer, route);
   }
 
   /** A button that leads to another screen: the buttons block's tap sound, then the route. */
   openFromButton(
     route: "/ThresholdView" | "/BonusCodeView" | "/PaymentHistoryView" | "/OfferHistoryView",
   ): void {
-    if (this.disposed || this.leaving) return;
-    tapThen(this.buttonsPlayer, () => this.leave(route));
+    this.leaveAfterTap(this.buttonsPlayer, route);
   }
 
   /** Opens one of the operator's links outside the app: no tap sound, nothing waited for. */
@@ -174,6 +172,15 @@ export class ControlPanelViewController extends Controller<ControlPanelState> {
       debugLog(`[ControlPanelView] clearing the preferences failed: ${e instanceof Error ? e.message : e}`);
     }
     if (!this.disposed) this.ctx.nav.replace("/Main");
+  }
+
+  /** Taps after the first that leads away do nothing, also while its sound starts. */
+  private leaveAfterTap(player: TapPlayer, route: string): void {
+    if (this.disposed || this.leaving) return;
+    this.leaving = true;
+    tapThen(player, () => {
+      if (!this.disposed) this.ctx.nav.replace(route);
+    });
   }
 
   private leave(route: string): void {

@@ -58,7 +58,7 @@ export class EditEmailViewController extends Controller<EditEmailState> {
           const currentEmail = readString(p, "email");
           this.setState({ loading: false, currentEmail });
         },
-        [Res.emailVerifiedResponse]: (p) => void this.onEmailVerified(p),
+        [Res.emailVerifiedResponse]: (p) => this.onEmailVerified(p),
       },
     });
     this.own(() => this.conn.dispose());
@@ -80,7 +80,7 @@ export class EditEmailViewController extends Controller<EditEmailState> {
 
   save(): void {
     if (this.busy()) return;
-    this.gate.tap(this.player, () => void this.sendEmail());
+    this.gate.tap(this.player, () => this.sendEmail());
   }
 
   back(): void {
@@ -96,18 +96,20 @@ export class EditEmailViewController extends Controller<EditEmailState> {
     return this.disposed || this.leaving || this.getSnapshot().loading;
   }
 
-  private async sendEmail(): Promise<void> {
-    if (this.busy()) return;
+  /** True when the address went out. */
+  private sendEmail(): boolean {
+    if (this.busy()) return false;
     const { email } = this.getSnapshot();
     if (!validateEmail(email)) {
       this.setState({ message: email + INVALID_EMAIL_SUFFIX, messageShown: true });
-      return;
+      return false;
     }
     this.setState({ loading: true });
-    await this.conn.emit(Req.editEmail, { req_data: false, email });
+    void this.conn.emit(Req.editEmail, { req_data: false, email });
+    return true;
   }
 
-  private async onEmailVerified(p: Payload): Promise<void> {
+  private onEmailVerified(p: Payload): void {
     const used = readAny(p, "is_used");
     if (used === true) {
       const msg = readString(p, "msg");
@@ -119,6 +121,10 @@ export class EditEmailViewController extends Controller<EditEmailState> {
     const newSession = readString(p, "new_session");
     if (this.leaving) return;
     this.leaving = true;
+    void this.switchSession(newSession, msg);
+  }
+
+  private async switchSession(newSession: string, msg: string): Promise<void> {
     const { prefs } = this.ctx.platform;
     // The old id goes first, and both are done before the next screen reads them.
     await prefs.remove("session_id");

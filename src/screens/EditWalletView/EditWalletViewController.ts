@@ -88,7 +88,7 @@ export class EditWalletViewController extends Controller<EditWalletState> {
 
   save(): void {
     if (this.busy()) return;
-    this.gate.tap(this.player, () => void this.sendWallet());
+    this.gate.tap(this.player, () => this.sendWallet());
   }
 
   back(): void {
@@ -115,15 +115,17 @@ export class EditWalletViewController extends Controller<EditWalletState> {
     return this.disposed || this.leaving || this.getSnapshot().loading;
   }
 
-  private async sendWallet(): Promise<void> {
-    if (this.busy()) return;
+  /** True when the wallet went out. */
+  private sendWallet(): boolean {
+    if (this.busy()) return false;
     const { wallet } = this.getSnapshot();
     if (wallet.length < WALLET_MIN_LENGTH) {
       this.setState({ message: wallet + INVALID_WALLET_SUFFIX, messageShown: true });
-      return;
+      return false;
     }
     this.setState({ loading: true });
-    await this.conn.emit(Req.checkWallet, { wallet });
+    void this.conn.emit(Req.checkWallet, { wallet });
+    return true;
   }
 
   private leave(route: string, args?: Record<string, string>): void {

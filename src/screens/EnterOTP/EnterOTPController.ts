@@ -44,7 +44,10 @@ export interface EnterOTPOptions {
 export class EnterOTPController extends Controller<EnterOTPState> {
   readonly player: TapPlayer;
   private readonly conn: ScreenConnection;
-  private readonly gate = new TapGate();
+  // One per sending button: a double tap on one must not hold back another.
+  private readonly sendGate = new TapGate();
+  private readonly checkGate = new TapGate();
+  private readonly allowGate = new TapGate();
   private readonly now: () => number;
   private stopCountdown: Disposer | null = null;
   private leaving = false;
@@ -130,10 +133,11 @@ export class EnterOTPController extends Controller<EnterOTPState> {
       this.setState({ message: MUST_WAIT, messageShown: true });
       return;
     }
-    this.gate.tap(this.player, () => {
-      if (this.busy()) return;
+    this.sendGate.tap(this.player, () => {
+      if (this.busy()) return false;
       this.setState({ loading: true });
       void this.conn.emit(Req.sendOtp);
+      return true;
     });
   }
 
@@ -144,10 +148,11 @@ export class EnterOTPController extends Controller<EnterOTPState> {
       this.setState({ message: INVALID_OTP, messageShown: true });
       return;
     }
-    this.gate.tap(this.player, () => {
-      if (this.busy()) return;
+    this.checkGate.tap(this.player, () => {
+      if (this.busy()) return false;
       this.setState({ loading: true });
       void this.conn.emit(Req.checkOtp, { is: true, otp_code: code });
+      return true;
     });
   }
 
@@ -162,14 +167,17 @@ export class EnterOTPController extends Controller<EnterOTPState> {
   /** "Allow!": mail this address again. */
   allow(): void {
     if (this.busy()) return;
-    this.gate.tap(this.player, () =>
+    // The sound plays twice: once for the tap, once more before the request.
+    this.allowGate.tap(this.player, () => {
+      if (this.busy()) return false;
       tapThen(this.player, () => {
         if (this.busy()) return;
         this.setState({ loading: true, allowOffered: false });
         void this.conn.emit(Req.subscribeEmails);
         this.setState({ messageShown: false });
-      }),
-    );
+      });
+      return true;
+    });
   }
 
   back(): void {

@@ -94,7 +94,7 @@ export class ThresholdViewController extends Controller<ThresholdState> {
   /** The button of the entry at position `i`. */
   choose(i: number): void {
     if (this.disposed || this.leaving) return;
-    this.gate.tap(this.player, () => void this.change(i));
+    this.gate.tap(this.player, () => this.change(i));
   }
 
   great(): void {
@@ -111,19 +111,25 @@ export class ThresholdViewController extends Controller<ThresholdState> {
     await launchURL(this.ctx.platform.links, link);
   }
 
-  private async change(i: number): Promise<void> {
+  /** True when the change went out. */
+  private change(i: number): boolean {
     const d = this.getSnapshot().data;
-    if (this.disposed || !d || i < 0 || i >= d.thresholds.length) return;
+    if (this.disposed || !d || i < 0 || i >= d.thresholds.length) return false;
     const chosen = d.thresholds[i]!;
     if (d.threshold === chosen) {
       this.setState({ message: `Your threshold is already set to ${chosen} ${d.unit}`, messageShown: true });
-      return;
+      return false;
     }
     this.setState({
       message: `You threshold has been changed to ${chosen} ${d.unit}`,
       messageShown: true,
       data: { ...d, threshold: chosen },
     });
+    void this.sendChange(i);
+    return true;
+  }
+
+  private async sendChange(i: number): Promise<void> {
     const sessionId = await this.ctx.platform.prefs.get("session_id");
     this.conn.emitRaw(Req.thresholdChangeData, { change_threshold: i, session_id: sessionId });
   }

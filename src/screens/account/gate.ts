@@ -1,27 +1,34 @@
 // Guards the buttons that send a request: a second tap while the first is
-// still waiting for its tap sound, or right after it (a double tap), does
-// nothing. A later tap acts again.
+// still waiting for its tap sound does nothing. Screens that have no loading
+// state to hide the button meanwhile also ignore a tap right after one that
+// sent its request (a double tap). A tap after a local refusal, or a later
+// one, acts again.
 import { tapThen } from "@/components";
 import type { TapPlayer } from "@/platform/types";
 
-/** Taps closer together than this count as one double tap. */
+/** Taps closer together than this after a request went out count as one double tap. */
 export const DOUBLE_TAP_MS = 500;
 
 export class TapGate {
   private pending = false;
-  private lastAt = Number.NEGATIVE_INFINITY;
+  private sentAt = Number.NEGATIVE_INFINITY;
 
-  constructor(private readonly now: () => number = Date.now) {}
+  /** `windowMs`: how long after a request went out further taps are ignored (0: not at all). */
+  constructor(
+    private readonly windowMs = 0,
+    private readonly now: () => number = Date.now,
+  ) {}
 
-  /** Plays the tap sound (when a player is given) and runs `action` once it has started. */
-  tap(player: TapPlayer | undefined, action: () => void): boolean {
-    const at = this.now();
-    if (this.pending || at - this.lastAt < DOUBLE_TAP_MS) return false;
+  /**
+   * Plays the tap sound (when a player is given) and runs `action` once it
+   * has started. The action returns true when it sent its request.
+   */
+  tap(player: TapPlayer | undefined, action: () => boolean): boolean {
+    if (this.pending || this.now() - this.sentAt < this.windowMs) return false;
     this.pending = true;
-    this.lastAt = at;
     tapThen(player, () => {
       this.pending = false;
-      action();
+      if (action()) this.sentAt = this.now();
     });
     return true;
   }
