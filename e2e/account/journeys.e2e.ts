@@ -4,6 +4,7 @@ import { expect, type Page, test } from "@playwright/test";
 import { io as connect } from "socket.io-client";
 import { expectMainMenu, pref, settled, withPrefs } from "../firstrun/support";
 import { type RunningServer, startReferenceServer } from "../support/referenceServer";
+import { startScriptedServer } from "../support/scriptedServer";
 
 let server: RunningServer | undefined;
 test.afterEach(async () => {
@@ -87,7 +88,7 @@ test("a new email account: add wallet, verify by one-time password, edit wallet,
 
   await page.getByRole("button", { name: "Request OTP" }).click();
   await expect.poll(() => route(page)).toBe("/EnterOTP");
-  await expect(page.getByText("One time password")).toBeVisible();
+  await expect(page.getByText("One time password", { exact: true })).toBeVisible();
   await page.getByRole("button", { name: "Check" }).click();
   await expect(page.getByText("This is not a valid OTP.")).toBeVisible();
   await page.getByRole("button", { name: "Ok!" }).click();
@@ -225,3 +226,96 @@ test("the control panel's back arrow and the one-time password screen's back lea
   await page.goBack();
   await expectMainMenu(page);
 });
+
+test("the control panel's link buttons open the operator's addresses outside the app", async ({ page }) => {
+  server = await startReferenceServer();
+  const { sessionId } = server.controls!.reset("returning");
+  await withPrefs(page, { session_id: sessionId!, accepted_tos: true });
+  const opened: string[] = [];
+  await page.context().route(/^https:\/\/(?!127\.0\.0\.1)/, (r) => r.fulfill({ body: "" }));
+  page.context().on("page", (p) => opened.push(p.url()));
+  await page.goto(server.url);
+  await openControlPanel(page);
+  for (const name of ["Twitter", "Instagram", "Discord", "Privacy Policy", "Website", "Contact us"]) {
+    await page.getByRole("button", { name, exact: true }).click();
+  }
+  await expect.poll(() => opened.length).toBe(6);
+  expect(opened.map((u) => new URL(u).host)).toEqual([
+    "twitter.com",
+    "www.instagram.com",
+    "discord.gg",
+    "earnzentrel.app",
+    "earnzentrel.app",
+    "discord.gg",
+  ]);
+  expect(opened[5]).toBe(opened[2]);
+  expect(await route(page)).toBe("/ControlPanelView");
+});
+
+test("server texts with markup are shown as text; a malformed answer leaves the loading screen with a way back", async ({
+  page,
+}) => {
+  const scripted = await startScriptedServer();
+  try {
+    await withPrefs(page, { session_id: "s-1", accepted_tos: true, server: scripted.url });
+    scripted.on("check_session_valid", (_p, socket) =>
+      socket.emit("response_check_session_valid", { success: true, bye: false }),
+    );
+    scripted.on("main_page_data", (_p, socket) => socket.emit("main_page_data_response", MAIN_PAGE));
+    let answers = 0;
+    scripted.on("control_panel", (_p, socket) => {
+      answers++;
+      // The first answer lacks its balance; the next one, on reopening, is whole.
+      socket.emit("control_panel_data", {
+        ...PANEL,
+        balance: answers === 1 ? undefined : '<img src="x" onerror="window.__xss=1">',
+      });
+    });
+    await page.goto(scripted.url);
+    await openControlPanelFromMenu(page);
+    await settled(page);
+    await expect(page.getByText("Loading", { exact: true })).toBeVisible();
+    expect(await route(page)).toBe("/ControlPanelView");
+    await page.goBack();
+    await expectMainMenu(page);
+    await openControlPanelFromMenu(page);
+    await expect(page.getByText('<img src="x" onerror="window.__xss=1">')).toBeVisible();
+    expect(await page.locator(".control-panel img").count()).toBe(0);
+    expect(await page.evaluate(() => (window as { __xss?: number }).__xss)).toBeUndefined();
+    await shot(page, "13-markup-as-text");
+  } finally {
+    await scripted.close();
+  }
+});
+
+const MAIN_PAGE = {
+  promoted: [],
+  balance: "0",
+  crypto: "ZTL",
+  appName: "Earn Zentrel",
+  infoCarouselle: [],
+  referralReward: "10%",
+  nextBonusClaim: 0,
+  nextHourlyClaim: 0,
+  isEvent: false,
+  eventTitle: "",
+};
+
+const PANEL = {
+  email: "<b>bold</b>@example.com",
+  wallet: "ZTL1wallet",
+  requestVerifyEmail: false,
+  intsgramLink: "https://instagram.example/",
+  discordLink: "https://discord.example/",
+  twitterLink: "https://twitter.example/",
+  privacyLink: "https://privacy.example/",
+  website: "https://web.example/",
+  nextPayout: "<i>Sunday</i>",
+  payoutInfo: "Paid at 10,000 drell",
+};
+
+async function openControlPanelFromMenu(page: Page): Promise<void> {
+  await expectMainMenu(page);
+  await page.getByRole("button", { name: "Control Panel" }).click();
+  await expect.poll(() => route(page)).toBe("/ControlPanelView");
+}

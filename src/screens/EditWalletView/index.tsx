@@ -7,6 +7,8 @@ import {
   LoadingPage,
   MessageBox,
   Panel,
+  scale,
+  useScreenWidth,
 } from "@/components";
 import { AccountField, ButtonPair, FormHint, FormTitle, RecommendationLine } from "../account/parts";
 import { WALLET_HINT } from "../account/texts";
@@ -14,6 +16,7 @@ import { EditWalletViewController } from "./EditWalletViewController";
 
 export function EditWalletView({ controller }: { controller: EditWalletViewController }) {
   const s = useSnapshot(controller);
+  const w = useScreenWidth();
   const { platform } = controller.ctx;
   if (s.connection === 0 || s.loading) {
     return (
@@ -33,6 +36,7 @@ export function EditWalletView({ controller }: { controller: EditWalletViewContr
             <RecommendationLine
               message={s.recommendation.message}
               onOpen={() => controller.openRecommendation()}
+              fontPx={scale(w, 0.038, 20, 700)}
             />
           )}
           <AccountField

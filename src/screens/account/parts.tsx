@@ -84,9 +84,17 @@ export function ButtonPair({ left, right }: { left: FormButton; right: FormButto
 export const RECOMMENDATION_LINK_TEXT = " Click here to open it!";
 
 /** The recommendation message followed by a tappable link text. */
-export function RecommendationLine({ message, onOpen }: { message: string; onOpen: () => void }) {
+export function RecommendationLine({
+  message,
+  onOpen,
+  fontPx,
+}: {
+  message: string;
+  onOpen: () => void;
+  fontPx?: number;
+}) {
   return (
-    <p class="recommendation">
+    <p class="recommendation" style={fontPx === undefined ? undefined : { fontSize: `${fontPx}px` }}>
       {message}
       <button type="button" class="recommendation__link" onClick={onOpen}>
         {RECOMMENDATION_LINK_TEXT}
