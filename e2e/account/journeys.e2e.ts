@@ -319,3 +319,54 @@ async function openControlPanelFromMenu(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Control Panel" }).click();
   await expect.poll(() => route(page)).toBe("/ControlPanelView");
 }
+
+test("one-time password against a scripted server: the short countdown, an unsubscribed address and Allow!", async ({
+  page,
+}) => {
+  const scripted = await startScriptedServer();
+  try {
+    await withPrefs(page, { session_id: "s-1", accepted_tos: true });
+    scripted.on("check_session_valid", (_p, socket) =>
+      socket.emit("response_check_session_valid", { success: true, bye: false }),
+    );
+    scripted.on("main_page_data", (_p, socket) => socket.emit("main_page_data_response", MAIN_PAGE));
+    scripted.on("control_panel", (_p, socket) =>
+      socket.emit("control_panel_data", { ...PANEL, requestVerifyEmail: true, balance: "0 drell" }),
+    );
+    scripted.on("check_otp", (_p, socket) => socket.emit("check_otp_data", { timeOut: 0 }));
+    scripted.on("send_otp", (_p, socket) =>
+      socket.emit("handle_send_otp_data", {
+        changeMessage: "Your address unsubscribed from our emails. Allow us to email you again?",
+        timeOut: Date.now() + 45_500,
+      }),
+    );
+    scripted.on("subscribe_emails", (_p, socket) =>
+      socket.emit("handle_subscribe_emails", { changeMessage: "You will receive our emails again." }),
+    );
+    await page.goto(scripted.url);
+    await openControlPanelFromMenu(page);
+    await page.getByRole("button", { name: "Request OTP" }).click();
+    await expect.poll(() => route(page)).toBe("/EnterOTP");
+    await page.getByRole("button", { name: "Send me an one time password" }).click();
+    await expect(page.getByText(/unsubscribed from our emails/)).toBeVisible();
+    const ok = page.getByRole("button", { name: "Ok!" });
+    const allow = page.getByRole("button", { name: "Allow!" });
+    await expect(allow).toBeVisible();
+    // Under a minute: no minutes part, two blanks after "Wait".
+    await expect(page.getByRole("timer")).toHaveText(/^\s*Wait {2}\d{1,2}s to request a new otp$/);
+    await shot(page, "14-otp-unsubscribed");
+    const okBox = await ok.boundingBox();
+    const allowBox = await allow.boundingBox();
+    expect(okBox!.x).toBeLessThan(allowBox!.x);
+    await allow.click();
+    await expect(page.getByText("You will receive our emails again.")).toBeVisible();
+    await expect(allow).toHaveCount(0);
+    expect(scripted.received.filter((r) => r.event === "subscribe_emails")).toHaveLength(1);
+    await ok.click();
+    await expect(page.getByText("You will receive our emails again.")).toBeHidden();
+    await page.getByRole("button", { name: "back" }).click();
+    await expect.poll(() => route(page)).toBe("/ControlPanelView");
+  } finally {
+    await scripted.close();
+  }
+});
