@@ -179,6 +179,12 @@ test("a new email account: add wallet, verify by one-time password, edit wallet,
   await shot(page, "10-delete-dialog");
   await dialog.getByRole("button", { name: "Cancel" }).click();
   await expect(dialog).toBeHidden();
+  // A tap outside the dialog closes it too.
+  await page.getByRole("button", { name: "Delete Account" }).click();
+  await expect(dialog).toBeVisible();
+  await page.mouse.click(8, 8);
+  await expect(dialog).toBeHidden();
+  expect(await pref(page, "session_id")).toBe(newSession);
   await page.getByRole("button", { name: "Delete Account" }).click();
   await page.getByRole("button", { name: "Delete my account" }).click();
   await expect(page.getByText("Terms of use and Privacy Policy")).toBeVisible({ timeout: 15_000 });
