@@ -17,6 +17,9 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/account-${name}.png` });
 }
 
+/** The screen shown, not one that is still fading out. */
+const onScreen = (page: Page) => page.locator('.page[data-state="current"]');
+
 const route = (page: Page) => page.locator('.page[data-state="current"]').getAttribute("data-route");
 
 /** Every preference the app keeps, read straight from the page's storage. */
@@ -129,7 +132,7 @@ test("a new email account: add wallet, verify by one-time password, edit wallet,
   // Change the threshold; the server keeps it.
   await page.getByRole("button", { name: "Change Threshold" }).click();
   await expect.poll(() => route(page)).toBe("/ThresholdView");
-  const current = page.getByText(/^Your threshold: /);
+  const current = onScreen(page).getByText(/^Your threshold: /);
   await expect(current).toBeVisible();
   const before = await current.textContent();
   const choices = page.getByRole("button", { name: /^Change to / });
@@ -146,7 +149,7 @@ test("a new email account: add wallet, verify by one-time password, edit wallet,
   await page.getByRole("button", { name: "Back" }).click();
   await expect.poll(() => route(page)).toBe("/ControlPanelView");
   await page.getByRole("button", { name: "Change Threshold" }).click();
-  await expect(page.getByText(/^Your threshold: /)).toHaveText(
+  await expect(onScreen(page).getByText(/^Your threshold: /)).toHaveText(
     `Your threshold: ${other.slice("Change to ".length)}`,
   );
   // The system back action leads back too.
