@@ -138,17 +138,8 @@ describe.skipIf(!hasJdk)("Android check (needs a JDK)", () => {
     ],
     [
       "a Java syntax error",
-      [
-        [
-          DEVICE_JAVA,
-          "public void getBuildBrand(PluginCall call) {",
-          "public void getBuildBrand(PluginCall call) {{",
-        ],
-      ],
-      [
-        "android/app/src/main/java/app/earnzentrel/ZentrelDevicePlugin.java:",
-        "reached end of file while parsing",
-      ],
+      [[DEVICE_JAVA, 'out.put("brand", Build.BRAND);', 'out.put("brand", Build.BRAND)']],
+      ["android/app/src/main/java/app/earnzentrel/ZentrelDevicePlugin.java:", "';' expected"],
     ],
     [
       "an imported library missing from Gradle",
