@@ -69,7 +69,7 @@ function walk(dir, keep, skip = () => false) {
 // ---- TypeScript contracts ----------------------------------------------------
 
 /** Every registerPlugin<Contract>(name) in src/, with the contract's methods, option keys and events. */
-export function readContracts(problems) {
+function readContracts(problems) {
   const files = walk(
     join(root, "src"),
     (n) => /\.tsx?$/.test(n) && !/\.test\.tsx?$/.test(n) && !n.endsWith(".d.ts"),
