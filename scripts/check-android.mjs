@@ -9,11 +9,11 @@
 //   3. the Gradle files declare, with a pinned version, every library the main
 //      Java sources import, and the repository of each that needs its own.
 // Usage: node scripts/check-android.mjs [--root DIR]   (exit 1 on any problem)
-import { spawnSync } from "node:child_process";
-import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { spawn, spawnSync } from "node:child_process";
+import { createHash } from "node:crypto";
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync } from "node:fs";
 import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
-import ts from "typescript";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const rootArg = process.argv.indexOf("--root");
@@ -51,6 +51,9 @@ const PROVIDERS = [
     repo: "https://jfrog.anythinktech.com/artifactory/overseas_sdk",
   },
 ];
+
+/** The TypeScript compiler, loaded while the Java scan runs. */
+let ts;
 
 const LISTENER_METHODS = new Set(["addListener", "removeAllListeners", "removeListener"]);
 
@@ -191,17 +194,51 @@ function statusMembers(file, constName) {
 
 // ---- Java --------------------------------------------------------------------
 
-function scanJava(files) {
-  const r = spawnSync("java", [join(here, "android-check", "JavaPluginScan.java"), ...files], {
-    encoding: "utf8",
-    maxBuffer: 64 * 1024 * 1024,
-  });
+/** The scanner compiled once per version of its source, under node_modules/.cache (the project's own). */
+function scannerClassDir() {
+  const source = join(here, "android-check", "JavaPluginScan.java");
+  const hash = createHash("sha256").update(readFileSync(source)).digest("hex").slice(0, 16);
+  const cache = join(here, "..", "node_modules", ".cache");
+  const dir = join(cache, `java-plugin-scan-${hash}`);
+  if (existsSync(join(dir, "JavaPluginScan.class"))) return dir;
+  mkdirSync(cache, { recursive: true });
+  const building = mkdtempSync(`${dir}-building-`);
+  const r = spawnSync("javac", ["-proc:none", "-d", building, source], { encoding: "utf8" });
   if (r.error || r.status !== 0) {
     throw new Error(
-      `The Java scan did not run (${r.error?.message ?? r.stderr.trim()}); a JDK 17 or later is needed.`,
+      `The Java scanner did not compile (${r.error?.message ?? r.stderr.trim()}); a JDK 17 or later is needed.`,
     );
   }
-  return JSON.parse(r.stdout);
+  try {
+    renameSync(building, dir);
+  } catch {
+    // Another run put the same classes there first.
+    rmSync(building, { recursive: true, force: true });
+  }
+  return dir;
+}
+
+/** Runs the scanner on the files; resolves with its JSON answer. */
+function scanJava(files) {
+  const classes = scannerClassDir();
+  return new Promise((resolve, reject) => {
+    const child = spawn("java", ["-cp", classes, "JavaPluginScan", ...files]);
+    let out = "";
+    let err = "";
+    child.stdout.setEncoding("utf8").on("data", (d) => {
+      out += d;
+    });
+    child.stderr.setEncoding("utf8").on("data", (d) => {
+      err += d;
+    });
+    child.on("error", (e) =>
+      reject(new Error(`The Java scan did not run (${e.message}); a JDK 17 or later is needed.`)),
+    );
+    child.on("close", (code) => {
+      if (code !== 0) reject(new Error(`The Java scan failed (${err.trim() || `exit ${code}`}).`));
+      else resolve(JSON.parse(out));
+    });
+  });
 }
 
 const diff = (a, b) => [...a].filter((x) => !b.has(x));
@@ -368,14 +405,19 @@ function checkGradle(scanned, problems) {
 const problems = [];
 const javaFiles = walk(join(root, "android/app/src"), (n) => n.endsWith(".java"));
 let scanned;
+let contracts;
 try {
-  scanned = scanJava(javaFiles);
+  // The JVM scans while TypeScript loads and reads the contracts.
+  const scanning = scanJava(javaFiles);
+  scanning.catch(() => {});
+  ts = (await import("typescript")).default;
+  contracts = readContracts(problems);
+  scanned = await scanning;
 } catch (e) {
   console.error(e.message);
   process.exit(2);
 }
 for (const f of scanned) for (const e of f.errors) problems.push(`${rel(f.path)}:${e}`);
-const contracts = readContracts(problems);
 checkContracts(contracts, scanned, problems);
 const libraries = checkGradle(scanned, problems);
 
