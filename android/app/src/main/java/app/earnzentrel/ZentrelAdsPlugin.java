@@ -40,6 +40,9 @@ import org.json.JSONObject;
  * isDeeplinkSuccess? } }}. The TypeScript side is src/ads/native.ts.
  *
  * The SDK is called on the main thread, where it also delivers its callbacks.
+ * Calls reach the SDK in the order the app makes them (the set-up's order):
+ * Capacitor hands them to this plugin one at a time on its plugin thread, and
+ * each is posted to the main thread in turn.
  */
 @CapacitorPlugin(name = "ZentrelAds")
 public class ZentrelAdsPlugin extends Plugin {
