@@ -213,6 +213,25 @@ test("a temporary account: the control panel asks to register, Register Account 
   await expect(page.getByText("Enter account email")).toBeVisible();
 });
 
+test("an account without a wallet: the wallet row opens edit-wallet, which adds one", async ({ page }) => {
+  server = await startReferenceServer();
+  const { sessionId } = server.controls!.reset("no-wallet");
+  await withPrefs(page, { session_id: sessionId!, accepted_tos: true });
+  await page.goto(server.url);
+  await openControlPanel(page);
+  await expect(page.getByText(/you don't have a wallet associated with it/)).toBeVisible();
+  await expect(page.getByRole("button", { name: /^Email address/ })).toHaveCount(0);
+  await shot(page, "15-control-panel-no-wallet");
+  await page.getByRole("button", { name: /^Wallet/ }).click();
+  await expect.poll(() => route(page)).toBe("/EditWalletView");
+  await page.getByLabel("Wallet").fill("ZTL1firstwallet000000000001");
+  await page.getByRole("button", { name: "Save" }).click();
+  await throughMessage(page, "Your wallet has been saved!");
+  await expect.poll(() => route(page)).toBe("/ControlPanelView");
+  await expect(page.getByRole("button", { name: /^Wallet/ })).toContainText("ZTL1firstwallet000000000001");
+  await expect(page.getByRole("button", { name: /^Email address/ })).toBeVisible();
+});
+
 test("the control panel's back arrow and the one-time password screen's back lead where they should", async ({
   page,
 }) => {

@@ -6,6 +6,7 @@ import { Req, Res } from "@protocol/events";
 import { Controller } from "@/app/controller";
 import type { ScreenContext } from "@/app/screen";
 import { tapThen } from "@/components";
+import { debugLog } from "@/debug";
 import { validateEmail } from "@/lib/validateEmail";
 import type { TapPlayer } from "@/platform/types";
 import { type Payload, readAny, readString } from "@/server/payload";
@@ -127,8 +128,13 @@ export class EditEmailViewController extends Controller<EditEmailState> {
   private async switchSession(newSession: string, msg: string): Promise<void> {
     const { prefs } = this.ctx.platform;
     // The old id goes first, and both are done before the next screen reads them.
-    await prefs.remove("session_id");
-    await prefs.set("session_id", newSession);
+    try {
+      await prefs.remove("session_id");
+      await prefs.set("session_id", newSession);
+    } catch (e) {
+      // The server has ended the old session: the next screen finds that out and signs out.
+      debugLog(`[EditEmailView] storing the new session failed: ${e instanceof Error ? e.message : e}`);
+    }
     if (!this.disposed) this.ctx.nav.replace("/LoginInfo", { msg, to: CONTROL_PANEL });
   }
 
