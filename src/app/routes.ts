@@ -113,7 +113,9 @@ export const ROUTES: Readonly<Record<string, RouteEntry>> = {
  * leads nowhere ahead of time; its code is still fetched when it is navigated to.
  */
 export const REACHABLE: Readonly<Record<string, readonly string[]>> = {
-  "/Main": ["/MainMenu", "/TOSPage", "/AddEmailView", "/LoginInfo", "/BonusCodeView"],
+  // The start-up screen fetches what it leads to itself, as soon as it knows which
+  // (the main menu for a stored session, else the terms or sign-up screen).
+  "/Main": [],
   "/MainMenu": [
     "/HourlyClaimView",
     "/OfferWallView",
