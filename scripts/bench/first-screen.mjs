@@ -193,8 +193,71 @@ async function measure(browser, url, scenario) {
   return { ms, bytesAtPaint, byKind, scriptBytes };
 }
 
+// In the page: from a tap (the click's own time stamp) to the frame after the
+// next screen has put its content in place (its code loaded and its own
+// loading screen gone), reported on the console.
+function watchTap() {
+  document.addEventListener(
+    "click",
+    (e) => {
+      const start = e.timeStamp;
+      const from = document.querySelector('.page[data-state="current"]')?.getAttribute("data-key");
+      const check = () => {
+        const page = document.querySelector('.page[data-state="current"]');
+        if (!page || page.getAttribute("data-key") === from || page.hasAttribute("data-loading"))
+          return false;
+        if (page.querySelector(".logo-column")) return false;
+        mo.disconnect();
+        requestAnimationFrame(() =>
+          setTimeout(() => console.info(`bench-shown ${performance.now() - start}`), 0),
+        );
+        return true;
+      };
+      const mo = new MutationObserver(check);
+      mo.observe(document, { subtree: true, childList: true, attributes: true });
+    },
+    { capture: true, once: true },
+  );
+}
+
+const TILES = [
+  "Hourly Claim: Available now!",
+  "OfferWalls: Earn more!",
+  "Bonus Claim: Available now!",
+  "Referral: Earn",
+  "Leaderboard: Win the prize!",
+  "Control Panel",
+];
+
+async function measureTap(browser, tile) {
+  const sid = await session();
+  const { context, page } = await throttledPage(browser, 4);
+  await page.addInitScript(
+    ({ sid }) => {
+      localStorage.setItem("zentrel.session_id", JSON.stringify(sid));
+      localStorage.setItem("zentrel.accepted_tos", "true");
+    },
+    { sid },
+  );
+  await page.goto(appUrl);
+  const button = page.getByRole("button", { name: tile });
+  await button.waitFor({ timeout: 30_000 });
+  // As a person would: the menu has settled (its idle fetches done) before the tap.
+  await new Promise((r) => setTimeout(r, QUIET_MS));
+  await page.evaluate(watchTap);
+  const shown = page.waitForEvent("console", {
+    predicate: (m) => m.text().startsWith("bench-shown "),
+    timeout: 30_000,
+  });
+  await button.click();
+  const ms = Number((await shown).text().split(" ")[1]);
+  await context.close();
+  return ms;
+}
+
 const browser = await launch();
 const results = { app: { menu: [], terms: [] }, bare: { menu: [], terms: [] } };
+const taps = Object.fromEntries(TILES.map((t) => [t, []]));
 try {
   for (let i = 0; i < RUNS; i++) {
     for (const scenario of ["menu", "terms"]) {
@@ -202,6 +265,8 @@ try {
       results.bare[scenario].push(await measure(browser, bareUrl, scenario));
     }
   }
+  for (let i = 0; i < Math.min(RUNS, 3); i++)
+    for (const tile of TILES) taps[tile].push(await measureTap(browser, tile));
 } finally {
   await browser.close();
   server.kill("SIGTERM");
@@ -250,4 +315,7 @@ console.log(
 );
 console.log(
   `app, first tile, each run: ${results.app.menu.map((r) => r.ms.toFixed(0)).join(", ")} ms; bare: ${results.bare.menu.map((r) => r.ms.toFixed(0)).join(", ")} ms`,
+);
+console.log(
+  `tap on a main-menu tile -> the next screen's content in place (the tap sound first), median of ${taps[TILES[0]].length}: ${TILES.map((t) => `${t.replace(/:.*/, "")} ${ms(median(taps[t]))}`).join(", ")} (goal <= 400 ms each)`,
 );
