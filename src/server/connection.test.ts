@@ -12,10 +12,10 @@ afterEach(async () => {
 describe("a connection opened ahead of its screen", () => {
   it("is taken over by the next connection made for its address, already open", async () => {
     server = await startTestServer();
-    warmConnection(server.url);
-    await until(() => server!.connectedCount() === 1, 5000, "the warm connection");
+    const warm = warmConnection(server.url);
+    await until(() => warm.connected, 5000, "the warm connection open");
     const c = createConnection(server.url);
-    expect(c.connected).toBe(true);
+    expect(c).toBe(warm);
     c.emit("hello", { n: 1 });
     const r = await server.next("hello");
     expect(server.sockets).toHaveLength(1);

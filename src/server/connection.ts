@@ -46,7 +46,7 @@ function takeWarmConnection(address: string, secure: boolean): Connection | null
  * connecting or connected, so that screen need not wait for a handshake. It
  * belongs to no screen meanwhile, and is closed when it is not taken soon.
  */
-export function warmConnection(address: string, options: { secure?: boolean } = {}): void {
+export function warmConnection(address: string, options: { secure?: boolean } = {}): Connection {
   dropWarmConnection();
   const c = io(address, {
     transports: ["websocket"],
@@ -61,6 +61,7 @@ export function warmConnection(address: string, options: { secure?: boolean } = 
     c,
     timer: setTimeout(dropWarmConnection, WARM_CONNECTION_KEEP_MS),
   };
+  return c;
 }
 
 /** Closes a connection opened ahead that no screen took. */

@@ -193,8 +193,8 @@ describe("ScreenConnection against a real Socket.IO server", () => {
 describe("ScreenConnection with a connection opened ahead", () => {
   it("runs its connect handler and sends its opening request at once on an open connection", async () => {
     server = await startTestServer();
-    warmConnection(server.url);
-    await until(() => server!.connectedCount() === 1, 5000, "the warm connection");
+    const warm = warmConnection(server.url);
+    await until(() => warm.connected, 5000, "the warm connection open");
     let connects = 0;
     const conn = new ScreenConnection({
       platform: createFakePlatform({ server: server.url, session_id: "sess-2" }),
