@@ -46,7 +46,7 @@ async function startPart(info: Partial<HourlyInfo> = {}, ads = {}) {
   parts.push(part);
   await connections(rig.server, 1);
   // The first readiness check has answered.
-  await settle(() => part.getSnapshot().adReady !== null, "first readiness check");
+  await part.firstReadinessCheck;
   fakeClock();
   return { part, rig, socket: rig.server.sockets[0]! };
 }
