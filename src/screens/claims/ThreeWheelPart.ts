@@ -45,7 +45,7 @@ export interface ThreeWheelEvents {
   claimResponse: string;
 }
 
-export interface ThreeWheelPartOptions<S extends ThreeWheelState> {
+export interface ThreeWheelPartOptions {
   platform: Platform;
   nav: Navigator;
   info: ThreeWheelInfo;
@@ -80,7 +80,7 @@ export abstract class ThreeWheelPart<S extends ThreeWheelState> extends Controll
   private _audioCache: TapPlayer | undefined;
   private listeningForRolls = false;
 
-  protected constructor(o: ThreeWheelPartOptions<S>, setup: ThreeWheelSetup<S>) {
+  protected constructor(o: ThreeWheelPartOptions, setup: ThreeWheelSetup<S>) {
     super(setup.initial);
     const { info } = o;
     this.nav = o.nav;
