@@ -92,7 +92,10 @@ export const ROUTES: Readonly<Record<string, RouteEntry>> = {
   },
   "/NoNetwork": { screen: "NoNetwork", load: noNetwork },
   "/VPNNetwork": { screen: "NoNetwork", load: noNetwork },
-  "/EventClaimView": { screen: "EventClaimView", load: placeholder("/EventClaimView", "EventClaimView") },
+  "/EventClaimView": {
+    screen: "EventClaimView",
+    load: once(() => import("@/screens/EventClaimView").then((m) => m.EventClaimScreen)),
+  },
 };
 
 /** The route generator: names are compared exactly; a name not in the table yields nothing. */

@@ -1,19 +1,20 @@
 // The hourly claim screen: asks for the hour's wheels and hosts the wheel part.
 import type { ScreenContext } from "@/app/screen";
-import { ClaimScreenController, type ClaimScreenState } from "@/screens/claims/ClaimScreenController";
+import {
+  type ClaimDisplay,
+  ClaimScreenController,
+  type ClaimScreenState,
+  loadingFirstDisplay,
+} from "@/screens/claims/ClaimScreenController";
 import { HCRouletteController } from "./HCRouletteController";
 import { EMPTY_INFO, type HourlyInfo, readHourlyInfo } from "./payloads";
 
 export type HourlyClaimState = ClaimScreenState<HourlyInfo, HCRouletteController>;
 
-export type HourlyDisplay = "loading" | "connecting" | "content";
+export type HourlyDisplay = ClaimDisplay;
 
-/** The hourly and event claims test the loading flag before the connection flag. */
-export function hourlyDisplay(s: Pick<HourlyClaimState, "loading" | "connected">): HourlyDisplay {
-  if (s.loading) return "loading";
-  if (s.connected === 0) return "connecting";
-  return "content";
-}
+/** The hourly claim tests the loading flag before the connection flag. */
+export const hourlyDisplay = loadingFirstDisplay;
 
 export interface HourlyClaimOptions {
   /** Offsets inside a unit for the wheel part's rolls; uniform in [0, 1). */

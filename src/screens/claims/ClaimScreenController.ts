@@ -18,6 +18,23 @@ export interface ClaimScreenState<I, P> {
   roulette: P | null;
 }
 
+export type ClaimDisplay = "loading" | "connecting" | "content";
+type Flags = Pick<ClaimScreenState<unknown, unknown>, "loading" | "connected">;
+
+/** The hourly and event claims test the loading flag before the connection flag. */
+export function loadingFirstDisplay(s: Flags): ClaimDisplay {
+  if (s.loading) return "loading";
+  if (s.connected === 0) return "connecting";
+  return "content";
+}
+
+/** The bonus claim tests the connection flag first. */
+export function connectionFirstDisplay(s: Flags): ClaimDisplay {
+  if (s.connected === 0) return "connecting";
+  if (s.loading) return "loading";
+  return "content";
+}
+
 export interface ClaimScreenSetup<I, P> {
   name: string;
   openingRequest: string;

@@ -4,9 +4,8 @@ import type { ScreenContext } from "@/app/screen";
 import { AppContainer } from "@/components/AppContainer";
 import { LOADING_FORM_CONNECTING, LOADING_FORM_LOADING, LoadingPage } from "@/components/LoadingPage";
 import { WHEEL_POINTER_COLOR, WHEEL_POINTER_PX, WheelPointer } from "@/components/PrizeWheel";
+import type { ClaimDisplay } from "./ClaimScreenController";
 import "./claims.css";
-
-export type ClaimDisplay = "loading" | "connecting" | "content";
 
 export interface ClaimScreenViewProps {
   display: ClaimDisplay;
