@@ -65,7 +65,10 @@ export const ROUTES: Readonly<Record<string, RouteEntry>> = {
     screen: "ControlPanelView",
     load: placeholder("/ControlPanelView", "ControlPanelView"),
   },
-  "/BonusClaimView": { screen: "BonusClaimView", load: placeholder("/BonusClaimView", "BonusClaimView") },
+  "/BonusClaimView": {
+    screen: "BonusClaimView",
+    load: once(() => import("@/screens/BonusClaimView").then((m) => m.BonusClaimScreen)),
+  },
   "/HourlyClaimView": {
     screen: "HourlyClaimView",
     load: once(() => import("@/screens/HourlyClaimView").then((m) => m.HourlyClaimScreen)),
