@@ -40,7 +40,10 @@ const noNetwork: Loader = once(() => import("@/screens/NoNetwork").then((m) => m
 /** Every route of the app. Screens not listed here do not exist. */
 export const ROUTES: Readonly<Record<string, RouteEntry>> = {
   "/Main": { screen: "MyApp", load: home, newRoot: true },
-  "/BonusCodeView": { screen: "BonusCodePageView", load: placeholder("/BonusCodeView", "BonusCodePageView") },
+  "/BonusCodeView": {
+    screen: "BonusCodePageView",
+    load: once(() => import("@/screens/BonusCodeView").then((m) => m.BonusCodeViewScreen)),
+  },
   "/MainMenu": {
     screen: "MainMenuView",
     load: once(() => import("@/screens/MainMenuView").then((m) => m.MainMenuViewScreen)),
