@@ -51,17 +51,18 @@ export function BonusCodePageView({
         </p>
         <label class="bonus-code__field" style={{ width, background: FIELD_BOX }}>
           <Icon name="giftCard" size={22} color={colors.white70} />
-          <input
-            class="bonus-code__input"
-            type="text"
-            aria-label="Insert Bonus Code"
-            placeholder="Insert Bonus Code"
-            autocapitalize="characters"
-            autocomplete="off"
-            spellcheck={false}
-            value={s.code}
-            onInput={(e) => controller.setCode(e.currentTarget.value)}
-          />
+          <span class="bonus-code__entry">
+            <span class="bonus-code__label">Insert Bonus Code</span>
+            <input
+              class="bonus-code__input"
+              type="text"
+              autocapitalize="characters"
+              autocomplete="off"
+              spellcheck={false}
+              value={s.code}
+              onInput={(e) => controller.setCode(e.currentTarget.value)}
+            />
+          </span>
         </label>
         <button
           type="button"
