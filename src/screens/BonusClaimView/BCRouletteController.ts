@@ -3,7 +3,7 @@
 // server connection neither follows the app lifecycle nor handles
 // `disconnect_user`: it stays open while the full-screen ad makes the app
 // inactive, so the spin goes out as soon as the reward is reported.
-import { ListenerManager, RewardedStatus, RewarderManager } from "@/ads";
+import { ListenerManager, RewardedStatus } from "@/ads";
 import { Controller } from "@/app/controller";
 import type { Navigator } from "@/app/nav";
 import { WheelController } from "@/components/PrizeWheel/WheelController";
@@ -14,9 +14,9 @@ import type { Platform, TapPlayer } from "@/platform/types";
 import {
   AD_MAX_RETRIES,
   AD_RECHECK_MS,
-  errorText,
+  adStepCheck,
   loadIfNoneReady,
-  startLoad,
+  readiness,
   startShow,
 } from "@/screens/claims/rewarded";
 import { PRE_SPIN_INDEX, PRE_SPIN_MIN_TURNS } from "@/screens/claims/ThreeWheelPart";
@@ -122,12 +122,8 @@ export class BCRouletteController extends Controller<BCRouletteState> {
 
   /** Keeps whether a rewarded ad is ready; an SDK that refuses leaves the flag as it was. */
   async checkIfRewardLoaded(): Promise<void> {
-    try {
-      const ready = await RewarderManager.rewardedVideoReady();
-      this.setState({ adReady: ready });
-    } catch (e) {
-      debugLog(`[${NAME}] readiness check refused: ${errorText(e)}`);
-    }
+    const ready = await readiness(NAME);
+    if (ready !== null) this.setState({ adReady: ready });
   }
 
   /** Follows the rewarded status stream while the wheel part lives. */
@@ -170,18 +166,12 @@ export class BCRouletteController extends Controller<BCRouletteState> {
    */
   async tryAgain(): Promise<void> {
     if (this.disposed) return;
-    try {
-      if (!this.getSnapshot().adReady) startLoad(NAME);
-      const ready = await RewarderManager.rewardedVideoReady();
-      debugLog(`[${NAME}] rewarded ad ready: ${ready}`);
-      if (this.disposed) return;
-      if (ready) {
-        this.setState({ label: BUSY_LABEL, giveUps: 0 });
-        startShow(NAME);
-        return;
-      }
-    } catch (e) {
-      debugLog(`[${NAME}] ad step stopped: ${errorText(e)}`);
+    const ready = await adStepCheck(NAME, this.getSnapshot().adReady);
+    debugLog(`[${NAME}] rewarded ad ready: ${ready}`);
+    if (ready === null || this.disposed) return;
+    if (ready) {
+      this.setState({ label: BUSY_LABEL, giveUps: 0 });
+      startShow(NAME);
       return;
     }
     const { adAttempts, giveUps } = this.getSnapshot();

@@ -1,15 +1,14 @@
 // The hourly wheel part: the three wheels, spins and claim of the shared
 // three-wheel part, plus the rewarded-ad rounds that unlock further spins.
-import { ListenerManager, RewardedStatus, RewarderManager } from "@/ads";
+import { ListenerManager, RewardedStatus } from "@/ads";
 import type { Navigator } from "@/app/nav";
-import { debugLog } from "@/debug";
 import type { Platform } from "@/platform/types";
 import {
   AD_MAX_RETRIES,
   AD_RECHECK_MS,
-  errorText,
+  adStepCheck,
   loadIfNoneReady,
-  startLoad,
+  readiness,
   startShow,
 } from "@/screens/claims/rewarded";
 import type { RollTurns } from "@/screens/claims/rolls";
@@ -88,12 +87,8 @@ export class HCRouletteController extends ThreeWheelPart<HCRouletteState> {
 
   /** Keeps whether a rewarded ad is ready; an SDK that refuses leaves the flag as it was. */
   async checkIfRewardLoaded(): Promise<void> {
-    try {
-      const ready = await RewarderManager.rewardedVideoReady();
-      this.setState({ adReady: ready });
-    } catch (e) {
-      debugLog(`[${NAME}] readiness check refused: ${errorText(e)}`);
-    }
+    const ready = await readiness(NAME);
+    if (ready !== null) this.setState({ adReady: ready });
   }
 
   /** Follows the rewarded status stream while the wheel part lives. */
@@ -141,16 +136,10 @@ export class HCRouletteController extends ThreeWheelPart<HCRouletteState> {
    */
   async tryAgain(): Promise<void> {
     if (this.disposed) return;
-    try {
-      if (!this.getSnapshot().adReady) startLoad(NAME);
-      const ready = await RewarderManager.rewardedVideoReady();
-      if (this.disposed) return;
-      if (ready) {
-        startShow(NAME);
-        return;
-      }
-    } catch (e) {
-      debugLog(`[${NAME}] ad step stopped: ${errorText(e)}`);
+    const ready = await adStepCheck(NAME, this.getSnapshot().adReady);
+    if (ready === null || this.disposed) return;
+    if (ready) {
+      startShow(NAME);
       return;
     }
     const attempts = this.getSnapshot().adAttempts;

@@ -31,3 +31,22 @@ export async function loadIfNoneReady(name: string, stillWanted: () => boolean):
     debugLog(`[${name}] preloading refused: ${errorText(e)}`);
   }
 }
+
+/** Whether a rewarded ad is ready; null when the SDK refused to say (logged). */
+export async function readiness(name: string): Promise<boolean | null> {
+  try {
+    return await RewarderManager.rewardedVideoReady();
+  } catch (e) {
+    debugLog(`[${name}] readiness check refused: ${errorText(e)}`);
+    return null;
+  }
+}
+
+/**
+ * The check of an ad step: a load is asked for unless an ad is known to be
+ * loaded, then whether one is ready. Null when the SDK refused: the step stops.
+ */
+export function adStepCheck(name: string, adReady: boolean): Promise<boolean | null> {
+  if (!adReady) startLoad(name);
+  return readiness(name);
+}
