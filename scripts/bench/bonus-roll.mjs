@@ -15,7 +15,7 @@ import { launch, serveDir, throttledPage } from "./lib/browser.mjs";
 
 const ROOT = resolve(fileURLToPath(new URL("../..", import.meta.url)));
 const THROTTLE = 4;
-const RUNS = 3;
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 /** The server answers the spin after this long, so the pre-spin whirls for a while first. */
 const ANSWER_DELAY_MS = 600;
 const PRIZES = ["10", "20", "30", "50", "75", "100", "150", "250", "500", "1000"];
@@ -34,30 +34,49 @@ const MENU = {
   eventTitle: "",
 };
 
-/** In the page: samples frame intervals and the wheel's roll starts until `stop()`. */
+/**
+ * In the page: samples frame intervals until `stop()`. The wheel's roll
+ * starts and the win dialog are noted by mutation observers, so the frame
+ * callback itself does no more work than the reference's.
+ */
 function installSampler() {
   const frames = [];
   const marks = [];
   let last = 0;
   let running = true;
-  let drawn = null;
-  const rotor = () => document.querySelector(".bc-roulette [data-prize-wheel]")?.firstElementChild ?? null;
   const tick = (t) => {
     if (last) frames.push({ at: t, interval: t - last });
     last = t;
-    const r = rotor();
-    const a = r?.getAnimations()[0] ?? null;
-    if (a && a !== drawn) marks.push({ what: "roll", at: t });
-    drawn = a;
-    if (document.querySelector(".bc-roulette .message-box") && !marks.some((m) => m.what === "win"))
-      marks.push({ what: "win", at: t });
     if (running) requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
+  // Main-thread tasks over 50 ms, to tell the page's own work from a starved machine.
+  const tasks = [];
+  const longTasks = new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) tasks.push({ at: e.startTime, ms: e.duration });
+  });
+  longTasks.observe({ type: "longtask" });
+  const part = document.querySelector(".bc-roulette");
+  const wheel = part.querySelector("[data-prize-wheel]");
+  const rolls = new MutationObserver((records) => {
+    for (const r of records) {
+      if (r.target.getAttribute("data-rolling") === "true")
+        marks.push({ what: "roll", at: performance.now() });
+    }
+  });
+  rolls.observe(wheel, { attributes: true, attributeFilter: ["data-rolling"] });
+  const win = new MutationObserver(() => {
+    if (part.querySelector(".message-box") && !marks.some((m) => m.what === "win"))
+      marks.push({ what: "win", at: performance.now() });
+  });
+  win.observe(part, { childList: true });
   window.__bench = {
     stop() {
       running = false;
-      return { frames, marks };
+      rolls.disconnect();
+      win.disconnect();
+      longTasks.disconnect();
+      return { frames, marks, tasks };
     },
   };
 }
@@ -200,6 +219,10 @@ try {
           .filter((f) => f.interval > 33)
           .map((f) => `${(f.at - preAt).toFixed(0)}:${f.interval.toFixed(0)}`)
           .join(" "),
+      );
+      console.log(
+        "  main-thread tasks over 50 ms:",
+        r.tasks.map((t) => `${(t.at - preAt).toFixed(0)}:${t.ms.toFixed(0)}`).join(" ") || "none",
       );
     }
   }
