@@ -81,8 +81,13 @@ describe("ECRoulette spins", () => {
     expect(shown(part)).toEqual(atStart);
     expect(part.getSnapshot().won).toEqual(["10"]);
     part.tapSpin();
-    await quiet(50);
-    if (rolls < 1) expect(rig!.server.received).toEqual([]);
+    if (rolls < 1) {
+      await quiet(50);
+      expect(rig!.server.received).toEqual([]);
+    } else {
+      expect((await rig!.server.next("event_roll")).payload).toEqual({ session_id: "sess-event" });
+      expect(shown(part)).toEqual([SPIN, false, 1]);
+    }
   });
 
   it("the last spin leaves the button disabled with its spins at 0", async () => {
