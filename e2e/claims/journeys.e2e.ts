@@ -113,6 +113,10 @@ test("the bonus claim: tile at zero, the ad, the wheel stops on the server's uni
   await shot(page, "bonus-back-on-menu");
   expect(named(events, "bonus_roll_response")).toHaveLength(1);
   expect(server.core.account(accountId!)!.balance).toBe(before + Number(finalPrize));
+  // 10^8 drell to the ZTL.
+  await expect(page.locator(".balance-top")).toContainText(
+    `${((before + Number(finalPrize)) / 1e8).toFixed(8)} ZTL`,
+  );
 });
 
 test("a bonus code made with the operator tool: redeemed once, credited, refused the second time", async ({
