@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { RewarderManager } from "@/ads/tools";
 import { ROLL_DURATION_MS } from "@/components/PrizeWheel/WheelController";
 import {
@@ -136,6 +136,24 @@ describe("BCRoulette ad outcomes", () => {
     expect(rig.sdk.showing?.kind).toBe("rewarded");
     expect(part.takeMeHomeShown).toBe(false);
     expect(rolls()).toEqual([]);
+  });
+});
+
+describe("BCRoulette readiness", () => {
+  it("a refused readiness check at start: nothing counts as loaded, so the ad step asks for an ad", async () => {
+    rig = await startRig({}, "sess-bonus");
+    const check = vi.spyOn(rig.sdk, "rewardedVideoReady").mockRejectedValueOnce(new Error("SDK busy"));
+    const part = new BCRouletteController({ platform: rig.platform, nav: rig.nav, info: INFO });
+    parts.push(part);
+    await part.firstReadinessCheck;
+    expect(check).toHaveBeenCalledTimes(1);
+    expect(part.getSnapshot().adReady).toBe(false);
+    fakeClock();
+    part.tapSpin();
+    await advance(0);
+    expect(rig.sdk.calls.filter((c) => c.operation === "loadRewardedVideo")).toHaveLength(1);
+    await advance(15_500);
+    expect(rig.sdk.showing?.kind).toBe("rewarded");
   });
 });
 
