@@ -131,7 +131,10 @@ test("a bonus code made with the operator tool: redeemed once, credited, refused
   expect([made, out.join("\n")]).toEqual([0, expect.stringContaining("created SPRING25")]);
   const before = server.core.account(accountId!)!.balance;
   await startOnMainMenu(page, sessionId!);
-  await goTo(page, "/BonusCodeView");
+  await page.getByRole("button", { name: "Control Panel" }).click();
+  await expect.poll(() => currentRoute(page)).toBe("/ControlPanelView");
+  await page.getByRole("button", { name: "Bonus Code" }).click();
+  await expect.poll(() => currentRoute(page)).toBe("/BonusCodeView");
   const field = page.getByLabel("Insert Bonus Code");
   await expect(field).toHaveValue("");
   await shot(page, "bonus-code");
