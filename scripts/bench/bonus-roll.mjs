@@ -56,6 +56,20 @@ function installSampler() {
     for (const e of list.getEntries()) tasks.push({ at: e.startTime, ms: e.duration });
   });
   longTasks.observe({ type: "longtask" });
+  // What a long frame was made of: its scripts, and its style, layout and paint.
+  const loafs = [];
+  const longFrames = new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      loafs.push({
+        at: e.startTime,
+        ms: e.duration,
+        render: e.renderStart ? e.startTime + e.duration - e.renderStart : 0,
+        layout: e.styleAndLayoutStart ? e.startTime + e.duration - e.styleAndLayoutStart : 0,
+        scripts: e.scripts.map((x) => `${x.invoker}:${x.duration.toFixed(0)}`),
+      });
+    }
+  });
+  longFrames.observe({ type: "long-animation-frame" });
   const part = document.querySelector(".bc-roulette");
   const wheel = part.querySelector("[data-prize-wheel]");
   const rolls = new MutationObserver((records) => {
@@ -76,7 +90,8 @@ function installSampler() {
       rolls.disconnect();
       win.disconnect();
       longTasks.disconnect();
-      return { frames, marks, tasks };
+      longFrames.disconnect();
+      return { frames, marks, tasks, loafs };
     },
   };
 }
@@ -173,6 +188,9 @@ try {
     idle.push(...(await referenceFrames(page, REFERENCE_MS)));
 
     await page.evaluate(installSampler);
+    // BENCH_TRACE=<dir>: a Chromium trace of each measured roll, for a look at the long frames.
+    if (process.env.BENCH_TRACE)
+      await browser.startTracing(page, { path: join(process.env.BENCH_TRACE, `bonus-roll-${run}.json`) });
     await page.locator(".bc-roulette__button").click();
     const close = page.getByRole("button", { name: "Close test ad" });
     await close.waitFor({ state: "visible", timeout: 60_000 });
@@ -183,6 +201,7 @@ try {
     await close.click({ timeout: 30_000 });
     await page.locator(".bc-roulette .message-box").waitFor({ timeout: 30_000 });
     runs.push(await page.evaluate(() => window.__bench.stop()));
+    if (process.env.BENCH_TRACE) await browser.stopTracing();
     await context.close();
   }
 
@@ -220,6 +239,11 @@ try {
           .map((f) => `${(f.at - preAt).toFixed(0)}:${f.interval.toFixed(0)}`)
           .join(" "),
       );
+      for (const l of r.loafs.filter((x) => x.at >= preAt - 100)) {
+        console.log(
+          `  long frame at ${(l.at - preAt).toFixed(0)}: ${l.ms.toFixed(0)} ms, rendering ${l.render.toFixed(0)}, style+layout ${l.layout.toFixed(0)}; ${l.scripts.join(" ")}`,
+        );
+      }
       console.log(
         "  main-thread tasks over 50 ms:",
         r.tasks.map((t) => `${(t.at - preAt).toFixed(0)}:${t.ms.toFixed(0)}`).join(" ") || "none",
