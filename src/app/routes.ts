@@ -40,7 +40,10 @@ const noNetwork: Loader = once(() => import("@/screens/NoNetwork").then((m) => m
 /** Every route of the app. Screens not listed here do not exist. */
 export const ROUTES: Readonly<Record<string, RouteEntry>> = {
   "/Main": { screen: "MyApp", load: home, newRoot: true },
-  "/BonusCodeView": { screen: "BonusCodePageView", load: placeholder("/BonusCodeView", "BonusCodePageView") },
+  "/BonusCodeView": {
+    screen: "BonusCodePageView",
+    load: once(() => import("@/screens/BonusCodeView").then((m) => m.BonusCodeViewScreen)),
+  },
   "/MainMenu": {
     screen: "MainMenuView",
     load: once(() => import("@/screens/MainMenuView").then((m) => m.MainMenuViewScreen)),
@@ -68,7 +71,10 @@ export const ROUTES: Readonly<Record<string, RouteEntry>> = {
     screen: "ControlPanelView",
     load: once(() => import("@/screens/ControlPanelView").then((m) => m.ControlPanelViewScreen)),
   },
-  "/BonusClaimView": { screen: "BonusClaimView", load: placeholder("/BonusClaimView", "BonusClaimView") },
+  "/BonusClaimView": {
+    screen: "BonusClaimView",
+    load: once(() => import("@/screens/BonusClaimView").then((m) => m.BonusClaimScreen)),
+  },
   "/HourlyClaimView": {
     screen: "HourlyClaimView",
     load: once(() => import("@/screens/HourlyClaimView").then((m) => m.HourlyClaimScreen)),
@@ -104,7 +110,10 @@ export const ROUTES: Readonly<Record<string, RouteEntry>> = {
   },
   "/NoNetwork": { screen: "NoNetwork", load: noNetwork },
   "/VPNNetwork": { screen: "NoNetwork", load: noNetwork },
-  "/EventClaimView": { screen: "EventClaimView", load: placeholder("/EventClaimView", "EventClaimView") },
+  "/EventClaimView": {
+    screen: "EventClaimView",
+    load: once(() => import("@/screens/EventClaimView").then((m) => m.EventClaimScreen)),
+  },
 };
 
 /** The route generator: names are compared exactly; a name not in the table yields nothing. */
