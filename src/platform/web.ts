@@ -4,6 +4,7 @@ import { soundUrl, TAP_SOUND_FILE } from "@/assets/paths";
 import { testControls } from "@/config";
 import { isOpenableLink, launchError } from "./links";
 import { decodePref, encodePref } from "./prefsCodec";
+import { webWebView } from "./webView";
 import type {
   AppLifecycle,
   Connectivity,
@@ -269,5 +270,6 @@ export function createWebPlatform(): Platform & { lifecycle: DrivableLifecycle }
     push: simulatedPush(),
     systemUi: webSystemUi(),
     permissions: noPermissions,
+    webView: webWebView(),
   };
 }
