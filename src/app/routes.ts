@@ -58,7 +58,10 @@ export const ROUTES: Readonly<Record<string, RouteEntry>> = {
     load: once(() => import("@/screens/LoginInfo").then((m) => m.LoginInfoScreen)),
   },
   "/AddWalletView": { screen: "AddWalletView", load: placeholder("/AddWalletView", "AddWalletView") },
-  "/OfferWallView": { screen: "OfferWallView", load: placeholder("/OfferWallView", "OfferWallView") },
+  "/OfferWallView": {
+    screen: "OfferWallView",
+    load: once(() => import("@/screens/OfferWallView").then((m) => m.OfferWallViewScreen)),
+  },
   "/ReferralView": { screen: "ReferralPageView", load: placeholder("/ReferralView", "ReferralPageView") },
   "/LeaderboardView": { screen: "LeaderboardView", load: placeholder("/LeaderboardView", "LeaderboardView") },
   "/ControlPanelView": {
@@ -81,10 +84,13 @@ export const ROUTES: Readonly<Record<string, RouteEntry>> = {
   "/EnterOTP": { screen: "EnterOTP", load: placeholder("/EnterOTP", "EnterOTP") },
   "/EditEmailView": { screen: "EditEmailView", load: placeholder("/EditEmailView", "EditEmailView") },
   "/EditWalletView": { screen: "EditWalletView", load: placeholder("/EditWalletView", "EditWalletView") },
-  "/OfferWalls": { screen: "OfferWalls", load: placeholder("/OfferWalls", "OfferWalls") },
+  "/OfferWalls": {
+    screen: "OfferWalls",
+    load: once(() => import("@/screens/OfferWalls").then((m) => m.OfferWallsScreen)),
+  },
   "/OfferHistoryView": {
     screen: "OffersHistoryPageView",
-    load: placeholder("/OfferHistoryView", "OffersHistoryPageView"),
+    load: once(() => import("@/screens/OfferHistoryView").then((m) => m.OffersHistoryPageViewScreen)),
   },
   "/PaymentHistoryView": {
     screen: "PaymentHistoryPageView",
