@@ -48,23 +48,25 @@ export interface OfferwallSettings {
 }
 
 /** Setting name and default host of each partner; a release sets the partners' real hosts. */
-export const PARTNER_HOST_SETTINGS: Readonly<Record<OfferwallKey, readonly [setting: string, fallback: string]>> =
-  {
-    offertoro: ["VITE_OFFERWALL_HOST_OFFERTORO", "www.offertoro.example"],
-    adgem: ["VITE_OFFERWALL_HOST_ADGEM", "api.adgem.example"],
-    adgatemedia: ["VITE_OFFERWALL_HOST_ADGATEMEDIA", "wall.adgatemedia.example"],
-    lootably: ["VITE_OFFERWALL_HOST_LOOTABLY", "wall.lootably.example"],
-    pollfish: ["VITE_OFFERWALL_HOST_POLLFISH", "register.pollfish.example"],
-    ayetstudios: ["VITE_OFFERWALL_HOST_AYETSTUDIOS", "www.ayetstudios.example"],
-    cpxresearch: ["VITE_OFFERWALL_HOST_CPXRESEARCH", "offers.cpxresearch.example"],
-    monlix: ["VITE_OFFERWALL_HOST_MONLIX", "offers.monlix.example"],
-  };
+export const PARTNER_HOST_SETTINGS: Readonly<
+  Record<OfferwallKey, readonly [setting: string, fallback: string]>
+> = {
+  offertoro: ["VITE_OFFERWALL_HOST_OFFERTORO", "www.offertoro.example"],
+  adgem: ["VITE_OFFERWALL_HOST_ADGEM", "api.adgem.example"],
+  adgatemedia: ["VITE_OFFERWALL_HOST_ADGATEMEDIA", "wall.adgatemedia.example"],
+  lootably: ["VITE_OFFERWALL_HOST_LOOTABLY", "wall.lootably.example"],
+  pollfish: ["VITE_OFFERWALL_HOST_POLLFISH", "register.pollfish.example"],
+  ayetstudios: ["VITE_OFFERWALL_HOST_AYETSTUDIOS", "www.ayetstudios.example"],
+  cpxresearch: ["VITE_OFFERWALL_HOST_CPXRESEARCH", "offers.cpxresearch.example"],
+  monlix: ["VITE_OFFERWALL_HOST_MONLIX", "offers.monlix.example"],
+};
 export const POLLFISH_KEY_SETTING = "VITE_POLLFISH_API_KEY";
 export const POLLFISH_KEY_DEFAULT = "5c3a9d1e-7b2f-4e8a-9c61-0d4b2a7e3f95";
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 // Labels of letters, digits and inner hyphens, joined by dots; an optional port.
-const HOST = /^(?=.{1,253}(?::|$))[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*(?::\d{1,5})?$/;
+const HOST =
+  /^(?=.{1,253}(?::|$))[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*(?::\d{1,5})?$/;
 
 function envSetting(env: Readonly<Record<string, unknown>>, name: string, fallback: string): string {
   const v = env[name];

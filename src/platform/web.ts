@@ -4,7 +4,6 @@ import { soundUrl, TAP_SOUND_FILE } from "@/assets/paths";
 import { testControls } from "@/config";
 import { isOpenableLink, launchError } from "./links";
 import { decodePref, encodePref } from "./prefsCodec";
-import { webWebView } from "./webView";
 import type {
   AppLifecycle,
   Connectivity,
@@ -22,6 +21,7 @@ import type {
   TapPlayer,
 } from "./types";
 import { PREF_KEYS } from "./types";
+import { webWebView } from "./webView";
 
 const PREFIX = "zentrel.";
 

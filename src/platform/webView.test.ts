@@ -49,7 +49,8 @@ function fakePlugin() {
     setFrame: async (o: unknown) => void calls.push(["setFrame", o]),
     close: async (o: unknown) => void calls.push(["close", o]),
     addListener: async (event: string, l: (e: never) => void) => {
-      (listeners[event] ??= []).push(l);
+      if (!listeners[event]) listeners[event] = [];
+      listeners[event].push(l);
       return { remove: async () => void listeners[event]!.splice(listeners[event]!.indexOf(l), 1) };
     },
   } as unknown as ZentrelWebViewPlugin;
@@ -69,7 +70,10 @@ describe("native web view", () => {
       onProgress: (p) => progress.push(p),
       onNavigationRequest: (u) => asked.push(u),
     });
-    expect(f.calls[0]).toEqual(["open", { url: "https://partner.example/", x: 0, y: 0, width: 0, height: 0 }]);
+    expect(f.calls[0]).toEqual([
+      "open",
+      { url: "https://partner.example/", x: 0, y: 0, width: 0, height: 0 },
+    ]);
     f.resolve("v1");
     await Promise.resolve();
     f.emit("progress", { id: "v0", progress: 100 });

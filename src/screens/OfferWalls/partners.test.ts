@@ -52,7 +52,12 @@ describe("partner table", () => {
       "Pollfish",
       `https://pf.test/v2/device/register/true?json=${POLLFISH_JSON_42}&dontencrypt=true&webplugin=false&iframewidth=400px&position=BOTTOM_RIGHT`,
     ],
-    ["ayetstudios", 5, "Ayet-Studios", "https://ay.test/offers/web_offerwall/9302?external_identifier=uid_42"],
+    [
+      "ayetstudios",
+      5,
+      "Ayet-Studios",
+      "https://ay.test/offers/web_offerwall/9302?external_identifier=uid_42",
+    ],
     ["cpxresearch", 6, "CPX Research", "https://cpx.test/index.php?app_id=11911&ext_user_id=uid_42"],
     ["monlix", 7, "Monlix", "https://mx.test:8443/?appid=3348&userid=uid_42"],
   ])("%s for user 42: position %i, title %s, %s", (key, position, title, url) => {
@@ -60,7 +65,9 @@ describe("partner table", () => {
   });
 
   it("the same id as text gives the same address; a missing id gives uid_null in both Pollfish members", () => {
-    expect(selectProvider("monlix", "42", SETTINGS)?.url).toBe("https://mx.test:8443/?appid=3348&userid=uid_42");
+    expect(selectProvider("monlix", "42", SETTINGS)?.url).toBe(
+      "https://mx.test:8443/?appid=3348&userid=uid_42",
+    );
     expect(selectProvider("offertoro", undefined, SETTINGS)?.url).toBe(
       "https://ot.test/ifr/show/26132/uid_null/12082",
     );

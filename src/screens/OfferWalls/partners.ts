@@ -75,7 +75,11 @@ export const PROVIDERS: readonly Provider[] = [
       `/v2/device/register/true?json=${pollfishJson(s.pollfishApiKey)}` +
       "&dontencrypt=true&webplugin=false&iframewidth=400px&position=BOTTOM_RIGHT",
   },
-  { name: "Ayet-Studios", host: "ayetstudios", address: () => `/offers/web_offerwall/9302?external_identifier=${USER}` },
+  {
+    name: "Ayet-Studios",
+    host: "ayetstudios",
+    address: () => `/offers/web_offerwall/9302?external_identifier=${USER}`,
+  },
   { name: "CPX Research", host: "cpxresearch", address: () => `/index.php?app_id=11911&ext_user_id=${USER}` },
   { name: "Monlix", host: "monlix", address: () => `/?appid=3348&userid=${USER}` },
 ];
