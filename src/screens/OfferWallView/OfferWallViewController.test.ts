@@ -8,8 +8,8 @@ import {
   EVENT_CLAIMED,
   EVENT_LOCKED,
   type HubData,
-  OfferWallViewController,
   type OfferWallState,
+  OfferWallViewController,
   visibleOfferwalls,
 } from "./OfferWallViewController";
 
@@ -185,8 +185,18 @@ describe("OfferWallView: tiles", () => {
       [0, 1, 2, 3, 4, 5, 6, 7],
       [],
     ],
-    ["a hidden Monlix stays hidden", d({ offerPromos: [...ALL.slice(0, 7), "del"] }), [0, 1, 2, 3, 4, 5, 6], []],
-    ["eventClaimed without an event", d({ offerPromos: ALL, eventClaimed: false }), [0, 1, 2, 3, 4, 5, 6, 7], []],
+    [
+      "a hidden Monlix stays hidden",
+      d({ offerPromos: [...ALL.slice(0, 7), "del"] }),
+      [0, 1, 2, 3, 4, 5, 6],
+      [],
+    ],
+    [
+      "eventClaimed without an event",
+      d({ offerPromos: ALL, eventClaimed: false }),
+      [0, 1, 2, 3, 4, 5, 6, 7],
+      [],
+    ],
   ])("%s", (_what, data, positions, badges) => {
     const v = visibleOfferwalls(data);
     expect(v.map((t) => t.position)).toEqual(positions);
@@ -213,7 +223,10 @@ describe("OfferWallView: tiles", () => {
 
   it.each([
     ["Return To Main Page", (c: OfferWallViewController) => c.tapReturn()],
-    ["the system back action", (_c: OfferWallViewController, p: ReturnType<typeof open>["platform"]) => p.lifecycle.back()],
+    [
+      "the system back action",
+      (_c: OfferWallViewController, p: ReturnType<typeof open>["platform"]) => p.lifecycle.back(),
+    ],
   ])("%s goes to the main menu", async (_what, act) => {
     const { screen, nav, platform } = await shown();
     act(screen, platform);
