@@ -119,7 +119,7 @@ describe("OfferMenuPage", () => {
     const { nav } = await showHub(PAYLOAD);
     fireEvent.click(screen.getByText("Claim Daily Bonus: 100 drell!").closest("button")!);
     await waitFor(() => expect(nav.dialogs).toHaveLength(1));
-    const review = render(<>{nav.dialogs[0]!.render(nav.dialogs[0]!.close)}</>);
+    const review = render(<div>{nav.dialogs[0]!.render(nav.dialogs[0]!.close)}</div>);
     expect(review.getByRole("alertdialog", { name: "You just won 100 drell" }).textContent).toContain(
       REVIEW_TEXT,
     );
@@ -130,7 +130,7 @@ describe("OfferMenuPage", () => {
 
     fireEvent.click(screen.getByText("Spring event").closest("button")!);
     await waitFor(() => expect(nav.dialogs).toHaveLength(2));
-    const locked = render(<>{nav.dialogs[1]!.render(nav.dialogs[1]!.close)}</>);
+    const locked = render(<div>{nav.dialogs[1]!.render(nav.dialogs[1]!.close)}</div>);
     expect(locked.getByRole("alertdialog", { name: "Event Locked" }).textContent).toContain(
       "You must complete an offer in oreder to be able to claim your event prize!",
     );

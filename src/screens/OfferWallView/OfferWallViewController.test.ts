@@ -26,7 +26,7 @@ afterEach(async () => {
   await server.close();
 });
 
-export const HUB: HubData = {
+const HUB: HubData = {
   balance: "0.00012345",
   crypto: "ZTL",
   appName: "Earn Zentrel",
