@@ -169,7 +169,9 @@ test("a partner postback credits an offer: it is in the offers history and the b
   await page.getByRole("button", { name: "Back" }).click();
   await expect.poll(() => route(page)).toBe("/ControlPanelView");
   await goTo(page, "/OfferWallView");
-  await expect(page.locator(`.page[data-state="current"] .balance-top`)).toContainText(ztlText(before + 2500));
+  await expect(page.locator(`.page[data-state="current"] .balance-top`)).toContainText(
+    ztlText(before + 2500),
+  );
   // The offer unlocked the day's event.
   await expect(page.locator('[data-icon="attraction"]')).toBeVisible();
   await shot(page, "5-hub-after-offer");
@@ -249,7 +251,10 @@ test("the event tile: locked opens its dialog; unlocked leads to the event claim
 
   // An offer credited today unlocks the event.
   const unlocked = server.controls!.reset("event-unlocked");
-  await page.evaluate((sid) => localStorage.setItem("zentrel.session_id", JSON.stringify(sid)), unlocked.sessionId!);
+  await page.evaluate(
+    (sid) => localStorage.setItem("zentrel.session_id", JSON.stringify(sid)),
+    unlocked.sessionId!,
+  );
   await goTo(page, "/OfferWallView");
   const tile = page.getByRole("button", { name: /^Weekly Event/ });
   await expect(tile.locator('[data-icon="attraction"]')).toBeVisible();
