@@ -15,6 +15,7 @@ const SHOTS = "test-results/offerwalls";
 const OFFERTORO = "https://www.offertoro.example";
 const OUTSIDE = "https://store.partner.example/offer/77";
 const SECRET = "postback-secret-for-the-test";
+const STORE = "https://store.partner.example/app/earnzentrel";
 
 let server: RunningServer;
 test.beforeAll(() => {
@@ -32,7 +33,7 @@ test.beforeEach(async () => {
     random: seededRandom(3),
     mailer: new MemoryMailer(),
     logLevel: "warn",
-    env: {},
+    env: { LINK_APP_STORE: STORE },
   });
 });
 test.afterEach(async () => {
@@ -261,4 +262,39 @@ test("the event tile: locked opens its dialog; unlocked leads to the event claim
   await shot(page, "11-event-unlocked");
   await tile.click();
   await expect.poll(() => route(page)).toBe("/EventClaimView");
+});
+
+test("Rate The App opens the store page outside; an offer from the hub's strip returns to the hub", async ({
+  page,
+  context,
+}) => {
+  await context.route(`${new URL(STORE).origin}/**`, (r) =>
+    r.fulfill({ contentType: "text/html", body: "<h1>Store page</h1>" }),
+  );
+  const { accountId, sessionId } = server.controls!.reset("returning");
+  const before = server.core.account(accountId!)!.balance;
+  await startApp(page, sessionId!);
+  await openHub(page);
+  await page.getByRole("button", { name: "Claim Daily Bonus: 100 drell!" }).click();
+  const review = page.getByRole("alertdialog", { name: "You just won 100 drell" });
+  const [store] = await Promise.all([
+    context.waitForEvent("page"),
+    review.getByRole("button", { name: "Rate The App" }).click(),
+  ]);
+  await expect(store.getByRole("heading", { name: "Store page" })).toBeVisible();
+  expect(store.url()).toBe(STORE);
+  await store.close();
+  await expect(review).toBeHidden();
+  await expect(page.getByRole("button", { name: "Claimed 100 drell!" })).toBeVisible();
+  await expect.poll(() => server.core.account(accountId!)!.balance).toBe(before + 100);
+  // No interstitial for this choice.
+  await expect(page.getByRole("dialog", { name: "Test ad" })).toHaveCount(0);
+
+  await page.locator('.page[data-state="current"] [data-testid=promoted-apps] button').first().click();
+  await expect.poll(() => route(page)).toBe("/OfferDetailsView");
+  await expect(page.getByRole("button", { name: "Start the offer" })).toBeVisible();
+  await page.getByRole("button", { name: "Back" }).click();
+  await expect.poll(() => route(page)).toBe("/OfferWallView");
+  // The hub opened anew has the server's word: the next bonus counts down.
+  await expect(page.getByRole("button", { name: /^Next daily bonus soon\.\./ })).toBeVisible();
 });
