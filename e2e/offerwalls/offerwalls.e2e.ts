@@ -298,3 +298,21 @@ test("Rate The App opens the store page outside; an offer from the hub's strip r
   // The hub opened anew has the server's word: the next bonus counts down.
   await expect(page.getByRole("button", { name: /^Next daily bonus soon\.\./ })).toBeVisible();
 });
+
+test("many offers scroll inside the list; the heading and the note stay in place", async ({ page }) => {
+  const { accountId, sessionId } = server.controls!.reset("returning");
+  for (let i = 1; i <= 30; i++) server.controls!.completeOffer(accountId!, 100 * i, `Offer number ${i}`);
+  await startApp(page, sessionId!);
+  await goTo(page, "/OfferHistoryView");
+  const rows = page.getByRole("listitem");
+  await expect(rows).toHaveCount(30);
+  const heading = page.getByRole("heading", { name: "Offers History" });
+  const top = (await heading.boundingBox())!.y;
+  const list = page.getByTestId("offers-list");
+  const box = (await list.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 100);
+  await page.mouse.wheel(0, 600);
+  await expect.poll(() => list.evaluate((e) => e.scrollTop)).toBeGreaterThan(0);
+  expect((await heading.boundingBox())!.y).toBe(top);
+  await shot(page, "12-offers-history-scrolled");
+});
