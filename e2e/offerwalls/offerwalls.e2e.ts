@@ -4,11 +4,8 @@
 // ever contacted.
 import { mkdirSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
-import { AdjustableClock, seededRandom } from "../../server/src/clock.js";
 import { drellText, ztlText } from "../../server/src/format.js";
-import { MemoryMailer } from "../../server/src/mailer.js";
-import { type RunningServer, startServer } from "../../server/src/server.js";
-import { E2E_DIST } from "../support/scriptedServer";
+import { type RunningServer, startReferenceServer } from "../support/referenceServer";
 
 const SHOTS = "test-results/offerwalls";
 // The e2e build takes the default partner hosts.
@@ -22,17 +19,8 @@ test.beforeAll(() => {
   mkdirSync(SHOTS, { recursive: true });
 });
 test.beforeEach(async () => {
-  server = await startServer({
-    port: 0,
-    host: "127.0.0.1",
-    dbPath: ":memory:",
-    staticDir: E2E_DIST,
-    testControls: true,
+  server = await startReferenceServer(0, {
     partnerSecrets: { offertoro: SECRET },
-    clock: new AdjustableClock(),
-    random: seededRandom(3),
-    mailer: new MemoryMailer(),
-    logLevel: "warn",
     env: { LINK_APP_STORE: STORE },
   });
 });
@@ -63,6 +51,14 @@ async function openHub(page: Page) {
   await page.getByRole("button", { name: "OfferWalls: Earn more!" }).click();
   await expect.poll(() => route(page)).toBe("/OfferWallView");
   await expect(page.getByRole("button", { name: "Return To Main Page" })).toBeVisible();
+}
+
+/** Taps the claimable daily bonus; resolves with its review dialog. */
+async function openReview(page: Page) {
+  await page.getByRole("button", { name: "Claim Daily Bonus: 100 drell!" }).click();
+  const review = page.getByRole("alertdialog", { name: "You just won 100 drell" });
+  await expect(review).toBeVisible();
+  return review;
 }
 
 const goTo = (page: Page, to: string) =>
@@ -195,15 +191,13 @@ test("the daily bonus is claimed once with Not Now: the interstitial plays, then
   await openHub(page);
 
   // A tap outside the dialog awards nothing.
-  await page.getByRole("button", { name: "Claim Daily Bonus: 100 drell!" }).click();
-  const review = page.getByRole("alertdialog", { name: "You just won 100 drell" });
-  await expect(review).toBeVisible();
+  const review = await openReview(page);
   await shot(page, "7-review-dialog");
   await page.mouse.click(10, 10);
   await expect(review).toBeHidden();
   await expect(page.getByRole("button", { name: "Claim Daily Bonus: 100 drell!" })).toBeVisible();
 
-  await page.getByRole("button", { name: "Claim Daily Bonus: 100 drell!" }).click();
+  await openReview(page);
   await review.getByRole("button", { name: "Not Now" }).click();
   await expect(review).toBeHidden();
   await expect(page.getByRole("button", { name: "Claimed 100 drell!" })).toBeVisible();
@@ -275,8 +269,7 @@ test("Rate The App opens the store page outside; an offer from the hub's strip r
   const before = server.core.account(accountId!)!.balance;
   await startApp(page, sessionId!);
   await openHub(page);
-  await page.getByRole("button", { name: "Claim Daily Bonus: 100 drell!" }).click();
-  const review = page.getByRole("alertdialog", { name: "You just won 100 drell" });
+  const review = await openReview(page);
   const [store] = await Promise.all([
     context.waitForEvent("page"),
     review.getByRole("button", { name: "Rate The App" }).click(),
