@@ -31,10 +31,20 @@ export function nativeWebView(plugin: ZentrelWebViewPlugin = ZentrelWebView): We
       const layout = () => {
         if (open && id !== null) void plugin.setFrame({ id, ...frameOf(host) }).catch(() => {});
       };
-      const resize = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(layout);
+      // Scrolling and resizing move the host many times a frame: follow it once per frame.
+      let pending = false;
+      const follow = () => {
+        if (pending) return;
+        pending = true;
+        requestAnimationFrame(() => {
+          pending = false;
+          layout();
+        });
+      };
+      const resize = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(follow);
       resize?.observe(host);
-      window.addEventListener("resize", layout);
-      document.addEventListener("scroll", layout, true);
+      window.addEventListener("resize", follow);
+      document.addEventListener("scroll", follow, true);
       if (options.url !== "") {
         plugin.open({ url: options.url, ...frameOf(host) }).then(
           (r) => {
@@ -52,8 +62,8 @@ export function nativeWebView(plugin: ZentrelWebViewPlugin = ZentrelWebView): We
           if (!open) return;
           open = false;
           resize?.disconnect();
-          window.removeEventListener("resize", layout);
-          document.removeEventListener("scroll", layout, true);
+          window.removeEventListener("resize", follow);
+          document.removeEventListener("scroll", follow, true);
           for (const r of removers) r();
           if (id !== null) void plugin.close({ id }).catch(() => {});
         },
