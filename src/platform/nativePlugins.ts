@@ -17,8 +17,20 @@ export interface ZentrelDevicePlugin {
 
 export const ZentrelDevice = registerPlugin<ZentrelDevicePlugin>("ZentrelDevice");
 
-/** A rectangle of the app's page, in CSS pixels from the top left of the app's web view. */
-export interface WebViewFrame {
+/**
+ * Where the partner web view lies: a rectangle of the app's page, in CSS
+ * pixels from the top left of the app's web view.
+ */
+export interface WebViewOpenOptions {
+  url: string;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface WebViewFrameOptions {
+  id: string;
   x: number;
   y: number;
   width: number;
@@ -28,14 +40,14 @@ export interface WebViewFrame {
 /**
  * The partner web view (`ZentrelWebView`): a native Android WebView laid over
  * a rectangle of the app's page. No registry plugin both reports loading
- * progress and refuses every navigation a page asks for, so the app defines
- * its own (see the README for what the Android side must do).
+ * progress and refuses every navigation a page asks for, so the app has its
+ * own (ZentrelWebViewPlugin.java; the README says what it does).
  */
 export interface ZentrelWebViewPlugin {
   /** Lays a web view over `frame` and loads `url`; resolves with the view's id. */
-  open(options: WebViewFrame & { url: string }): Promise<{ id: string }>;
+  open(options: WebViewOpenOptions): Promise<{ id: string }>;
   /** Moves or resizes the view. */
-  setFrame(options: WebViewFrame & { id: string }): Promise<void>;
+  setFrame(options: WebViewFrameOptions): Promise<void>;
   /** Removes the view; it reports nothing after. */
   close(options: { id: string }): Promise<void>;
   /** WebChromeClient.onProgressChanged, 0 to 100. */

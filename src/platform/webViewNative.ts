@@ -1,10 +1,10 @@
 // The phone's web view: the app's ZentrelWebView plugin lays a native WebView
 // over the host element's rectangle and follows it when it moves or resizes.
 import { debugLog } from "@/debug";
-import { type WebViewFrame, ZentrelWebView, type ZentrelWebViewPlugin } from "./nativePlugins";
+import { ZentrelWebView, type ZentrelWebViewPlugin } from "./nativePlugins";
 import type { WebViewFacility } from "./webView";
 
-function frameOf(host: HTMLElement): WebViewFrame {
+function frameOf(host: HTMLElement): { x: number; y: number; width: number; height: number } {
   const r = host.getBoundingClientRect();
   return { x: r.left, y: r.top, width: r.width, height: r.height };
 }
