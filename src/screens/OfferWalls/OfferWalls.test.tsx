@@ -76,9 +76,10 @@ describe("OfferWalls", () => {
     fireEvent.click(screen.getByRole("button", { name: "Back" }));
     await waitFor(() => expect(nav.replaced).toHaveLength(2));
     expect(nav.last()?.route).toBe("/OfferWallView");
-    view.unmount();
+    // Leaving closes the web view at once, before the screen has faded out.
     controller.dispose();
     expect(web[0]!.open).toBe(false);
+    view.unmount();
     web[0]!.navigate("https://late.example/");
     expect(platform.links.opened).toEqual([]);
   });

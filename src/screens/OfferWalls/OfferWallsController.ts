@@ -9,6 +9,7 @@ import { config, type OfferwallSettings } from "@/config";
 import { debugLog } from "@/debug";
 import { launchURL } from "@/platform/links";
 import type { TapPlayer } from "@/platform/types";
+import type { WebViewHandle } from "@/platform/webView";
 import { selectProvider } from "./partners";
 
 export const HUB_ROUTE = "/OfferWallView";
@@ -51,6 +52,14 @@ export class OfferWallsController extends Controller<OfferWallsState> {
     const { offerWallGot, user_id } = this.ctx.args;
     const chosen = selectProvider(offerWallGot, user_id, this.settings);
     if (chosen) this.setState(chosen);
+  }
+
+  /**
+   * The screen's web view goes with the screen: a native view lies over the
+   * app and must not stay over the next screen while this one fades out.
+   */
+  attachWebView(view: WebViewHandle): void {
+    this.own(() => view.close());
   }
 
   /** The web view's progress, compared as text with "100" as the page reports it. */

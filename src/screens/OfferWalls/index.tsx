@@ -26,6 +26,7 @@ export function OfferWalls({ controller }: { controller: OfferWallsController })
       onNavigationRequest: controller.onNavigationRequest,
     });
     viewRef.current = view;
+    controller.attachWebView(view);
     return () => {
       viewRef.current = null;
       view.close();
