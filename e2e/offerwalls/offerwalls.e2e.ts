@@ -309,3 +309,32 @@ test("many offers scroll inside the list; the heading and the note stay in place
   expect((await heading.boundingBox())!.y).toBe(top);
   await shot(page, "12-offers-history-scrolled");
 });
+
+test("a partner page that never loads keeps its loading text and the back button leaves; no provider loads nothing", async ({
+  page,
+  context,
+}) => {
+  // The stand-in never answers.
+  await context.route(`${OFFERTORO}/**`, () => {});
+  const { sessionId } = server.controls!.reset("returning");
+  await startApp(page, sessionId!);
+  await openHub(page);
+  await page.getByRole("button", { name: "OfferToro OfferWall" }).click();
+  await expect(page.getByText("Loading OfferToro..")).toBeVisible();
+  await page.getByRole("button", { name: "Back" }).click();
+  await expect.poll(() => route(page)).toBe("/OfferWallView");
+
+  await page.evaluate(() =>
+    (window as unknown as { __zentrelNav: { replace(r: string, a: object): void } }).__zentrelNav.replace(
+      "/OfferWalls",
+      { offerWallGot: "nosuchwall", user_id: 1 },
+    ),
+  );
+  await expect.poll(() => route(page)).toBe("/OfferWalls");
+  await expect(page.getByRole("heading", { name: "Loading.." })).toBeVisible();
+  await expect(page.getByText("Loading Loading....")).toBeVisible();
+  await expect(page.locator("[data-testid=offerwall-view] iframe")).not.toHaveAttribute("src");
+  await shot(page, "13-no-provider");
+  await page.getByRole("button", { name: "Back" }).click();
+  await expect.poll(() => route(page)).toBe("/OfferWallView");
+});

@@ -15,17 +15,27 @@ describe("browser web view", () => {
     expect(sandbox).not.toContain("allow-top-navigation");
   });
 
+  it("no address: a frame that loads nothing and reports nothing", () => {
+    const host = document.createElement("div");
+    const reports: number[] = [];
+    webWebView().show(host, { url: "", onProgress: (p) => reports.push(p), onNavigationRequest: () => {} });
+    const frame = host.querySelector("iframe")!;
+    expect(frame.hasAttribute("src")).toBe(false);
+    expect(frame.getAttribute("sandbox")).toBe(FRAME_SANDBOX);
+    frame.dispatchEvent(new Event("load"));
+    expect(reports).toEqual([]);
+  });
+
   it("a frame in the host; its load event is 100 %; closing removes it and silences it", () => {
     const host = document.createElement("div");
     const reports: number[] = [];
     const view = webWebView().show(host, {
-      url: "",
+      url: "about:blank#partner",
       onProgress: (p) => reports.push(p),
       onNavigationRequest: () => {},
     });
     const frame = host.querySelector("iframe")!;
-    expect(frame.hasAttribute("src")).toBe(false);
-    expect(frame.getAttribute("sandbox")).toBe(FRAME_SANDBOX);
+    expect(frame.getAttribute("src")).toBe("about:blank#partner");
     frame.dispatchEvent(new Event("load"));
     expect(reports).toEqual([100]);
     view.close();

@@ -64,9 +64,13 @@ export function webWebView(): WebViewFacility {
       const onLoad = () => {
         if (open) options.onProgress(100);
       };
-      frame.addEventListener("load", onLoad);
-      // An empty address would load the app's own page into the frame: load nothing instead.
-      if (options.url !== "") frame.src = options.url;
+      // No address: nothing loads, so nothing is reported (the frame's own
+      // blank document still fires a load event). An empty src would load
+      // the app's own page into the frame.
+      if (options.url !== "") {
+        frame.addEventListener("load", onLoad);
+        frame.src = options.url;
+      }
       host.appendChild(frame);
       return {
         layout() {},
