@@ -154,7 +154,13 @@ test("a partner postback credits an offer: it is in the offers history and the b
   const retry = await fetch(new URL(`/postback/offertoro?${q}`, server.url));
   expect(await retry.text()).toBe("DUPLICATE");
 
-  await goTo(page, "/OfferHistoryView");
+  // Main menu → control panel → offers history.
+  await page.getByRole("button", { name: "Return To Main Page" }).click();
+  await expect.poll(() => route(page)).toBe("/MainMenu");
+  await page.getByRole("button", { name: "Control Panel" }).click();
+  await expect.poll(() => route(page)).toBe("/ControlPanelView");
+  await page.getByRole("button", { name: "Offers history" }).click();
+  await expect.poll(() => route(page)).toBe("/OfferHistoryView");
   await expect(page.getByRole("heading", { name: "Offers History" })).toBeVisible();
   const rows = page.getByRole("listitem");
   await expect(rows).toHaveCount(1);
@@ -165,6 +171,7 @@ test("a partner postback credits an offer: it is in the offers history and the b
 
   await page.getByRole("button", { name: "Back" }).click();
   await expect.poll(() => route(page)).toBe("/ControlPanelView");
+  await expect(page.getByRole("button", { name: "Offers history" })).toBeVisible();
   await goTo(page, "/OfferWallView");
   await expect(page.locator(`.page[data-state="current"] .balance-top`)).toContainText(
     ztlText(before + 2500),
