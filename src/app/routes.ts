@@ -64,7 +64,10 @@ export const ROUTES: Readonly<Record<string, RouteEntry>> = {
     screen: "AddWalletView",
     load: once(() => import("@/screens/AddWalletView").then((m) => m.AddWalletViewScreen)),
   },
-  "/OfferWallView": { screen: "OfferWallView", load: placeholder("/OfferWallView", "OfferWallView") },
+  "/OfferWallView": {
+    screen: "OfferWallView",
+    load: once(() => import("@/screens/OfferWallView").then((m) => m.OfferWallViewScreen)),
+  },
   "/ReferralView": { screen: "ReferralPageView", load: placeholder("/ReferralView", "ReferralPageView") },
   "/LeaderboardView": { screen: "LeaderboardView", load: placeholder("/LeaderboardView", "LeaderboardView") },
   "/ControlPanelView": {
@@ -99,10 +102,13 @@ export const ROUTES: Readonly<Record<string, RouteEntry>> = {
     screen: "EditWalletView",
     load: once(() => import("@/screens/EditWalletView").then((m) => m.EditWalletViewScreen)),
   },
-  "/OfferWalls": { screen: "OfferWalls", load: placeholder("/OfferWalls", "OfferWalls") },
+  "/OfferWalls": {
+    screen: "OfferWalls",
+    load: once(() => import("@/screens/OfferWalls").then((m) => m.OfferWallsScreen)),
+  },
   "/OfferHistoryView": {
     screen: "OffersHistoryPageView",
-    load: placeholder("/OfferHistoryView", "OffersHistoryPageView"),
+    load: once(() => import("@/screens/OfferHistoryView").then((m) => m.OffersHistoryPageViewScreen)),
   },
   "/PaymentHistoryView": {
     screen: "PaymentHistoryPageView",
