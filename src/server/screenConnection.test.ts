@@ -211,4 +211,30 @@ describe("ScreenConnection with a connection opened ahead", () => {
     expect(server.sockets.map((x) => x.id)).toEqual([r.socket.id]);
     conn.dispose();
   });
+
+  it("takes one that is still connecting without a second handshake", async () => {
+    server = await startTestServer();
+    for (let i = 0; i < 5; i++) {
+      warmConnection(server.url);
+      let connects = 0;
+      const conn = new ScreenConnection({
+        platform: createFakePlatform({ server: server.url, session_id: `sess-${i}` }),
+        nav: createFakeNav(),
+        name: "Probe",
+        openingRequest: "probe_info",
+        onConnect: () => connects++,
+        handlers: { probe_info_response: () => connects++ },
+      });
+      // Each turn adopts it at another point of its handshake.
+      for (let t = 0; t < i; t++) await new Promise<void>((r) => setImmediate(r));
+      await conn.socketServer();
+      const r = await server.next("probe_info");
+      r.socket.emit("probe_info_response", {});
+      await until(() => connects === 2, 5000, "one connect and the answer");
+      expect(server.connectedCount()).toBe(1);
+      conn.dispose();
+      await until(() => server!.connectedCount() === 0, 5000, "closed");
+    }
+    expect(server.received.filter((x) => x.event === "probe_info")).toHaveLength(5);
+  });
 });

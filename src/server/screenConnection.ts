@@ -78,9 +78,10 @@ export class ScreenConnection {
       const onError = this.o.onConnectError;
       c.on("connect_error", () => this.run("connect_error", onError));
     }
-    // A connection opened ahead (see warmConnection) may be open already: its connect event has passed.
+    // A connection opened ahead (see warmConnection) may be open already, its connect event
+    // passed, or still connecting: asking it to connect again would send a second handshake.
     if (c.connected) this.run("connect", () => this.o.onConnect?.());
-    else c.connect();
+    else if (!c.active) c.connect();
     if (openingRequest) c.emit(openingRequest, { session_id: sessionId, ...extra });
     for (const [event, handler] of Object.entries(this.o.handlers)) {
       c.on(event, (payload: unknown) => this.handle(c, event, handler, payload));
