@@ -166,7 +166,7 @@ describe("navigator", () => {
 
   it("fetches the code of the routes a screen leads to once it is shown, and no others", async () => {
     const { calls, routes } = drivenRoutes(["/A", "/B", "/C", "/D"], { "/A": ["/B", "/C"], "/B": ["/D"] });
-    render(<AppRoot platform={createFakePlatform()} home="/A" routes={routes} />);
+    render(<AppRoot platform={createFakePlatform()} home="/A" routes={routes} prefetchAfterMs={0} />);
     expect(calls["/B"]).toHaveLength(0);
     await act(() => calls["/A"]![0]!.resolve(testScreen("A").def));
     await waitFor(() => expect(calls["/C"]).toHaveLength(1));

@@ -14,7 +14,13 @@ import type { Platform } from "@/platform/types";
 import type { NavArgs, Navigator } from "./nav";
 import { generateRoute, type RouteEntry, reachableFrom } from "./routes";
 import type { Disposable, ScreenContext, ScreenDef } from "./screen";
-import { PAGE_FADE_IN_MS, PAGE_FADE_OUT_MS, PREFETCH_IDLE_TIMEOUT_MS, screenRetryDelayMs } from "./timing";
+import {
+  PAGE_FADE_IN_MS,
+  PAGE_FADE_OUT_MS,
+  PREFETCH_AFTER_MS,
+  PREFETCH_IDLE_TIMEOUT_MS,
+  screenRetryDelayMs,
+} from "./timing";
 
 interface Page {
   key: number;
@@ -39,23 +45,28 @@ export interface AppRootProps {
   routes?: { resolve(name: string): RouteEntry | null; reachable(name: string): readonly string[] };
   /** How long to wait before loading a screen's code again after the n-th failure (from 0). */
   retryDelayMs?: (attempt: number) => number;
+  /** How long a screen is shown before the code of the screens it leads to is fetched. */
+  prefetchAfterMs?: number;
 }
 
 const APP_ROUTES = { resolve: generateRoute, reachable: reachableFrom };
 
 type IdleWindow = { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number };
 
-function whenIdle(fn: () => void): () => void {
+/** Runs `fn` once `afterMs` have passed and the page is idle; returns the canceller. */
+function whenIdle(fn: () => void, afterMs: number): () => void {
   const w = globalThis as IdleWindow & typeof globalThis;
-  if (typeof w.requestIdleCallback === "function") {
-    let cancelled = false;
-    w.requestIdleCallback(() => cancelled || fn(), { timeout: PREFETCH_IDLE_TIMEOUT_MS });
-    return () => {
-      cancelled = true;
-    };
-  }
-  const id = setTimeout(fn, 0);
-  return () => clearTimeout(id);
+  let cancelled = false;
+  const run = () => cancelled || fn();
+  const id = setTimeout(() => {
+    if (typeof w.requestIdleCallback === "function")
+      w.requestIdleCallback(run, { timeout: PREFETCH_IDLE_TIMEOUT_MS });
+    else run();
+  }, afterMs);
+  return () => {
+    cancelled = true;
+    clearTimeout(id);
+  };
 }
 
 export function AppRoot({
@@ -63,6 +74,7 @@ export function AppRoot({
   home = "/Main",
   routes = APP_ROUTES,
   retryDelayMs = screenRetryDelayMs,
+  prefetchAfterMs = PREFETCH_AFTER_MS,
 }: AppRootProps) {
   const [page, setPage] = useState<Page | null>(null);
   const [leaving, setLeaving] = useState<Page[]>([]);
@@ -97,7 +109,7 @@ export function AppRoot({
                 // Loaded again when it is navigated to.
               });
           }
-        }),
+        }, prefetchAfterMs),
       );
     };
     const handle: Navigator = {
@@ -168,7 +180,7 @@ export function AppRoot({
       },
     };
     return handle;
-  }, [platform, routes, retryDelayMs]);
+  }, [platform, routes, retryDelayMs, prefetchAfterMs]);
 
   // A layout effect: the home screen (and its connection) starts before the first paint, not a frame later.
   useLayoutEffect(() => {

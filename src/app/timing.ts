@@ -14,5 +14,11 @@ export function screenRetryDelayMs(attempt: number): number {
   return Math.min(SCREEN_RETRY_MAX_MS, SCREEN_RETRY_FIRST_MS * 2 ** attempt);
 }
 
-/** The code of the screens a screen leads to is fetched once it is idle, at the latest after this long. */
+/**
+ * The code of the screens a screen leads to is fetched once the screen has
+ * been shown this long (its own data and first drawing come first) and the
+ * page is idle...
+ */
+export const PREFETCH_AFTER_MS = 1000;
+/** ...or, on a page that is never idle, this much later. */
 export const PREFETCH_IDLE_TIMEOUT_MS = 2000;
