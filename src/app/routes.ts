@@ -59,8 +59,14 @@ export const ROUTES: Readonly<Record<string, RouteEntry>> = {
   },
   "/AddWalletView": { screen: "AddWalletView", load: placeholder("/AddWalletView", "AddWalletView") },
   "/OfferWallView": { screen: "OfferWallView", load: placeholder("/OfferWallView", "OfferWallView") },
-  "/ReferralView": { screen: "ReferralPageView", load: placeholder("/ReferralView", "ReferralPageView") },
-  "/LeaderboardView": { screen: "LeaderboardView", load: placeholder("/LeaderboardView", "LeaderboardView") },
+  "/ReferralView": {
+    screen: "ReferralPageView",
+    load: once(() => import("@/screens/ReferralView").then((m) => m.ReferralViewScreen)),
+  },
+  "/LeaderboardView": {
+    screen: "LeaderboardView",
+    load: once(() => import("@/screens/LeaderboardView").then((m) => m.LeaderboardViewScreen)),
+  },
   "/ControlPanelView": {
     screen: "ControlPanelView",
     load: placeholder("/ControlPanelView", "ControlPanelView"),
@@ -88,7 +94,7 @@ export const ROUTES: Readonly<Record<string, RouteEntry>> = {
   },
   "/PaymentHistoryView": {
     screen: "PaymentHistoryPageView",
-    load: placeholder("/PaymentHistoryView", "PaymentHistoryPageView"),
+    load: once(() => import("@/screens/PaymentHistoryView").then((m) => m.PaymentHistoryViewScreen)),
   },
   "/NoNetwork": { screen: "NoNetwork", load: noNetwork },
   "/VPNNetwork": { screen: "NoNetwork", load: noNetwork },
