@@ -7,11 +7,12 @@ import { E2E_DIST } from "./scriptedServer";
 
 export type { RunningServer };
 
-export async function startReferenceServer(port = 0): Promise<RunningServer> {
+/** `dbPath`: a file, for journeys that run the operator tool on the server's database. */
+export async function startReferenceServer(port = 0, dbPath = ":memory:"): Promise<RunningServer> {
   return startServer({
     port,
     host: "127.0.0.1",
-    dbPath: ":memory:",
+    dbPath,
     staticDir: E2E_DIST,
     testControls: true,
     clock: new AdjustableClock(),

@@ -48,6 +48,8 @@ export interface TestControls {
   endSessions(accountId: number): void;
   /** Creates `count` temporary accounts at once (load tests) and returns their session ids. */
   seedUsers(count: number): string[];
+  /** The country code the leaderboard shows for an account (null: unknown). */
+  setCountry(accountId: number, country: string | null): void;
 }
 
 const DEVICE = { idfa: "test-idfa", device_id: "test-device", device_brand: "TestBrand", device_model: "T1" };
@@ -188,6 +190,9 @@ export function makeControls(core: Core, db: Db, clock: AdjustableClock, kick: (
       return core.st.tx(() =>
         Array.from({ length: count }, () => core.issueSession(core.createAccount(DEVICE, null).id, true)),
       );
+    },
+    setCountry(accountId, country) {
+      core.st.run("UPDATE accounts SET country = ? WHERE id = ?", country, accountId);
     },
   };
   return controls;

@@ -140,11 +140,17 @@ describe("LeaderboardView", () => {
     await shown({ endTime: now + 86_400_000 + 3_600_000 + 60_000 + 1_000 });
     const countdown = () => document.querySelector(".leaderboard__countdown")!.textContent;
     expect(countdown()).toBe("Ending in 1D 1H 1M 1S ");
-    await act(() => vi.advanceTimersByTime(1000));
+    await act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(countdown()).toBe("Ending in 1D 1H 1M 0S ");
-    await act(() => vi.advanceTimersByTime(86_400_000 + 3_600_000 + 60_000 - 1000));
+    await act(() => {
+      vi.advanceTimersByTime(86_400_000 + 3_600_000 + 60_000 - 1000);
+    });
     expect(countdown()).toBe("Ending in 1S ");
-    await act(() => vi.advanceTimersByTime(1000));
+    await act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(countdown()).toBe("Giving out prizes!");
   });
 });

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createFakePlatform, type FakePlatform } from "@/platform/fake";
 import { createFakeNav } from "@/test/fakeNav";
 import { PAYMENTS_NOTE, PaymentHistoryView } from ".";
-import { type PayoutsData, PaymentHistoryViewController } from "./PaymentHistoryViewController";
+import { PaymentHistoryViewController, type PayoutsData } from "./PaymentHistoryViewController";
 
 const W = 390;
 
@@ -54,7 +54,9 @@ describe("PaymentHistoryView", () => {
 
   it("a row per payout in the order received; a tap on its link opens the transaction", async () => {
     const c = await shown();
-    expect(rows(c).map((r) => [...r.querySelectorAll(".payments__row > *")].map((e) => e.textContent))).toEqual([
+    expect(
+      rows(c).map((r) => [...r.querySelectorAll(".payments__row > *")].map((e) => e.textContent)),
+    ).toEqual([
       ["0.0012 ZTL", "Payment sent on 14 Dec 2026, 00:00 UTC", "Tap here to see the transaction"],
       ["0.0030 ZTL", "Payment sent on 7 Dec 2026, 00:00 UTC", "Tap here to see the transaction"],
     ]);
