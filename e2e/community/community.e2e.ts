@@ -34,6 +34,8 @@ const shot = async (page: Page, name: string) => {
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 };
 
+/** The screen shown, not one still fading out. */
+const CURRENT = '.page[data-state="current"]';
 const route = (page: Page) => page.locator('.page[data-state="current"]').getAttribute("data-route");
 
 /** The app with a stored session and accepted terms: its start-up screen goes on to the main menu. */
@@ -102,6 +104,12 @@ test("referral: the link shared, a friend installs through it, earns, claims the
 
   // The friend opens the web app with the referrer the link carries, and starts a temporary account.
   const friend = await newPhone(browser);
+  const claimsSent: string[] = [];
+  friend.page.on("websocket", (ws) =>
+    ws.on("framesent", ({ payload }) => {
+      if (String(payload).includes('"claim_referral_promo"')) claimsSent.push(String(payload));
+    }),
+  );
   const referrer = new URL(link).searchParams.get("referrer")!;
   await withPrefs(friend.page, { accepted_tos: true });
   await friend.page.goto(`${server.url}?referrer=${encodeURIComponent(referrer)}`);
@@ -118,7 +126,7 @@ test("referral: the link shared, a friend installs through it, earns, claims the
   await expect(
     friend.page.getByText("You must earn 100,000 more drell in order to claim 50,000 drell"),
   ).toBeVisible();
-  await expect(friend.page.locator(".referral__bar")).toHaveText("0.00%");
+  await expect(friend.page.locator(`${CURRENT} .referral__bar`)).toHaveText("0.00%");
   await shot(friend.page, "2-friend-bonus-waiting");
 
   // The friend completes an offer worth more than the bonus asks; the screen asks again when reopened.
@@ -129,15 +137,9 @@ test("referral: the link shared, a friend installs through it, earns, claims the
   const claim = friend.page.getByRole("button", { name: "Claim Now" });
   await expect(claim).toBeVisible();
   await expect(friend.page.getByText("You worked hard for it! Claim your 50000 drell now!")).toBeVisible();
-  await expect(friend.page.locator(".referral__bar")).toHaveText("100.00%");
+  await expect(friend.page.locator(`${CURRENT} .referral__bar`)).toHaveText("100.00%");
   await shot(friend.page, "3-friend-bonus-claimable");
   const before = server.core.account(friendId!)!.balance;
-  const claimsSent: string[] = [];
-  friend.page.on("websocket", (ws) =>
-    ws.on("framesent", ({ payload }) => {
-      if (String(payload).includes('"claim_referral_promo"')) claimsSent.push(String(payload));
-    }),
-  );
   // Two taps before the screen can change: one claim goes out.
   await claim.evaluate((b: HTMLButtonElement) => {
     b.click();
