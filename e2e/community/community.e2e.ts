@@ -311,6 +311,20 @@ test("oversized answers keep the layout: 10,000 rows with 10,000-character names
       endTime: Date.now() + 3_600_000,
     }),
   );
+  scripted.on("referral_info", (_p, socket) =>
+    socket.emit("referral_info_response", {
+      referral_text: name,
+      referral_link: `https://r.example/${name}`,
+      referral_prize_text: name,
+      users_invited: "9".repeat(15),
+      promo_bonus_percent: 0.5,
+      promo_bonus: 1e21,
+      balance_to_earn: 123456789.5,
+      small_unit: name,
+      canClaim: false,
+      has_bonus: true,
+    }),
+  );
   scripted.on("get_payouts_data", (_p, socket) =>
     socket.emit("get_payouts_data_response", { payouts, blockchain: "https://e.example/", crypto: "ZTL" }),
   );
@@ -331,6 +345,8 @@ test("oversized answers keep the layout: 10,000 rows with 10,000-character names
   const podium = await box(".lb-podium");
   expect(podium.x + podium.width).toBeLessThanOrEqual(390);
   expect(podium.height).toBeLessThan(400);
+  // Long texts above it are cut: the list still starts above the bottom bar.
+  expect((await box(".lb-columns__list")).y).toBeLessThan(844 - 0.214 * 390);
   await page.locator(".lb-columns__list").evaluate((el) => {
     el.scrollTop = el.scrollHeight;
   });
@@ -346,4 +362,17 @@ test("oversized answers keep the layout: 10,000 rows with 10,000-character names
   expect(p.x + p.width).toBeLessThanOrEqual(390);
   expect(p.height).toBe(95);
   await shot(page, "11-payments-oversized");
+
+  await go(page, "/ReferralView");
+  const share = page.getByRole("button", { name: "Share the link" });
+  await share.scrollIntoViewIfNeeded();
+  const button = (await share.boundingBox())!;
+  expect(button.x + button.width).toBeLessThanOrEqual(390);
+  expect(button.width).toBeCloseTo(0.9 * 390, 0);
+  const field = (await page.getByRole("textbox").boundingBox())!;
+  expect(field.x + field.width).toBeLessThanOrEqual(390);
+  await expect(page.getByText("Great job! You invited 999999999999999 users.")).toBeVisible();
+  const main = (await box(`${CURRENT} main`)).height;
+  expect(main).toBeLessThan(3 * 844);
+  await shot(page, "12-referral-oversized");
 });
