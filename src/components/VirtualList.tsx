@@ -1,9 +1,9 @@
 import type { ComponentChildren, JSX } from "preact";
-import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 import "./virtualList.css";
 
 /** Rows drawn beyond each edge of the visible part, so a quick fling does not show blank rows. */
-export const VIRTUAL_LIST_OVERSCAN = 8;
+export const VIRTUAL_LIST_OVERSCAN = 4;
 
 export interface VirtualListProps<T> {
   items: readonly T[];
@@ -47,8 +47,13 @@ export function VirtualList<T>({
 }: VirtualListProps<T>) {
   const ref = useRef<HTMLDivElement>(null);
   const [scrollTop, setScrollTop] = useState(0);
-  // A new list (a new answer) may be shorter than the old position.
-  useLayoutEffect(() => {
+  const shownItems = useRef(items);
+  // A new list (a new answer) may be shorter than the old position, which the
+  // browser then clamps. Read after the paint: reading the position before it
+  // would force a layout of the whole new screen.
+  useEffect(() => {
+    if (shownItems.current === items) return;
+    shownItems.current = items;
     const el = ref.current;
     if (el) setScrollTop(el.scrollTop);
   }, [items]);
