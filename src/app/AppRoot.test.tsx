@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, render } from "@testing-library/preact";
+import { act, render, waitFor } from "@testing-library/preact";
 import { describe, expect, it } from "vitest";
 import { createFakePlatform } from "@/platform/fake";
 import { AppRoot } from "./AppRoot";
@@ -12,16 +12,12 @@ const currentRoute = (c: ParentNode) =>
 describe("navigator", () => {
   it("replaces the screen even when a dialog opens while the new screen is still loading", async () => {
     const { container } = render(<AppRoot platform={createFakePlatform()} home="/LeaderboardView" />);
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 20));
-    });
-    expect(currentRoute(container)).toBe("/LeaderboardView");
+    await waitFor(() => expect(currentRoute(container)).toBe("/LeaderboardView"));
     await act(async () => {
       nav().replace("/ReferralView");
       nav().showDialog(() => <p>dialog</p>);
-      await new Promise((r) => setTimeout(r, 20));
     });
-    expect(currentRoute(container)).toBe("/ReferralView");
+    await waitFor(() => expect(currentRoute(container)).toBe("/ReferralView"));
     expect(container.querySelector(".dialog-barrier")?.textContent).toBe("dialog");
   });
 
@@ -30,8 +26,7 @@ describe("navigator", () => {
     await act(async () => {
       nav().replace("/ReferralView");
       nav().replace("/ControlPanelView");
-      await new Promise((r) => setTimeout(r, 20));
     });
-    expect(currentRoute(container)).toBe("/ControlPanelView");
+    await waitFor(() => expect(currentRoute(container)).toBe("/ControlPanelView"));
   });
 });
