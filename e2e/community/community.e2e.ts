@@ -194,14 +194,14 @@ test("leaderboard: a month of several accounts, the podium, the list and the own
     `Player ${others[2]}`,
   ]);
   await expect(podium.first()).toContainText("Earned 0.00050000 ZTL");
-  await expect(podium.nth(1).locator("img.lb-flag")).toHaveAttribute("src", /\/gb\.png$/);
+  await expect(podium.nth(1).locator(".lb-flag")).toHaveAttribute("style", /\/gb\.png/);
   const rows = page.locator(".lb-columns li");
   await expect(rows).toHaveCount(4);
   await expect(rows.first().locator(".lb-row__name")).toHaveText(`Player ${accountId}`);
   await expect(rows.first().locator(".lb-row__place")).toHaveText("4");
-  await expect(rows.first().locator("img.lb-flag")).toHaveAttribute("src", /\/jp\.png$/);
+  await expect(rows.first().locator(".lb-flag")).toHaveAttribute("style", /\/jp\.png/);
   // An account without a country shows the fallback flag.
-  await expect(rows.nth(1).locator("img.lb-flag")).toHaveAttribute("src", /\/ro\.png$/);
+  await expect(rows.nth(1).locator(".lb-flag")).toHaveAttribute("style", /\/ro\.png/);
   // The second and third place stand lower than the first.
   const [second, first, third] = await Promise.all(
     [0, 1, 2].map(async (i) => (await podium.nth(i).boundingBox())!.y),

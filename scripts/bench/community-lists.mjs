@@ -14,7 +14,7 @@ import { launch, median, serveDir, throttledPage } from "./lib/browser.mjs";
 
 const ROOT = resolve(fileURLToPath(new URL("../..", import.meta.url)));
 const THROTTLE = 4;
-const RUNS = 5;
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const ROWS = 10_000;
 /** Scrolling: this many frames, moving the list this far each frame (a quick fling). */
 const SCROLL_FRAMES = 150;
@@ -93,7 +93,7 @@ socket.on(q.get("response"), (p) => {
 </script>`;
 
 // In every page: when an answer's frame arrives (before the client parses it),
-// and when the first rows are painted (the task after the frame that drew them).
+// and when the first rows are painted.
 function instrument(rowsSelector) {
   const Native = window.WebSocket;
   window.__answerAt = null;
@@ -108,16 +108,18 @@ function instrument(rowsSelector) {
       });
     }
   };
+  // The paint itself, from the browser's element timing: the first row's texts
+  // are marked as soon as they are in the document, before they are painted.
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.identifier === "first-row" && window.__paintedAt === null) window.__paintedAt = e.renderTime;
+    }
+  }).observe({ type: "element", buffered: true });
   new MutationObserver((_, mo) => {
-    if (!document.querySelector(rowsSelector)) return;
+    const row = document.querySelector(rowsSelector);
+    if (!row) return;
     mo.disconnect();
-    requestAnimationFrame(() => {
-      const ch = new MessageChannel();
-      ch.port1.onmessage = () => {
-        window.__paintedAt = performance.now();
-      };
-      ch.port2.postMessage(0);
-    });
+    for (const el of [row, ...row.querySelectorAll("*")]) el.setAttribute("elementtiming", "first-row");
   }).observe(document, { subtree: true, childList: true });
 }
 
@@ -209,7 +211,9 @@ try {
     }
   };
 
-  for (const screen of SCREENS) {
+  for (const screen of SCREENS.filter(
+    (x) => !process.env.BENCH_ONLY || x.name.includes(process.env.BENCH_ONLY),
+  )) {
     // App and bare page take turns, so both meet the same load on this shared machine.
     const runs = { app: [], bare: [] };
     for (let i = 0; i < RUNS; i++) {

@@ -1,18 +1,18 @@
-import { hideBrokenPicture } from "@/screens/PromotedApps";
-
-/** A flag picture `height` high (flags are 4:3); a missing one leaves its place empty. */
+/**
+ * A flag picture `height` high (flags are 4:3), drawn as the background of a
+ * box: unlike a picture element, a background neither loads nor lays out
+ * anew for every row a scroll brings in. A missing picture leaves the box empty.
+ */
 export function Flag({ url, height }: { url: string | null; height: number }) {
   const width = Math.round((height * 4) / 3);
-  if (url === null) return <span class="lb-flag" style={{ width: `${width}px`, height: `${height}px` }} />;
   return (
-    <img
+    <span
       class="lb-flag"
-      src={url}
-      alt=""
-      width={width}
-      height={height}
-      decoding="async"
-      onError={hideBrokenPicture}
+      style={{
+        width: `${width}px`,
+        height: `${height}px`,
+        backgroundImage: url === null ? undefined : `url("${url}")`,
+      }}
     />
   );
 }

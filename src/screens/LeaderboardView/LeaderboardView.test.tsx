@@ -51,7 +51,8 @@ async function shown(d: Partial<LeaderboardData> = {}) {
 
 const listRows = (c: Element) => [...c.querySelectorAll(".lb-columns li")];
 const rowTexts = (li: Element) => [...li.querySelectorAll(".lb-row > span")].map((s) => s.textContent);
-const flagOf = (el: Element) => el.querySelector("img.lb-flag")?.getAttribute("src") ?? null;
+const flagOf = (el: Element) =>
+  (el.querySelector(".lb-flag") as HTMLElement | null)?.style.backgroundImage || null;
 
 describe("LeaderboardView", () => {
   it("while waiting: the loading screen and loading... in the bottom bar, then the board with the own place", async () => {
