@@ -1,6 +1,6 @@
 import { VirtualList } from "@/components";
 import { asText } from "@/server/payload";
-import type { PayoutRow } from "./PaymentHistoryViewController";
+import type { PayoutRow } from "./PaymentHistoryPageViewController";
 
 /** A payout box and the 9 units of space above it. */
 export const PAYOUT_GAP_PX = 9;

@@ -10,17 +10,21 @@ import {
   useScreenWidth,
 } from "@/components";
 import { PaymentHistoryColumns } from "./PaymentHistoryColumns";
-import { PaymentHistoryViewController } from "./PaymentHistoryViewController";
+import { PaymentHistoryPageViewController } from "./PaymentHistoryPageViewController";
 import "./payments.css";
 
 export { NO_PAYMENTS_TEXT, PaymentHistoryColumns } from "./PaymentHistoryColumns";
-export { explorerLink, PaymentHistoryViewController, readPayoutsData } from "./PaymentHistoryViewController";
+export {
+  explorerLink,
+  PaymentHistoryPageViewController,
+  readPayoutsData,
+} from "./PaymentHistoryPageViewController";
 
 export const BOTTOM_BAR_PX = 70;
 export const PAYMENTS_NOTE =
   "If your wallet is provided by an exchange or service, make sure that they don't have a minimum deposit amount greater than your payment threshold.";
 
-export function PaymentHistoryView({ controller }: { controller: PaymentHistoryViewController }) {
+export function PaymentHistoryPageView({ controller }: { controller: PaymentHistoryPageViewController }) {
   const s = useSnapshot(controller);
   const w = useScreenWidth();
   const { platform, nav } = controller.ctx;
@@ -62,6 +66,6 @@ export function PaymentHistoryView({ controller }: { controller: PaymentHistoryV
 
 /** `/PaymentHistoryView`: no navigation arguments. */
 export const PaymentHistoryViewScreen = defineScreen({
-  create: (ctx) => new PaymentHistoryViewController(ctx),
-  View: PaymentHistoryView,
+  create: (ctx) => new PaymentHistoryPageViewController(ctx),
+  View: PaymentHistoryPageView,
 });

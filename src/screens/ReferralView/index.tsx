@@ -13,16 +13,16 @@ import {
 } from "@/components";
 import { colors } from "@/ui/theme";
 import { numberWithCommas } from "./numberWithCommas";
-import { type ReferralState, ReferralViewController } from "./ReferralViewController";
+import { ReferralPageViewController, type ReferralState } from "./ReferralPageViewController";
 import "./referral.css";
 
 export { numberWithCommas } from "./numberWithCommas";
 export {
-  ReferralViewController,
+  ReferralPageViewController,
   readReferralData,
   SHARE_SUBJECT,
   SHARE_TEXT,
-} from "./ReferralViewController";
+} from "./ReferralPageViewController";
 
 /** The smallest bar, as a fraction of the track: a bar at 0 % still shows its text. */
 const MIN_BAR_FRACTION = 0.1;
@@ -77,7 +77,7 @@ function BonusBox({ s, w, onClaim }: { s: ReferralState; w: number; onClaim: () 
   );
 }
 
-export function ReferralView({ controller }: { controller: ReferralViewController }) {
+export function ReferralPageView({ controller }: { controller: ReferralPageViewController }) {
   const s = useSnapshot(controller);
   const w = useScreenWidth();
   const { platform, nav } = controller.ctx;
@@ -128,6 +128,6 @@ export function ReferralView({ controller }: { controller: ReferralViewControlle
 
 /** `/ReferralView`: no navigation arguments. */
 export const ReferralViewScreen = defineScreen({
-  create: (ctx) => new ReferralViewController(ctx),
-  View: ReferralView,
+  create: (ctx) => new ReferralPageViewController(ctx),
+  View: ReferralPageView,
 });

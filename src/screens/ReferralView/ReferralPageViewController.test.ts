@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createFakePlatform } from "@/platform/fake";
 import { createFakeNav } from "@/test/fakeNav";
 import { startTestServer, type TestServer, until } from "@/test/socketServer";
-import { ReferralViewController, SHARE_SUBJECT, SHARE_TEXT } from "./ReferralViewController";
+import { ReferralPageViewController, SHARE_SUBJECT, SHARE_TEXT } from "./ReferralPageViewController";
 
 let server: TestServer;
-const screens: ReferralViewController[] = [];
+const screens: ReferralPageViewController[] = [];
 beforeEach(async () => {
   server = await startTestServer();
 });
@@ -32,7 +32,7 @@ const INFO = {
 function open(address = server.url) {
   const platform = createFakePlatform({ server: address, session_id: "s-1" });
   const nav = createFakeNav();
-  const screen = new ReferralViewController({ platform, nav, args: {}, route: "/ReferralView" });
+  const screen = new ReferralPageViewController({ platform, nav, args: {}, route: "/ReferralView" });
   screens.push(screen);
   return { platform, nav, screen, s: () => screen.getSnapshot() };
 }
@@ -47,7 +47,7 @@ async function opened(info: Record<string, unknown> = INFO) {
 
 const requests = (event: string) => server.received.filter((r) => r.event === event);
 
-describe("ReferralView: opening and answers", () => {
+describe("ReferralPageView: opening and answers", () => {
   it("asks referral_info with the session id; the answer fills every item", async () => {
     const { s, platform } = open();
     expect(s()).toMatchObject({
@@ -148,7 +148,7 @@ describe("ReferralView: opening and answers", () => {
   });
 });
 
-describe("ReferralView: share and claim", () => {
+describe("ReferralPageView: share and claim", () => {
   it("Share the link: tap sound, then the share sheet with the text and subject", async () => {
     const { screen, platform } = await opened();
     screen.shareLink();

@@ -3,12 +3,12 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createFakePlatform, type FakePlatform } from "@/platform/fake";
 import { createFakeNav } from "@/test/fakeNav";
-import { PAYMENTS_NOTE, PaymentHistoryView } from ".";
-import { PaymentHistoryViewController, type PayoutsData } from "./PaymentHistoryViewController";
+import { PAYMENTS_NOTE, PaymentHistoryPageView } from ".";
+import { PaymentHistoryPageViewController, type PayoutsData } from "./PaymentHistoryPageViewController";
 
 const W = 390;
 
-class Shown extends PaymentHistoryViewController {
+class Shown extends PaymentHistoryPageViewController {
   show(d: Partial<PayoutsData>) {
     this.setState({ ...DATA, ...d, connection: 1, loading: false });
   }
@@ -36,14 +36,14 @@ afterEach(() => {
 });
 
 async function shown(d: Partial<PayoutsData> = {}) {
-  const view = render(<PaymentHistoryView controller={controller} />);
+  const view = render(<PaymentHistoryPageView controller={controller} />);
   await act(() => controller.show(d));
   return view.container;
 }
 
 const rows = (c: Element) => [...c.querySelectorAll(".payments__list li")];
 
-describe("PaymentHistoryView", () => {
+describe("PaymentHistoryPageView", () => {
   it("an empty list shows only its text below the note", async () => {
     const c = await shown({ payouts: [] });
     expect(screen.getByText("Payments History")).toBeTruthy();

@@ -90,7 +90,7 @@ export function readReferralData(p: Payload): ReferralData {
   };
 }
 
-export class ReferralViewController extends Controller<ReferralState> {
+export class ReferralPageViewController extends Controller<ReferralState> {
   readonly player: TapPlayer;
   private readonly conn: ScreenConnection;
 

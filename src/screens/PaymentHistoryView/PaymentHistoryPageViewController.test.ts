@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createFakePlatform } from "@/platform/fake";
 import { createFakeNav } from "@/test/fakeNav";
 import { startTestServer, type TestServer, until } from "@/test/socketServer";
-import { explorerLink, PaymentHistoryViewController } from "./PaymentHistoryViewController";
+import { explorerLink, PaymentHistoryPageViewController } from "./PaymentHistoryPageViewController";
 
 let server: TestServer;
-const screens: PaymentHistoryViewController[] = [];
+const screens: PaymentHistoryPageViewController[] = [];
 beforeEach(async () => {
   server = await startTestServer();
 });
@@ -28,7 +28,12 @@ const PAYOUTS = {
 function open(address = server.url) {
   const platform = createFakePlatform({ server: address, session_id: "s-1" });
   const nav = createFakeNav();
-  const screen = new PaymentHistoryViewController({ platform, nav, args: {}, route: "/PaymentHistoryView" });
+  const screen = new PaymentHistoryPageViewController({
+    platform,
+    nav,
+    args: {},
+    route: "/PaymentHistoryView",
+  });
   screens.push(screen);
   return { platform, nav, screen, s: () => screen.getSnapshot() };
 }
@@ -41,7 +46,7 @@ async function opened(data: Record<string, unknown> = PAYOUTS) {
   return { ...o, r };
 }
 
-describe("PaymentHistoryView controller", () => {
+describe("PaymentHistoryPageView controller", () => {
   it("asks get_payouts_data with the session id; the answer replaces the list, prefix and label", async () => {
     const { s } = open();
     expect(s().loading).toBe(true);

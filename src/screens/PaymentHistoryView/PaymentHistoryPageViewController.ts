@@ -42,7 +42,7 @@ export function explorerLink(blockchain: string, transactionId: unknown): string
   return `${blockchain}${typeof transactionId === "string" || typeof transactionId === "number" ? transactionId : ""}`;
 }
 
-export class PaymentHistoryViewController extends Controller<PaymentHistoryState> {
+export class PaymentHistoryPageViewController extends Controller<PaymentHistoryState> {
   private readonly conn: ScreenConnection;
 
   constructor(readonly ctx: ScreenContext) {

@@ -3,12 +3,12 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createFakePlatform } from "@/platform/fake";
 import { createFakeNav } from "@/test/fakeNav";
-import { invitedText, promoBar, ReferralView } from ".";
-import { type ReferralData, ReferralViewController } from "./ReferralViewController";
+import { invitedText, promoBar, ReferralPageView } from ".";
+import { type ReferralData, ReferralPageViewController } from "./ReferralPageViewController";
 
 const W = 390;
 
-class Shown extends ReferralViewController {
+class Shown extends ReferralPageViewController {
   show(d: Partial<ReferralData>) {
     this.setState({ ...DATA, ...d, connection: 1, loading: false });
   }
@@ -43,12 +43,12 @@ afterEach(() => {
 });
 
 async function shown(d: Partial<ReferralData> = {}) {
-  const view = render(<ReferralView controller={controller} />);
+  const view = render(<ReferralPageView controller={controller} />);
   await act(() => controller.show(d));
   return view.container;
 }
 
-describe("ReferralView", () => {
+describe("ReferralPageView", () => {
   it("no bonus box when has_bonus is false, whatever canClaim says", async () => {
     const c = await shown({ hasBonus: false, canClaim: true });
     expect(screen.queryByText("Invitation Bonus Reward")).toBeNull();
