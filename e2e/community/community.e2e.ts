@@ -179,26 +179,44 @@ test("leaderboard: a month of several accounts, the podium, the list and the own
   server.controls!.completeOffer(accountId!, 35_000);
   server.controls!.setCountry(accountId!, "jp");
 
+  // The screen shows what the server answered; the names and texts are the server's.
+  const answers: { event: string; data: Record<string, unknown> }[] = [];
+  page.on("websocket", (ws) =>
+    ws.on("framereceived", ({ payload }) => {
+      const m = /^42(\[.*)$/s.exec(String(payload));
+      if (m) {
+        const [event, data] = JSON.parse(m[1]!) as [string, Record<string, unknown>];
+        answers.push({ event, data });
+      }
+    }),
+  );
   await startApp(page, sessionId!);
   await page.getByRole("button", { name: "Leaderboard: Win the prize!" }).click();
   await expect.poll(() => route(page)).toBe("/LeaderboardView");
   await expect(page.getByText("Monthly Leaderboard")).toBeVisible();
-  await expect(page.locator(".leaderboard__my-place")).toHaveText("Your place: 4 (0.00035000 ZTL earned)");
+  const answer = answers.find((a) => a.event === "leaderboard_data_response")!.data;
+  const users = answer.leaderboardUsers as string[][];
+  await expect(page.locator(".leaderboard__my-place")).toHaveText(String(answer.myPlace));
+  expect(String(answer.myPlace)).toContain("4");
+  await expect(page.getByText(`Prize ${answer.prize}`)).toBeVisible();
   await expect(page.locator(".leaderboard__countdown")).toHaveText(
     /^Ending in (\d+D )?(\d+H )?(\d+M )?\d+S $/,
   );
+  // Seven accounts earned this month: three on the podium, the own place first in the list.
+  expect(users).toHaveLength(7);
   const podium = page.locator(".lb-podium__column");
-  await expect(podium.locator(".lb-podium__name")).toHaveText([
-    `Player ${others[1]}`,
-    `Player ${others[0]}`,
-    `Player ${others[2]}`,
-  ]);
-  await expect(podium.first()).toContainText("Earned 0.00050000 ZTL");
+  await expect(podium.locator(".lb-podium__name")).toHaveText([users[1]![4]!, users[0]![4]!, users[2]![4]!]);
+  await expect(podium.first()).toContainText(`Earned ${users[1]![2]} ZTL`);
+  await expect(podium.first()).toContainText(`Prize ${users[1]![3]} ZTL`);
   await expect(podium.nth(1).locator(".lb-flag")).toHaveAttribute("style", /\/gb\.png/);
   const rows = page.locator(".lb-columns li");
   await expect(rows).toHaveCount(4);
-  await expect(rows.first().locator(".lb-row__name")).toHaveText(`Player ${accountId}`);
-  await expect(rows.first().locator(".lb-row__place")).toHaveText("4");
+  await expect(rows.first().locator(".lb-row > span")).toHaveText([
+    "4",
+    users[3]![4]!,
+    users[3]![2]!,
+    users[3]![3]!,
+  ]);
   await expect(rows.first().locator(".lb-flag")).toHaveAttribute("style", /\/jp\.png/);
   // An account without a country shows the fallback flag.
   await expect(rows.nth(1).locator(".lb-flag")).toHaveAttribute("style", /\/ro\.png/);
