@@ -263,7 +263,7 @@ test("payment history: the weekly payout run with the operator tool, then listed
   test.setTimeout(90_000);
   dbDir = mkdtempSync(join(tmpdir(), "ez-e2e-payout-"));
   const dbPath = join(dbDir, "zentrel.sqlite");
-  server = await startReferenceServer(0, dbPath);
+  server = await startReferenceServer(0, { dbPath });
   server.controls!.reset("fresh");
   const email = "payee@example.com";
   const sessionId = await verifiedPayee(email, "ZTL1payeewallet000000000000000");

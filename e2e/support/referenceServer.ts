@@ -2,17 +2,19 @@
 // database, test controls on, serving the e2e build.
 import { AdjustableClock, seededRandom } from "../../server/src/clock";
 import { MemoryMailer } from "../../server/src/mailer";
-import { type RunningServer, startServer } from "../../server/src/server";
+import { type RunningServer, type StartOptions, startServer } from "../../server/src/server";
 import { E2E_DIST } from "./scriptedServer";
 
 export type { RunningServer };
 
-/** `dbPath`: a file, for journeys that run the operator tool on the server's database. */
-export async function startReferenceServer(port = 0, dbPath = ":memory:"): Promise<RunningServer> {
+export async function startReferenceServer(
+  port = 0,
+  options: Partial<StartOptions> = {},
+): Promise<RunningServer> {
   return startServer({
     port,
     host: "127.0.0.1",
-    dbPath,
+    dbPath: ":memory:",
     staticDir: E2E_DIST,
     testControls: true,
     clock: new AdjustableClock(),
@@ -20,5 +22,6 @@ export async function startReferenceServer(port = 0, dbPath = ":memory:"): Promi
     mailer: new MemoryMailer(),
     logLevel: "warn",
     env: {},
+    ...options,
   });
 }

@@ -40,7 +40,10 @@ const noNetwork: Loader = once(() => import("@/screens/NoNetwork").then((m) => m
 /** Every route of the app. Screens not listed here do not exist. */
 export const ROUTES: Readonly<Record<string, RouteEntry>> = {
   "/Main": { screen: "MyApp", load: home, newRoot: true },
-  "/BonusCodeView": { screen: "BonusCodePageView", load: placeholder("/BonusCodeView", "BonusCodePageView") },
+  "/BonusCodeView": {
+    screen: "BonusCodePageView",
+    load: once(() => import("@/screens/BonusCodeView").then((m) => m.BonusCodeViewScreen)),
+  },
   "/MainMenu": {
     screen: "MainMenuView",
     load: once(() => import("@/screens/MainMenuView").then((m) => m.MainMenuViewScreen)),
@@ -57,8 +60,14 @@ export const ROUTES: Readonly<Record<string, RouteEntry>> = {
     screen: "LoginInfo",
     load: once(() => import("@/screens/LoginInfo").then((m) => m.LoginInfoScreen)),
   },
-  "/AddWalletView": { screen: "AddWalletView", load: placeholder("/AddWalletView", "AddWalletView") },
-  "/OfferWallView": { screen: "OfferWallView", load: placeholder("/OfferWallView", "OfferWallView") },
+  "/AddWalletView": {
+    screen: "AddWalletView",
+    load: once(() => import("@/screens/AddWalletView").then((m) => m.AddWalletViewScreen)),
+  },
+  "/OfferWallView": {
+    screen: "OfferWallView",
+    load: once(() => import("@/screens/OfferWallView").then((m) => m.OfferWallViewScreen)),
+  },
   "/ReferralView": {
     screen: "ReferralPageView",
     load: once(() => import("@/screens/ReferralView").then((m) => m.ReferralViewScreen)),
@@ -69,9 +78,12 @@ export const ROUTES: Readonly<Record<string, RouteEntry>> = {
   },
   "/ControlPanelView": {
     screen: "ControlPanelView",
-    load: placeholder("/ControlPanelView", "ControlPanelView"),
+    load: once(() => import("@/screens/ControlPanelView").then((m) => m.ControlPanelViewScreen)),
   },
-  "/BonusClaimView": { screen: "BonusClaimView", load: placeholder("/BonusClaimView", "BonusClaimView") },
+  "/BonusClaimView": {
+    screen: "BonusClaimView",
+    load: once(() => import("@/screens/BonusClaimView").then((m) => m.BonusClaimScreen)),
+  },
   "/HourlyClaimView": {
     screen: "HourlyClaimView",
     load: once(() => import("@/screens/HourlyClaimView").then((m) => m.HourlyClaimScreen)),
@@ -82,15 +94,27 @@ export const ROUTES: Readonly<Record<string, RouteEntry>> = {
   },
   "/ThresholdView": {
     screen: "ThresholdChangePageView",
-    load: placeholder("/ThresholdView", "ThresholdChangePageView"),
+    load: once(() => import("@/screens/ThresholdView").then((m) => m.ThresholdViewScreen)),
   },
-  "/EnterOTP": { screen: "EnterOTP", load: placeholder("/EnterOTP", "EnterOTP") },
-  "/EditEmailView": { screen: "EditEmailView", load: placeholder("/EditEmailView", "EditEmailView") },
-  "/EditWalletView": { screen: "EditWalletView", load: placeholder("/EditWalletView", "EditWalletView") },
-  "/OfferWalls": { screen: "OfferWalls", load: placeholder("/OfferWalls", "OfferWalls") },
+  "/EnterOTP": {
+    screen: "EnterOTP",
+    load: once(() => import("@/screens/EnterOTP").then((m) => m.EnterOTPScreen)),
+  },
+  "/EditEmailView": {
+    screen: "EditEmailView",
+    load: once(() => import("@/screens/EditEmailView").then((m) => m.EditEmailViewScreen)),
+  },
+  "/EditWalletView": {
+    screen: "EditWalletView",
+    load: once(() => import("@/screens/EditWalletView").then((m) => m.EditWalletViewScreen)),
+  },
+  "/OfferWalls": {
+    screen: "OfferWalls",
+    load: once(() => import("@/screens/OfferWalls").then((m) => m.OfferWallsScreen)),
+  },
   "/OfferHistoryView": {
     screen: "OffersHistoryPageView",
-    load: placeholder("/OfferHistoryView", "OffersHistoryPageView"),
+    load: once(() => import("@/screens/OfferHistoryView").then((m) => m.OffersHistoryPageViewScreen)),
   },
   "/PaymentHistoryView": {
     screen: "PaymentHistoryPageView",
@@ -98,7 +122,10 @@ export const ROUTES: Readonly<Record<string, RouteEntry>> = {
   },
   "/NoNetwork": { screen: "NoNetwork", load: noNetwork },
   "/VPNNetwork": { screen: "NoNetwork", load: noNetwork },
-  "/EventClaimView": { screen: "EventClaimView", load: placeholder("/EventClaimView", "EventClaimView") },
+  "/EventClaimView": {
+    screen: "EventClaimView",
+    load: once(() => import("@/screens/EventClaimView").then((m) => m.EventClaimScreen)),
+  },
 };
 
 /** The route generator: names are compared exactly; a name not in the table yields nothing. */
