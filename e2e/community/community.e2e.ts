@@ -231,6 +231,14 @@ test("leaderboard: a month of several accounts, the podium, the list and the own
   await expectMainMenu(page);
 });
 
+/** From the main menu through the control panel, as a user goes. */
+async function openPaymentHistory(page: Page) {
+  await page.getByRole("button", { name: "Control Panel" }).click();
+  await expect.poll(() => route(page)).toBe("/ControlPanelView");
+  await page.getByRole("button", { name: "Payment history" }).click();
+  await expect.poll(() => route(page)).toBe("/PaymentHistoryView");
+}
+
 /** A registered account made the way the app makes one: address, one-time password, wallet. */
 async function verifiedPayee(email: string, wallet: string): Promise<string> {
   const socket: Socket = io(server.url, { transports: ["websocket"], forceNew: true });
@@ -270,7 +278,7 @@ test("payment history: the weekly payout run with the operator tool, then listed
   const accountId = server.core.accountByEmail(email)!.id;
 
   await startApp(page, sessionId);
-  await go(page, "/PaymentHistoryView");
+  await openPaymentHistory(page);
   await expect(page.getByText("There are no payments for the moment")).toBeVisible();
   await shot(page, "8-payments-empty");
 
@@ -286,8 +294,10 @@ test("payment history: the weekly payout run with the operator tool, then listed
   expect(transactionId).toMatch(/^[0-9a-f]{64}$/);
   expect(server.core.account(accountId)!.balance).toBe(0);
 
-  await go(page, "/MainMenu");
-  await go(page, "/PaymentHistoryView");
+  await page.getByRole("button", { name: "Back" }).click();
+  await expect.poll(() => route(page)).toBe("/ControlPanelView");
+  await page.getByRole("button", { name: "Payment history" }).click();
+  await expect.poll(() => route(page)).toBe("/PaymentHistoryView");
   const row = page.locator(".payments__list li");
   await expect(row).toHaveCount(1);
   await expect(row.locator(".payments__amount")).toHaveText("0.00060000 ZTL");
