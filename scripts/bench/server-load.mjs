@@ -203,6 +203,7 @@ try {
   const url = `http://127.0.0.1:${port}`;
   const seeded = await fetch(`${url}/__test/seed`, {
     method: "POST",
+    headers: { "content-type": "application/json" },
     body: JSON.stringify({ count: N }),
   }).then((r) => r.json());
   results.push(await measure("reward server", url, seeded.sessions, server.pid));

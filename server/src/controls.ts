@@ -76,8 +76,15 @@ export function makeControls(core: Core, db: Db, clock: AdjustableClock, kick: (
   const returning = (extra: Record<string, unknown> = {}): ScenarioResult & { accountId: number } => {
     const email = "returning@example.com";
     const wallet = "ZTL1returningwallet0000000000";
-    const accountId = account(email, { email_verified: 1, wallet, balance: 12_345, ...extra });
-    return { scenario: "returning", accountId, email, wallet, sessionId: core.issueSession(accountId, true) };
+    const accountId = account(email, {
+      email_verified: 1,
+      wallet,
+      wallet_confirmed: 1,
+      balance: 12_345,
+      ...extra,
+    });
+    const sessionId = core.issueSession(accountId, true, true);
+    return { scenario: "returning", accountId, email, wallet, sessionId };
   };
 
   const build: Record<ScenarioName, () => ScenarioResult> = {
@@ -95,7 +102,7 @@ export function makeControls(core: Core, db: Db, clock: AdjustableClock, kick: (
     "no-wallet": () => {
       const email = "nowallet@example.com";
       const accountId = account(email, { email_verified: 1 });
-      return { scenario: "no-wallet", accountId, email, sessionId: core.issueSession(accountId, true) };
+      return { scenario: "no-wallet", accountId, email, sessionId: core.issueSession(accountId, true, true) };
     },
     "ended-session": () => {
       const r = returning();

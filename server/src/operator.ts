@@ -1,10 +1,17 @@
 // Operator commands: bonus codes, ending a user's sessions, the weekly payout
 // and a look at one account. The command-line tool (cli.ts) is a thin shell
 // around these; it works on the database the server uses, and the server
-// notices ended sessions by itself (see processKicks in server.ts).
+// notices ended sessions by itself (see kickReader in server.ts).
 import { type Core, normaliseEmail } from "./core.js";
 import { dateTimeText, drellText, ztlText } from "./format.js";
-import { type Payer, type PayoutOutcome, type PlannedPayout, planPayouts, runPayouts } from "./payout.js";
+import {
+  type Payer,
+  type PayoutOutcome,
+  type PlannedPayout,
+  planPayouts,
+  runPayouts,
+  type SkippedPayout,
+} from "./payout.js";
 
 const DAY_MS = 86_400_000;
 
@@ -59,12 +66,14 @@ export function endUserSessions(core: Core, accountId: number): number {
   });
 }
 
+/** The weekly payout (or, dry, what it would pay), with the accounts it leaves out and why. */
 export async function weeklyPayout(
   core: Core,
   payer: Payer,
   dryRun: boolean,
-): Promise<PlannedPayout[] | PayoutOutcome[]> {
-  return dryRun ? planPayouts(core) : runPayouts(core, payer);
+): Promise<{ results: PlannedPayout[] | PayoutOutcome[]; skipped: SkippedPayout[] }> {
+  const { pay, skipped } = planPayouts(core);
+  return { results: dryRun ? pay : await runPayouts(core, payer), skipped };
 }
 
 export function describeAccount(core: Core, accountId: number): string {

@@ -1,6 +1,8 @@
 // The reference reward server: one HTTP server carrying Socket.IO, the built
 // web app, partner postbacks, unsubscribe links and (when switched on) the
 // test controls.
+import { randomBytes } from "node:crypto";
+import { linkSync, readFileSync, unlinkSync, writeFileSync } from "node:fs";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { fileURLToPath } from "node:url";
@@ -103,21 +105,57 @@ function wireSocket(core: Core, io: Server, socket: Socket) {
   }
 }
 
-/** Tells the open screens of accounts whose sessions the operator tool ended. */
-export function processKicks(core: Core, io: Server): number {
-  const rows = core.st.all<{ id: number; account_id: number }>(
-    "SELECT id, account_id FROM kicks ORDER BY id",
-  );
-  for (const r of rows) {
-    kickAccount(io, r.account_id);
-    core.st.run("DELETE FROM kicks WHERE id = ?", r.id);
-  }
-  return rows.length;
+/** How long a notice stays in `kicks`, so that every server process on the database reads it. */
+const KICK_KEEP_MS = 10 * 60_000;
+
+/**
+ * Tells the open screens of accounts whose sessions the operator tool ended. Every process
+ * reads the notices after the last one it saw; old ones are removed, but never the newest,
+ * so that ids keep growing.
+ */
+export function kickReader(core: Core, io: Server): () => number {
+  // Notices written before this process started were for screens of the processes before it.
+  let seen = core.st.one<{ id: number | null }>("SELECT MAX(id) AS id FROM kicks")?.id ?? 0;
+  let cleaned = core.now();
+  return () => {
+    const rows = core.st.all<{ id: number; account_id: number }>(
+      "SELECT id, account_id FROM kicks WHERE id > ? ORDER BY id",
+      seen,
+    );
+    for (const r of rows) {
+      kickAccount(io, r.account_id);
+      seen = r.id;
+    }
+    if (core.now() - cleaned >= KICK_KEEP_MS) {
+      cleaned = core.now();
+      core.st.run(
+        "DELETE FROM kicks WHERE created_at < ? AND id < (SELECT MAX(id) FROM kicks)",
+        cleaned - KICK_KEEP_MS,
+      );
+    }
+    return rows.length;
+  };
 }
 
 function json(res: ServerResponse, status: number, body: unknown) {
   res.writeHead(status, { "content-type": "application/json; charset=utf-8", "cache-control": "no-store" });
   res.end(JSON.stringify(body));
+}
+
+/**
+ * The test controls answer only what no web page can send from elsewhere: no foreign `Origin`
+ * (or `Sec-Fetch-Site`), and POST bodies declared as JSON, which a cross-site form cannot declare.
+ */
+function controlsRefusal(req: IncomingMessage): [number, string] | null {
+  const origin = req.headers.origin;
+  if (origin !== undefined && origin !== `http://${req.headers.host ?? ""}`) return [403, "foreign origin"];
+  const site = req.headers["sec-fetch-site"];
+  if (site !== undefined && site !== "same-origin" && site !== "none") return [403, "foreign origin"];
+  if (req.method === "POST") {
+    const type = (req.headers["content-type"] ?? "").split(";", 1)[0]!.trim().toLowerCase();
+    if (type !== "application/json") return [415, "body must be JSON (content-type application/json)"];
+  }
+  return null;
 }
 
 async function handleControls(
@@ -126,6 +164,11 @@ async function handleControls(
   res: ServerResponse,
   path: string,
 ) {
+  const refused = controlsRefusal(req);
+  if (refused) {
+    req.resume();
+    return json(res, refused[0], { error: refused[1] });
+  }
   const url = new URL(req.url ?? "/", "http://localhost");
   let body: Record<string, unknown> = {};
   if (req.method === "POST") {
@@ -207,15 +250,36 @@ async function handleControls(
 
 function unsubscribe(core: Core, req: IncomingMessage, res: ServerResponse) {
   const token = new URL(req.url ?? "/", "http://localhost").searchParams.get("token") ?? "";
-  const done =
-    token.length > 0 &&
-    token.length <= 128 &&
-    core.st.run("UPDATE accounts SET subscribed = 0 WHERE unsubscribe_token = ?", token).changes === 1;
+  const done = token.length > 0 && token.length <= 128 && core.unsubscribe(token);
   res.writeHead(done ? 200 : 404, {
     "content-type": "text/plain; charset=utf-8",
     "cache-control": "no-store",
   });
   res.end(done ? "You will no longer receive emails from Earn Zentrel." : "This link is not valid.");
+}
+
+/**
+ * The key of the one-time passwords' hashes: the setting, else a key kept beside the database
+ * (so that every process on that file shares it), else for a database in memory a fresh one.
+ */
+function otpKey(settings: Settings): string {
+  if (settings.otpSecret) return settings.otpSecret;
+  if (settings.dbPath === ":memory:") return randomBytes(32).toString("hex");
+  const file = `${settings.dbPath}.key`;
+  // Written whole under another name and then linked: a process starting at the same moment
+  // either makes the key or reads the complete one.
+  const tmp = `${file}.${process.pid}.tmp`;
+  writeFileSync(tmp, randomBytes(32).toString("hex"), { mode: 0o600 });
+  try {
+    linkSync(tmp, file);
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== "EEXIST") throw err;
+  } finally {
+    unlinkSync(tmp);
+  }
+  const key = readFileSync(file, "utf8").trim();
+  if (key.length < 32) throw new Error(`${file} holds no usable key`);
+  return key;
 }
 
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
@@ -225,7 +289,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     ...base,
     ...Object.fromEntries(Object.entries(overrides).filter(([, v]) => v !== undefined)),
     partnerSecrets: { ...(overrides.partnerSecrets ?? base.partnerSecrets) },
+    trustedProxies: [...(overrides.trustedProxies ?? base.trustedProxies)],
   };
+  settings.otpSecret = otpKey(settings);
   if (settings.testControls && !LOOPBACK_HOSTS.has(settings.host)) {
     throw new Error("test controls are only allowed on a loopback address");
   }
@@ -312,9 +378,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   // Without a configured public address, links in mails point at the address actually bound.
   if (options.publicUrl === undefined && !(env ?? process.env).PUBLIC_URL) core.settings.publicUrl = url;
 
+  const processKicks = kickReader(core, server);
   const kickTimer = setInterval(() => {
     try {
-      processKicks(core, server);
+      processKicks();
     } catch (err) {
       log.error(`kick poll failed: ${err instanceof Error ? err.message : "unknown error"}`);
     }

@@ -42,7 +42,7 @@ export const communityHandlers: HandlerSet = {
 
     claim_referral_promo(ctx, _p, { account }) {
       const { core } = ctx;
-      const ok = core.st.tx(() => {
+      const ok = core.st.durable(() => {
         if (account.referred_by === null) return false;
         if (promoProgress(core, account.id) < rules.referral.promoRequired) return false;
         const changed = core.st.run(

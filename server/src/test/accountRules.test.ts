@@ -75,8 +75,13 @@ describe("a session opened by naming an address", () => {
         .is_used,
     ).toBe(true);
     expect(
-      (await c.ask("edit_email", { ...s, req_data: false, email: "mine@example.com" }, "email_verified_response"))
-        .is_used,
+      (
+        await c.ask(
+          "edit_email",
+          { ...s, req_data: false, email: "mine@example.com" },
+          "email_verified_response",
+        )
+      ).is_used,
     ).toBe(true);
     await c.quiet("threshold_change_data", { ...s, change_threshold: 4 }, 50);
     await c.ask("delete_account", s, "delete_account_response");
@@ -164,7 +169,11 @@ describe("verification by one-time password", () => {
     expect(core.account(id)!.wallet).toBeNull();
     expect(await runPayouts(core, recordingPayer(h.server.core.random))).toEqual([]);
 
-    await oc.ask("check_wallet", { session_id: mine, wallet: "ZTL1ownerwallet000001" }, "wallet_verified_response");
+    await oc.ask(
+      "check_wallet",
+      { session_id: mine, wallet: "ZTL1ownerwallet000001" },
+      "wallet_verified_response",
+    );
     const paid = await runPayouts(core, recordingPayer(h.server.core.random));
     expect(paid.map((p) => [p.accountId, p.wallet])).toEqual([[id, "ZTL1ownerwallet000001"]]);
   });
@@ -175,7 +184,11 @@ describe("verification by one-time password", () => {
     const c = await h.client();
     const reg = await c.ask("check_email", signUp("me@example.com"), "email_verified_response");
     const s = reg.new_session!;
-    await c.ask("check_wallet", { session_id: s, wallet: "ZTL1mywallet00000001" }, "wallet_verified_response");
+    await c.ask(
+      "check_wallet",
+      { session_id: s, wallet: "ZTL1mywallet00000001" },
+      "wallet_verified_response",
+    );
     const id = core.accountByEmail("me@example.com")!.id;
     h.server.controls!.setBalance(id, 60_000);
     expect(planPayouts(core).skipped).toContainEqual({ accountId: id, reason: "email not verified" });
