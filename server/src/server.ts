@@ -8,6 +8,7 @@ import type { AddressInfo } from "node:net";
 import { fileURLToPath } from "node:url";
 import { Server, type Socket } from "socket.io";
 import type { ResponseEvent, ResponsePayloads } from "../../protocol/events.js";
+import { monotonicClock, RequestBudget } from "./budget.js";
 import { AdjustableClock, type Clock, cryptoRandom, type Random, systemClock } from "./clock.js";
 import { makeControls, SCENARIOS, type ScenarioName, type TestControls } from "./controls.js";
 import { Core } from "./core.js";
@@ -31,6 +32,8 @@ const SERVER_PUBLIC_DIR = fileURLToPath(new URL("../public/", import.meta.url));
 
 export interface StartOptions extends Partial<Settings> {
   clock?: Clock;
+  /** Time of the connections' request budgets (default: a monotonic clock). */
+  budgetClock?: Clock;
   random?: Random;
   mailer?: Mailer;
   log?: Log;
@@ -63,7 +66,9 @@ const LOOPBACK_HOSTS = new Set(["127.0.0.1", "::1", "localhost"]);
 const isLoopbackAddress = (a: string | undefined) =>
   a === "127.0.0.1" || a === "::1" || a === "::ffff:127.0.0.1";
 
-function wireSocket(core: Core, io: Server, socket: Socket) {
+function wireSocket(core: Core, io: Server, socket: Socket, budgetClock: Clock) {
+  const { requestBurst: burst, requestsPerSecond: perSecond } = core.settings;
+  const budget = new RequestBudget({ burst, perSecond }, budgetClock);
   const ctx: Ctx = {
     core,
     io,
@@ -74,6 +79,10 @@ function wireSocket(core: Core, io: Server, socket: Socket) {
   };
   // Nothing a client sends may throw into Socket.IO or stop the process.
   const guard = (event: string, run: () => void) => {
+    if (!budget.take()) {
+      core.log.debug(`${event} dropped: the connection is over its request budget`);
+      return;
+    }
     try {
       run();
     } catch (err) {
@@ -283,7 +292,15 @@ function otpKey(settings: Settings): string {
 }
 
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
-  const { clock: givenClock, random, mailer: givenMailer, log: givenLog, env, ...overrides } = options;
+  const {
+    clock: givenClock,
+    budgetClock = monotonicClock,
+    random,
+    mailer: givenMailer,
+    log: givenLog,
+    env,
+    ...overrides
+  } = options;
   const base = loadSettings(env ?? process.env);
   const settings: Settings = {
     ...base,
@@ -363,7 +380,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     transports: ["websocket", "polling"],
   });
   const server = io;
-  server.on("connection", (socket) => wireSocket(core, server, socket));
+  server.on("connection", (socket) => wireSocket(core, server, socket, budgetClock));
 
   await new Promise<void>((resolve, reject) => {
     http.once("error", reject);

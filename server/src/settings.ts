@@ -53,6 +53,12 @@ export interface Settings {
   otpSecret: string;
   /** A session unused this many days has ended. */
   sessionIdleDays: number;
+  /**
+   * Each connection's share of the server: requests it may send at once, and per second after
+   * that. A screen sends a handful (the wheel part one spin every few seconds); more is dropped.
+   */
+  requestBurst: number;
+  requestsPerSecond: number;
   /** Addresses of reverse proxies whose `X-Forwarded-For` names the client; none by default. */
   trustedProxies: string[];
   logLevel: "debug" | "info" | "warn" | "error" | "silent";
@@ -133,6 +139,8 @@ export function loadSettings(env: Env = process.env): Settings {
     otpSecret: str(env, "OTP_SECRET", ""),
     sessionIdleDays: int(env, "SESSION_IDLE_DAYS", 180, 1, 3650),
     trustedProxies: list(env, "TRUSTED_PROXY"),
+    requestBurst: int(env, "REQUEST_BURST", 40, 1, 1_000_000),
+    requestsPerSecond: int(env, "REQUEST_RATE", 10, 1, 1_000_000),
     logLevel: oneOf(env, "LOG_LEVEL", ["debug", "info", "warn", "error", "silent"], "info"),
   };
 }

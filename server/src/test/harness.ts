@@ -79,6 +79,8 @@ export async function harness(options: StartOptions = {}): Promise<Harness> {
     logLevel: "silent",
     kickPollMs: 50,
     partnerSecrets: { offertoro: PARTNER_SECRET },
+    // Tests drive one connection far harder than a screen does; the budget has its own tests.
+    requestBurst: 100_000,
     ...options,
   });
   const sockets: ClientSocket[] = [];

@@ -153,7 +153,8 @@ describe("two server processes and the operator tool on one database", () => {
         `${url}/postback/offertoro?user_id=uid_${id}&transaction_id=offer-${id}&amount=${OFFER_AMOUNT}&secret=${SECRET}`,
       ).then(async (r) => [r.status, await r.text()] as const);
 
-    const [a, b] = servers as [{ url: string }, { url: string }];
+    const a = servers[0]!;
+    const b = servers[1]!;
     const results = await Promise.all(
       users.map(async ({ id, session }) => {
         const s = { session_id: session };
@@ -205,7 +206,8 @@ describe("two server processes and the operator tool on one database", () => {
     const none = { idfa: null, device_id: null, device_brand: null, device_model: null };
     const id = core.createAccount(none, null).id;
     const session = core.issueSession(id, true);
-    const [a, b] = servers as [{ url: string }, { url: string }];
+    const a = servers[0]!;
+    const b = servers[1]!;
     const [ca, cb] = await Promise.all([connect(a.url), connect(b.url)]);
     const s = { session_id: session };
     // Both processes have looked the session up (and may keep it in memory).
