@@ -1,11 +1,14 @@
 // Accounts, sessions and the ledger: the state every handler shares. All of
-// it lives in the database, so that several server processes could share it.
+// it lives in the database, so that several server processes can share it; the
+// only thing kept in the process is a cache of sessions that checks the database
+// has not changed before it is trusted.
 import { createHash, createHmac } from "node:crypto";
 import type { Clock, Random } from "./clock.js";
 import type { Statements } from "./db.js";
 import type { Log } from "./log.js";
 import type { Mailer } from "./mailer.js";
 import { rules } from "./rules.js";
+import { SessionCache } from "./sessionCache.js";
 import type { Settings } from "./settings.js";
 import { startOfUtcMonth } from "./time.js";
 
@@ -96,7 +99,16 @@ export function normaliseEmail(email: string): string {
 
 const DAY_MS = 86_400_000;
 
+interface CachedSession {
+  accountId: number;
+  account: AccountRow;
+  session: SessionRow;
+}
+
 export class Core {
+  /** Live sessions by token, so that a request's lookup costs microseconds; see SessionCache. */
+  private readonly sessions: SessionCache<CachedSession>;
+
   constructor(
     readonly st: Statements,
     readonly clock: Clock,
@@ -104,7 +116,9 @@ export class Core {
     readonly settings: Settings,
     readonly mailer: Mailer,
     readonly log: Log,
-  ) {}
+  ) {
+    this.sessions = new SessionCache(st.db);
+  }
 
   now(): number {
     return this.clock.now();
@@ -231,6 +245,16 @@ export class Core {
 
   lookupSession(token: unknown): SessionLookup {
     if (typeof token !== "string" || token.length === 0 || token.length > 128) return { state: "unknown" };
+    const cached = this.sessions.get(token);
+    if (cached) return this.touchSession({ state: "live", account: cached.account, session: cached.session });
+    const found = this.readSession(token);
+    if (found.state === "live") {
+      this.sessions.set(token, { accountId: found.account.id, account: found.account, session: found.session });
+    }
+    return found.state === "live" ? this.touchSession(found) : found;
+  }
+
+  private readSession(token: string): SessionLookup {
     const hash = sha256(token);
     // One query for both rows: this runs before every request made for a user.
     const row = this.st.one<
@@ -260,7 +284,7 @@ export class Core {
       verified: s_verified,
       last_seen_at: s_last_seen_at,
     };
-    return this.touchSession({ state: "live", account, session });
+    return { state: "live", account, session };
   }
 
   /** Ends a session left unused for the idle lifetime; notes the use of one still alive. */
@@ -278,8 +302,9 @@ export class Core {
     }
     // The last use is written at most every few hours (a day at most): a write per request would cost more than the request.
     if (now - session.last_seen_at > Math.min(DAY_MS, idle / 8)) {
+      // (This drops the cached entry: the next lookup reads the row again.)
       this.st.run("UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?", now, session.token_hash);
-      found.session = { ...session, last_seen_at: now };
+      return { state: "live", account: found.account, session: { ...session, last_seen_at: now } };
     }
     return found;
   }
