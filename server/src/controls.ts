@@ -46,8 +46,11 @@ export interface TestControls {
   completeOffer(accountId: number, amount: number, offerName?: string): void;
   /** Ends every session of an account and tells its open screens, as the operator tool does. */
   endSessions(accountId: number): void;
-  /** Creates `count` temporary accounts at once (load tests) and returns their session ids. */
-  seedUsers(count: number): string[];
+  /**
+   * Creates `count` temporary accounts at once (load tests) and returns their session ids;
+   * `ledgerRows` earnings are credited among them this month.
+   */
+  seedUsers(count: number, ledgerRows?: number): string[];
 }
 
 const DEVICE = { idfa: "test-idfa", device_id: "test-device", device_brand: "TestBrand", device_model: "T1" };
@@ -191,10 +194,12 @@ export function makeControls(core: Core, db: Db, clock: AdjustableClock, kick: (
       core.endSessions(accountId);
       kick(accountId);
     },
-    seedUsers(count) {
-      return core.st.tx(() =>
-        Array.from({ length: count }, () => core.issueSession(core.createAccount(DEVICE, null).id, true)),
-      );
+    seedUsers(count, ledgerRows = 0) {
+      return core.st.tx(() => {
+        const ids = Array.from({ length: count }, () => core.createAccount(DEVICE, null).id);
+        for (let i = 0; i < ledgerRows; i++) core.credit(ids[i % count]!, 1 + ((i * 7919) % 2500), "offer");
+        return ids.map((id) => core.issueSession(id, true));
+      });
     },
   };
   return controls;

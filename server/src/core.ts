@@ -249,7 +249,11 @@ export class Core {
     if (cached) return this.touchSession({ state: "live", account: cached.account, session: cached.session });
     const found = this.readSession(token);
     if (found.state === "live") {
-      this.sessions.set(token, { accountId: found.account.id, account: found.account, session: found.session });
+      this.sessions.set(token, {
+        accountId: found.account.id,
+        account: found.account,
+        session: found.session,
+      });
     }
     return found.state === "live" ? this.touchSession(found) : found;
   }

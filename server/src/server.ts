@@ -241,10 +241,14 @@ async function handleControls(
     }
     case "POST /seed": {
       const count = num(body.count);
+      const ledgerRows = num(body.ledgerRows) ?? 0;
       if (count === null || !Number.isInteger(count) || count < 1 || count > 20_000) {
         return json(res, 400, { error: "count is a whole number from 1 to 20000" });
       }
-      return json(res, 200, { sessions: controls.seedUsers(count) });
+      if (!Number.isInteger(ledgerRows) || ledgerRows < 0 || ledgerRows > 1_000_000) {
+        return json(res, 400, { error: "ledgerRows is a whole number from 0 to 1000000" });
+      }
+      return json(res, 200, { sessions: controls.seedUsers(count, ledgerRows) });
     }
     case "POST /end-sessions": {
       const id = num(body.accountId);

@@ -42,7 +42,7 @@ describe("the month's standings", () => {
     const users = Array.from({ length: 6 }, () => core.createAccount(none, null).id);
     core.st.run("UPDATE accounts SET referred_by = ? WHERE id IN (?, ?)", referrer, users[0], users[1]);
     const credit = (id: number, amount: number) => core.st.durable(() => core.credit(id, amount, "offer"));
-    users.forEach((id, i) => credit(id, 1_000 * (i + 1)));
+    for (const [i, id] of users.entries()) credit(id, 1_000 * (i + 1));
     h.clock.set(Date.UTC(2026, 0, 1, 0, 0, 1));
     credit(users[5]!, 5);
     credit(users[0]!, 70_000);
