@@ -157,22 +157,26 @@ async function pacedMenu(sockets, sessions, rate) {
   return (await Promise.all(jobs)).sort((a, b) => a - b);
 }
 
-/** One connection sending leaderboard_data in batches every millisecond until stopped. */
+/** One connection flooding leaderboard_data from its own process until stopped. */
 async function flood(url, session) {
-  const s = io(url, { transports: ["websocket"], forceNew: true, reconnection: false });
-  await new Promise((res) => s.once("connect", res));
-  let sent = 0;
-  let answered = 0;
-  s.on("leaderboard_data_response", () => answered++);
-  const timer = setInterval(() => {
-    for (let i = 0; i < 20; i++) s.emit("leaderboard_data", { session_id: session });
-    sent += 20;
-  }, 1);
+  const child = await startProcess(
+    [join(ROOT, "scripts/bench/lib/flooder.mjs"), url, session],
+    {},
+    "flooding",
+  );
+  let out = "";
+  child.stdout.on("data", (d) => {
+    out += d;
+  });
   return {
-    stop() {
-      clearInterval(timer);
-      s.close();
-      return { sent, answered };
+    async stop() {
+      await stop(child);
+      const last = out.trim().split("\n").at(-1);
+      try {
+        return JSON.parse(last);
+      } catch {
+        return { sent: Number.NaN, answered: Number.NaN };
+      }
     },
   };
 }
@@ -212,7 +216,9 @@ async function measure(name, url, sessions, pid, floodSession = null) {
   };
   const p = await paced(sockets, sessions, PACED_RATE);
   const checks = [];
+  const cc0 = cpuSeconds(pid);
   for (let i = 0; i < BURSTS; i++) checks.push(await checkBurst(sockets, sessions));
+  const checkCpuMicros = ((cpuSeconds(pid) - cc0) * 1e6) / (BURSTS * sockets.length);
   checks.sort((x, y) => x - y);
   let floodRow = null;
   if (floodSession) {
@@ -232,7 +238,7 @@ async function measure(name, url, sessions, pid, floodSession = null) {
     const calm = await pacedMenu(sockets, sessions, PACED_RATE);
     const flooder = await flood(url, floodSession);
     const stormy = await pacedMenu(sockets, sessions, PACED_RATE);
-    const f = flooder.stop();
+    const f = await flooder.stop();
     floodRow = {
       lbP50: pct(lb, 50),
       calmP99: pct(calm, 99),
@@ -254,6 +260,7 @@ async function measure(name, url, sessions, pid, floodSession = null) {
     pacedP99: pct(p, 99),
     burstCpu,
     checksPerSecond: checks[Math.floor(checks.length / 2)],
+    checkCpuMicros,
     flood: floodRow,
   };
   return row;
@@ -329,7 +336,9 @@ if (ours?.flood) {
 }
 if (ours && echoRow) {
   console.log(
-    `session checks/s relative to the echo server: ${fmt(ours.checksPerSecond / echoRow.checksPerSecond, 2)} (goal 0.8)`,
+    `session checks/s relative to the echo server: ${fmt(ours.checksPerSecond / echoRow.checksPerSecond, 2)} (goal 0.8); ` +
+      `server CPU per check ${fmt(ours.checkCpuMicros)} µs against the echo server's ${fmt(echoRow.checkCpuMicros)} µs, ` +
+      `so ${fmt(echoRow.checkCpuMicros / ours.checkCpuMicros, 2)} as many checks per CPU second`,
   );
   console.log(
     `main menu + spin answers/s relative to the echo server: ${fmt(ours.perSecond / echoRow.perSecond, 2)}`,

@@ -8,7 +8,7 @@ import type { AddressInfo } from "node:net";
 import { fileURLToPath } from "node:url";
 import { Server, type Socket } from "socket.io";
 import type { ResponseEvent, ResponsePayloads } from "../../protocol/events.js";
-import { monotonicClock, RequestBudget } from "./budget.js";
+import { Holdback, monotonicClock, type Pausable, RequestBudget } from "./budget.js";
 import { AdjustableClock, type Clock, cryptoRandom, type Random, systemClock } from "./clock.js";
 import { makeControls, SCENARIOS, type ScenarioName, type TestControls } from "./controls.js";
 import { Core } from "./core.js";
@@ -66,9 +66,18 @@ const LOOPBACK_HOSTS = new Set(["127.0.0.1", "::1", "localhost"]);
 const isLoopbackAddress = (a: string | undefined) =>
   a === "127.0.0.1" || a === "::1" || a === "::ffff:127.0.0.1";
 
+/** The WebSocket under a Socket.IO connection, which can stop reading; none for long-polling. */
+function readableSide(socket: Socket): Pausable | null {
+  const transport = socket.conn.transport as { name?: string; socket?: Partial<Pausable> };
+  const ws = transport.name === "websocket" ? transport.socket : undefined;
+  return ws && typeof ws.pause === "function" && typeof ws.resume === "function" ? (ws as Pausable) : null;
+}
+
 function wireSocket(core: Core, io: Server, socket: Socket, budgetClock: Clock) {
   const { requestBurst: burst, requestsPerSecond: perSecond } = core.settings;
   const budget = new RequestBudget({ burst, perSecond }, budgetClock);
+  const holdback = new Holdback(readableSide(socket), 1000 / perSecond);
+  socket.once("disconnect", () => holdback.close());
   const ctx: Ctx = {
     core,
     io,
@@ -81,6 +90,7 @@ function wireSocket(core: Core, io: Server, socket: Socket, budgetClock: Clock) 
   const guard = (event: string, run: () => void) => {
     if (!budget.take()) {
       core.log.debug(`${event} dropped: the connection is over its request budget`);
+      holdback.overBudget();
       return;
     }
     try {

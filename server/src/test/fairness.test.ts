@@ -11,7 +11,14 @@ describe("a connection's share", () => {
     const budgetClock = new AdjustableClock();
     budgetClock.set(0);
     const { requestBurst, requestsPerSecond } = loadSettings({});
-    h = await harness({ budgetClock, requestBurst, requestsPerSecond });
+    let dropped = 0;
+    const log = {
+      debug: (m: string) => void (m.includes("dropped") && dropped++),
+      info() {},
+      warn() {},
+      error() {},
+    };
+    h = await harness({ budgetClock, requestBurst, requestsPerSecond, log });
     const flooder = await h.tempUser();
     const other = await h.tempUser();
     const s = { session_id: flooder.session };
@@ -22,14 +29,16 @@ describe("a connection's share", () => {
       { session_id: other.session, referrer_det: null },
       "main_page_data_response",
     );
-    // A second later one more is allowed; its answer comes after every earlier one was dealt with.
+    // The connection is held back, not queued in the server: its requests come in as it is read again.
+    await expect.poll(() => dropped, { timeout: 15_000 }).toBe(200 - (requestBurst - 1));
+    // A second later it has its share again.
     budgetClock.advance(1000);
-    await flooder.client.ask("leaderboard_data", s, "leaderboard_data_response");
+    await flooder.client.ask("check_session_valid", s, "response_check_session_valid");
     const answered = flooder.client.received
       .slice(before)
       .filter((r) => r.event === "leaderboard_data_response").length;
-    // The sign-up took one of the burst, the second later gave one more.
-    expect(answered).toBe(requestBurst);
+    // The sign-up took one of the burst.
+    expect(answered).toBe(requestBurst - 1);
   });
 });
 
