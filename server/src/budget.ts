@@ -50,8 +50,8 @@ const MAX_HOLD_MS = 5000;
 const CALM_MS = 10_000;
 
 /**
- * Stops reading a connection that went over its budget: first for the time one request takes
- * to come back, then twice as long each time it does it again, up to MAX_HOLD_MS.
+ * Stops reading a connection that went over its budget: first for `stepMs`, then twice as long
+ * each time it does it again, up to MAX_HOLD_MS.
  */
 export class Holdback {
   private held: ReturnType<typeof setTimeout> | null = null;

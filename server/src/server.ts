@@ -76,7 +76,8 @@ function readableSide(socket: Socket): Pausable | null {
 function wireSocket(core: Core, io: Server, socket: Socket, budgetClock: Clock) {
   const { requestBurst: burst, requestsPerSecond: perSecond } = core.settings;
   const budget = new RequestBudget({ burst, perSecond }, budgetClock);
-  const holdback = new Holdback(readableSide(socket), 1000 / perSecond);
+  // Held for a second at first: every resume reads a whole buffer of a flooder's requests.
+  const holdback = new Holdback(readableSide(socket), 1000);
   socket.once("disconnect", () => holdback.close());
   const ctx: Ctx = {
     core,
