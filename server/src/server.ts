@@ -73,56 +73,64 @@ function readableSide(socket: Socket): Pausable | null {
   return ws && typeof ws.pause === "function" && typeof ws.resume === "function" ? (ws as Pausable) : null;
 }
 
+type Route = (ctx: Ctx, payload: unknown) => void;
+
+/** Every request event and what answers it, built once for all connections. */
+const ROUTES = new Map<string, Route>();
+for (const set of HANDLER_SETS) {
+  for (const [event, handler] of Object.entries(set.open ?? {})) {
+    ROUTES.set(event, (ctx, p) => {
+      if (isPayload(p)) handler(ctx, p);
+    });
+  }
+  for (const [event, handler] of Object.entries(set.authed ?? {})) {
+    ROUTES.set(event, (ctx, p) => {
+      if (!isPayload(p)) return;
+      const found = ctx.core.lookupSession(p.session_id);
+      if (found.state !== "live") {
+        ctx.socket.emit("disconnect_user", {});
+        return;
+      }
+      joinRooms(ctx, found.account.id, found.session.token_hash);
+      handler(ctx, p, { account: found.account, session: found.session });
+    });
+  }
+}
+
+class SocketCtx implements Ctx {
+  constructor(
+    readonly core: Core,
+    readonly io: Server,
+    readonly socket: Socket,
+  ) {}
+  emit<E extends ResponseEvent>(event: E, payload: ResponsePayloads[E]) {
+    this.socket.emit(event, payload);
+  }
+}
+
 function wireSocket(core: Core, io: Server, socket: Socket, budgetClock: Clock) {
   const { requestBurst: burst, requestsPerSecond: perSecond } = core.settings;
   const budget = new RequestBudget({ burst, perSecond }, budgetClock);
   // Held for a second at first: every resume reads a whole buffer of a flooder's requests.
   const holdback = new Holdback(readableSide(socket), 1000);
   socket.once("disconnect", () => holdback.close());
-  const ctx: Ctx = {
-    core,
-    io,
-    socket,
-    emit<E extends ResponseEvent>(event: E, payload: ResponsePayloads[E]) {
-      socket.emit(event, payload);
-    },
-  };
-  // Nothing a client sends may throw into Socket.IO or stop the process.
-  const guard = (event: string, run: () => void) => {
+  const ctx = new SocketCtx(core, io, socket);
+  // One listener per connection (thousands are open at once), looking the event up.
+  socket.onAny((event: unknown, payload: unknown) => {
     if (!budget.take()) {
-      core.log.debug(`${event} dropped: the connection is over its request budget`);
+      core.log.debug("a request dropped: the connection is over its request budget");
       holdback.overBudget();
       return;
     }
+    const route = typeof event === "string" ? ROUTES.get(event) : undefined;
+    if (!route) return;
+    // Nothing a client sends may throw into Socket.IO or stop the process.
     try {
-      run();
+      route(ctx, payload);
     } catch (err) {
-      core.log.error(`${event} failed: ${err instanceof Error ? err.message : "unknown error"}`);
+      core.log.error(`${event as string} failed: ${err instanceof Error ? err.message : "unknown error"}`);
     }
-  };
-  for (const set of HANDLER_SETS) {
-    for (const [event, handler] of Object.entries(set.open ?? {})) {
-      socket.on(event, (p: unknown) =>
-        guard(event, () => {
-          if (isPayload(p)) handler(ctx, p);
-        }),
-      );
-    }
-    for (const [event, handler] of Object.entries(set.authed ?? {})) {
-      socket.on(event, (p: unknown) =>
-        guard(event, () => {
-          if (!isPayload(p)) return;
-          const found = core.lookupSession(p.session_id);
-          if (found.state !== "live") {
-            socket.emit("disconnect_user", {});
-            return;
-          }
-          joinRooms(ctx, found.account.id, found.session.token_hash);
-          handler(ctx, p, { account: found.account, session: found.session });
-        }),
-      );
-    }
-  }
+  });
 }
 
 /** How long a notice stays in `kicks`, so that every server process on the database reads it. */
