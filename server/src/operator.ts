@@ -97,7 +97,7 @@ export function describeAccount(core: Core, accountId: number): string {
   const lines = [
     `account ${a.id}${a.banned ? " (banned)" : ""}`,
     `  email        ${a.email ?? "- (temporary account)"}${a.email ? (a.email_verified ? " (verified)" : " (not verified)") : ""}`,
-    `  wallet       ${a.wallet ?? "-"}`,
+    `  wallet       ${a.wallet ?? "-"}${a.wallet && !a.wallet_confirmed ? " (set before the email was verified: not paid)" : ""}`,
     `  balance      ${drellText(a.balance)} drell (${ztlText(a.balance)} ZTL)`,
     `  threshold    ${drellText(a.threshold)} drell`,
     `  created      ${dateTimeText(a.created_at)}`,
