@@ -2,7 +2,10 @@
 // nothing could have changed it: this connection's own changes to an account or its sessions
 // drop that account's entries (temporary triggers), and a change committed by any other
 // connection (a second server process, the operator tool) moves SQLite's `data_version`,
-// which empties the whole cache before the next lookup trusts it.
+// which empties the whole cache. The version is read once per turn of the event loop, before
+// the first lookup of that turn (reading it costs a lock of the write-ahead log, several
+// microseconds): the requests of one turn see the database as it was when the turn began,
+// plus this process's own changes, as if another process's commit had come a moment later.
 import type Database from "better-sqlite3";
 import type { Db } from "./db.js";
 
@@ -13,6 +16,10 @@ export class SessionCache<T extends { accountId: number }> {
   private readonly byAccount = new Map<number, Set<string>>();
   private readonly dataVersion: Database.Statement;
   private version: unknown = null;
+  private checkedThisTurn = false;
+  private readonly nextTurn = () => {
+    this.checkedThisTurn = false;
+  };
 
   constructor(private readonly db: Db) {
     this.dataVersion = db.prepare("PRAGMA data_version").pluck();
@@ -34,11 +41,15 @@ export class SessionCache<T extends { accountId: number }> {
 
   /** The entry for a session token, if nothing can have changed it since it was stored. */
   get(token: string): T | undefined {
-    const v = this.dataVersion.get();
-    if (v !== this.version) {
-      this.clear();
-      this.version = v;
-      return undefined;
+    if (!this.checkedThisTurn) {
+      this.checkedThisTurn = true;
+      setImmediate(this.nextTurn);
+      const v = this.dataVersion.get();
+      if (v !== this.version) {
+        this.clear();
+        this.version = v;
+        return undefined;
+      }
     }
     return this.entries.get(token);
   }
