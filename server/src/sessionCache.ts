@@ -79,10 +79,6 @@ export class SessionCache<T extends { accountId: number }> {
     this.byAccount.clear();
   }
 
-  get size(): number {
-    return this.entries.size;
-  }
-
   private evictOldest(): void {
     const oldest = this.entries.keys().next();
     if (oldest.done) return;
