@@ -174,7 +174,7 @@ test("a promoted app from the main menu: offer details, Start the offer, back to
   page.context().on("page", (p) => opened.push(p.url()));
   await page.goto(server.url);
   await expectMainMenu(page);
-  await page.getByRole("button", { name: /^Ad: / }).first().click();
+  await page.getByRole("button", { name: /^Ad / }).first().click();
   await expect(page.getByText("[AD] Offer Details")).toBeVisible();
   await expect(page.getByText("What do I have to do?")).toBeVisible();
   await expect(page.getByText(/^Reward /)).toBeVisible();

@@ -118,9 +118,10 @@ export function AppContainer({ children, class: cls }: AppContainerProps) {
   return (
     <div class={`app-container${cls ? ` ${cls}` : ""}`} style={{ background: colors.background }}>
       <canvas ref={canvasRef} class="app-container__particles" />
-      <div class="app-container__layer" style={{ background: colors.contentLayer }}>
+      {/* The screen's one main landmark: every screen draws its content in here. */}
+      <main class="app-container__layer" style={{ background: colors.contentLayer }}>
         {children}
-      </div>
+      </main>
     </div>
   );
 }

@@ -14,3 +14,4 @@ export * from "./Panel";
 export * from "./PrizeWheel";
 export * from "./sizes";
 export * from "./tapSound";
+export * from "./useFocusTrap";

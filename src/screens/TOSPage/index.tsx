@@ -25,7 +25,15 @@ export function TOSPageVew({ controller }: { controller: TOSPageVewController })
     <AppContainer>
       <div class="centred-screen">
         <Panel class="tos-panel" height={w < 700 ? 2 * w : w}>
-          <div class="tos-text" style={{ height: `${scale(w, 0.5, 300, 700)}px` }} data-testid="terms-text">
+          <div
+            class="tos-text"
+            style={{ height: `${scale(w, 0.5, 300, 700)}px` }}
+            data-testid="terms-text"
+            // A scrolling box must be reachable with the keyboard to be scrolled with it.
+            tabIndex={0}
+            role="region"
+            aria-label="Terms of use and Privacy Policy"
+          >
             <div class="tos-text__title" style={{ fontSize: `${scale(w, 0.045, 30, 700)}px` }}>
               {TERMS_TITLE}
             </div>
