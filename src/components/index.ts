@@ -11,6 +11,7 @@ export * from "./LoadingPage";
 export * from "./MainMenuPage";
 export * from "./MessageBox";
 export * from "./Panel";
+export * from "./pressed";
 export * from "./PrizeWheel";
 export * from "./sizes";
 export * from "./tapSound";

@@ -25,13 +25,12 @@ export function TOSPageVew({ controller }: { controller: TOSPageVewController })
     <AppContainer>
       <div class="centred-screen">
         <Panel class="tos-panel" height={w < 700 ? 2 * w : w}>
-          <div
+          <section
             class="tos-text"
             style={{ height: `${scale(w, 0.5, 300, 700)}px` }}
             data-testid="terms-text"
-            // A scrolling box must be reachable with the keyboard to be scrolled with it.
+            // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling box must take the focus to be scrolled with the keyboard
             tabIndex={0}
-            role="region"
             aria-label="Terms of use and Privacy Policy"
           >
             <div class="tos-text__title" style={{ fontSize: `${scale(w, 0.045, 30, 700)}px` }}>
@@ -45,7 +44,7 @@ export function TOSPageVew({ controller }: { controller: TOSPageVewController })
             <div class="tos-text__paragraph tos-text__paragraph--left" style={{ fontSize: text }}>
               {BAN_RULES}
             </div>
-          </div>
+          </section>
           <div class="button-row">
             <button type="button" class="app-button" style={button} onClick={() => controller.seeMore()}>
               See More
