@@ -3,6 +3,7 @@ import { render } from "preact";
 import { startAds } from "@/ads";
 import { applyAppSettings, MyApp } from "@/app/MyApp";
 import { followPresses } from "@/components/pressed";
+import { startOfflineShell } from "@/platform/offlineShell";
 import type { Platform } from "@/platform/types";
 import type { DrivableLifecycle } from "@/platform/web";
 import { createWebPlatform } from "@/platform/web";
@@ -36,6 +37,7 @@ async function main(): Promise<void> {
     root.textContent = "";
     render(<MyApp platform={platform} />, root);
   }
+  if (platform.kind === "web") startOfflineShell();
 }
 
 void main();

@@ -8,7 +8,7 @@ afterEach(() => {
   document.body.innerHTML = "";
 });
 
-const fire = (el: Element, type: string) => el.dispatchEvent(new Event(type, { bubbles: true }));
+const fire = (el: EventTarget, type: string) => el.dispatchEvent(new Event(type, { bubbles: true }));
 
 describe("followPresses", () => {
   it("marks the control under a press, from a child too, until the press ends or turns into a scroll", () => {
