@@ -45,7 +45,11 @@ test("first run to the main menu, then an hourly claim, by keyboard", async ({ p
   await page.exposeFunction("__pointerUsed", (t: string) => pointer.push(t));
   await page.addInitScript(() => {
     for (const t of ["pointerdown", "mousedown", "touchstart"])
-      addEventListener(t, () => (window as unknown as { __pointerUsed(t: string): void }).__pointerUsed(t), true);
+      addEventListener(
+        t,
+        () => (window as unknown as { __pointerUsed(t: string): void }).__pointerUsed(t),
+        true,
+      );
   });
   await page.goto(server.url);
 

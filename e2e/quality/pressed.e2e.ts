@@ -68,7 +68,9 @@ async function checkEveryButton(page: Page, cdp: CDPSession): Promise<string[]> 
   return names;
 }
 
-test("the terms screen and the main menu: every button shows its press at once, in place", async ({ page }) => {
+test("the terms screen and the main menu: every button shows its press at once, in place", async ({
+  page,
+}) => {
   server.on("check_session_valid", (_p, s) => s.emit("response_check_session_valid", { success: true }));
   server.on("main_page_data", (_p, s) => s.emit("main_page_data_response", MENU));
   const cdp = await page.context().newCDPSession(page);

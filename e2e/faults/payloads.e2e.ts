@@ -1,0 +1,110 @@
+// Every response event of every connected screen, sent with each bad variant
+// of its payload: nothing may throw, no markup may be parsed, the screen keeps
+// its way out, and it takes a good answer afterwards as before.
+import { expect, type Page, test } from "@playwright/test";
+import { type ScriptedServer, startScriptedServer } from "../support/scriptedServer";
+import { collectPageErrors, countReceived, nextFrame, openScreen, startApp } from "./app";
+import { badPayloads } from "./badPayloads";
+import { recordFigure } from "./figures";
+import { current, type FaultScreen, MENU_ANSWER, SCREENS } from "./screens";
+
+let server: ScriptedServer;
+test.beforeEach(async () => {
+  server = await startScriptedServer();
+});
+test.afterEach(async () => {
+  await server.close();
+});
+
+/** Answers every request of the suite's screens with its good payload. */
+function answerWell(screens: FaultScreen[]): void {
+  server.on("check_session_valid", (_p, s) => s.emit("response_check_session_valid", { success: true }));
+  server.on("main_page_data", (_p, s) => s.emit("main_page_data_response", MENU_ANSWER));
+  for (const screen of screens)
+    for (const [event, spec] of Object.entries(screen.responses))
+      if (spec.answers) server.on(spec.answers, (_p, s) => s.emit(event, spec.payload));
+}
+
+/** Makes the screen listen for an event that it only listens for after a tap (the first spin). */
+async function arm(
+  page: Page,
+  screen: FaultScreen,
+  event: string,
+  received: Map<string, number>,
+): Promise<void> {
+  // Every connection of the screen is open (the start-up screen's stays open beside them).
+  await expect.poll(() => server.io.of("/").sockets.size).toBe(1 + screen.links);
+  if (event === "hourly_roll_response") {
+    const answered = received.get(event) ?? 0;
+    await page.locator(".hc-roulette__spin").click();
+    await expect.poll(() => received.get(event) ?? 0).toBe(answered + 1);
+  }
+}
+
+const markupParsed = (page: Page) =>
+  page.evaluate(
+    () =>
+      document.querySelectorAll("[data-fault-markup]").length +
+      ((window as unknown as { __faultMarkup?: number }).__faultMarkup ?? 0),
+  );
+
+for (const screen of SCREENS) {
+  for (const [event, spec] of Object.entries(screen.responses)) {
+    test(`${screen.name}: bad ${event} payloads`, async ({ page }) => {
+      test.setTimeout(180_000);
+      const errors = collectPageErrors(page);
+      const received = countReceived(page);
+      // Requests are answered well; the bad answers come on top, pushed to the page's connections.
+      answerWell(SCREENS);
+      await startApp(page, server.url, "s-1");
+      await openScreen(page, screen);
+      await arm(page, screen, event, received);
+
+      const bad = badPayloads(spec.payload);
+      const failures: string[] = [];
+      for (const variant of bad) {
+        const before = received.get(event) ?? 0;
+        // To every open connection of the page (the start-up screen's listens for none of these).
+        const links = server.io.of("/").sockets.size;
+        server.io.emit(event, variant.payload);
+        await expect.poll(() => received.get(event) ?? 0).toBe(before + links);
+        await nextFrame(page);
+        if (errors.length) failures.push(`${variant.name}: ${errors.splice(0).join("; ")}`);
+        if ((await markupParsed(page)) > 0) failures.push(`${variant.name}: markup was parsed`);
+        const route = await page.locator('.page[data-state="current"]').getAttribute("data-route");
+        // A payload that is not an object is dropped whole, like any handler that meets a bad value.
+        const isObject = typeof variant.payload === "object" && variant.payload !== null;
+        if (spec.leavesTo && isObject) {
+          // Its arrival alone moves the app on, whatever it carries: back to the screen for the next one.
+          await expect
+            .poll(() => page.locator('.page[data-state="current"]').getAttribute("data-route"), {
+              message: `after ${variant.name}`,
+            })
+            .toBe(spec.leavesTo);
+          await openScreen(page, screen);
+          await arm(page, screen, event, received);
+        } else if (route !== screen.route) failures.push(`${variant.name}: left the screen`);
+      }
+      // Still itself: a good answer is taken as before, and the way out works.
+      await page.screenshot({ path: `test-results/faults-${screen.name}-${event}.png` });
+      server.io.emit(event, spec.payload);
+      await nextFrame(page);
+      if (spec.leavesTo) await expect(current(page)).toHaveAttribute("data-route", spec.leavesTo);
+      else {
+        await expect(screen.ready(page)).toBeVisible();
+        await screen.wayOut.take(page);
+      }
+      expect(errors).toEqual([]);
+
+      recordFigure({ screen: screen.name, fault: `bad ${event}`, measure: "cases", value: bad.length });
+      recordFigure({
+        screen: screen.name,
+        fault: `bad ${event}`,
+        measure: "cases failed (uncaught error, markup parsed, screen left)",
+        value: failures.length,
+        limit: 0,
+      });
+      expect(failures).toEqual([]);
+    });
+  }
+}
