@@ -32,6 +32,13 @@ export interface FaultScreen {
   args?: Record<string, unknown>;
   /** The request the screen sends when it opens (and on every new connection of a resume). */
   opening: string;
+  /**
+   * Opening requests sent when the screen opens: 1, or more on a screen that
+   * asks again at each redraw until its answer is in.
+   */
+  openingMax: number;
+  /** Opening requests sent again when the app comes back from the background. */
+  onResume: number;
   /** Connections the screen holds while shown (the claims' wheel parts have their own). */
   links: number;
   responses: Record<string, ResponseSpec>;
@@ -42,7 +49,7 @@ export interface FaultScreen {
   /** A way out that is always there: leaves the screen (or offers to close the app). */
   wayOut: { name: string; take: (page: Page) => Promise<void> };
   senders: Sender[];
-  /** What the screen shows while its link is down: the connecting form, or null where it keeps its content. */
+  /** What the screen shows while its link is down once its data is in: the connecting form, or null where it keeps its content. */
   whileDown: "Creating connection" | null;
 }
 
@@ -112,6 +119,8 @@ export const SCREENS: FaultScreen[] = [
     name: "MainMenuView",
     route: "/MainMenu",
     opening: "main_page_data",
+    openingMax: 1,
+    onResume: 1,
     links: 1,
     responses: {
       main_page_data_response: { answers: "main_page_data", payload: MENU_ANSWER },
@@ -134,6 +143,8 @@ export const SCREENS: FaultScreen[] = [
     name: "HourlyClaimView",
     route: "/HourlyClaimView",
     opening: "hourly_claim_info",
+    openingMax: 1,
+    onResume: 1,
     links: 2,
     responses: {
       hourly_claim_info_response: { answers: "hourly_claim_info", payload: HOURLY_INFO },
@@ -183,6 +194,9 @@ export const SCREENS: FaultScreen[] = [
     route: "/OfferDetailsView",
     args: { id: 7 },
     opening: "offer_details_page",
+    // Asked at every redraw while loading (the link opening, the answer's own redraw); never again once answered.
+    openingMax: 3,
+    onResume: 0,
     links: 1,
     responses: {
       offer_details_page_response: { answers: "offer_details_page", payload: OFFER },
@@ -191,6 +205,6 @@ export const SCREENS: FaultScreen[] = [
     reference: { scenario: "returning", args: { id: "zen-puzzle" } },
     wayOut: { name: "back", take: (page) => leavesTo(page, "/MainMenu", () => back(page)) },
     senders: [],
-    whileDown: "Creating connection",
+    whileDown: null,
   },
 ];
