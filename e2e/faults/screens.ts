@@ -23,6 +23,8 @@ export interface Sender {
   event: string;
   /** How many of it two or three quick taps send. */
   sends: number;
+  /** Waits for what the tap leads to, after which no late duplicate can still be on its way. */
+  done: (page: Page) => Promise<void>;
 }
 
 export interface FaultScreen {
@@ -175,6 +177,9 @@ export const SCREENS: FaultScreen[] = [
         control: (page) => current(page).locator(".hc-roulette__spin"),
         event: "hourly_roll",
         sends: 1,
+        // The spin's prize is added once its wheels have stopped.
+        done: (page) =>
+          expect(current(page).locator(".hc-roulette__chip")).toHaveCount(2, { timeout: 15_000 }),
       },
       {
         name: "Claim",
@@ -185,6 +190,11 @@ export const SCREENS: FaultScreen[] = [
           page.getByRole("dialog", { name: "Are you sure?" }).getByRole("button", { name: "Claim" }),
         event: "hourly_claim_award",
         sends: 1,
+        // The answer leads to the main menu, which asks for its data on a connection of its own.
+        done: async (page) => {
+          await expect(current(page)).toHaveAttribute("data-route", "/MainMenu");
+          await expect(current(page).getByRole("button", { name: "Control Panel" })).toBeVisible();
+        },
       },
     ],
     whileDown: "Creating connection",
