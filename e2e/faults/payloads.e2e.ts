@@ -2,6 +2,7 @@
 // of its payload: nothing may throw, no markup may be parsed, the screen keeps
 // its way out, and it takes a good answer afterwards as before.
 import { expect, type Page, test } from "@playwright/test";
+import { expectAccessible } from "../support/axe";
 import { type ScriptedServer, startScriptedServer } from "../support/scriptedServer";
 import { collectPageErrors, countReceived, nextFrame, openScreen, startApp } from "./app";
 import { badPayloads } from "./badPayloads";
@@ -87,6 +88,7 @@ for (const screen of SCREENS) {
       }
       // Still itself: a good answer is taken as before, and the way out works.
       await page.screenshot({ path: `test-results/faults-${screen.name}-${event}.png` });
+      await expectAccessible(page, `${screen.name} after bad ${event}`);
       server.io.emit(event, spec.payload);
       await nextFrame(page);
       if (spec.leavesTo) await expect(current(page)).toHaveAttribute("data-route", spec.leavesTo);

@@ -4,6 +4,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import type { Socket } from "socket.io-client";
 import { withPrefs } from "../firstrun/support";
+import { expectAccessible } from "../support/axe";
 import { startFrontDoor } from "../support/frontDoor";
 import { openScreen, setVisibility, startApp } from "./app";
 import { recordFigure } from "./figures";
@@ -105,6 +106,7 @@ for (const screen of SCREENS.filter((s) => s.reference)) {
       await expect(screen.ready(page)).toBeVisible();
     }
     await page.screenshot({ path: `test-results/faults-${screen.name}-link-cut.png` });
+    await expectAccessible(page, `${screen.name} with the link cut`);
     // The cut lasts its full time whatever the screen did meanwhile.
     await page.waitForTimeout(Math.max(0, CUT_MS - (performance.now() - cutAt)));
 
