@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, render } from "@testing-library/preact";
+import { act, render, waitFor } from "@testing-library/preact";
 import { describe, expect, it } from "vitest";
 import { createFakePlatform } from "@/platform/fake";
 import { AppRoot } from "./AppRoot";
@@ -30,8 +30,7 @@ describe("navigator", () => {
     await act(async () => {
       nav().replace("/ReferralView");
       nav().replace("/ControlPanelView");
-      await new Promise((r) => setTimeout(r, 20));
     });
-    expect(currentRoute(container)).toBe("/ControlPanelView");
+    await waitFor(() => expect(currentRoute(container)).toBe("/ControlPanelView"));
   });
 });

@@ -57,13 +57,16 @@ export const ROUTES: Readonly<Record<string, RouteEntry>> = {
     screen: "LoginInfo",
     load: once(() => import("@/screens/LoginInfo").then((m) => m.LoginInfoScreen)),
   },
-  "/AddWalletView": { screen: "AddWalletView", load: placeholder("/AddWalletView", "AddWalletView") },
+  "/AddWalletView": {
+    screen: "AddWalletView",
+    load: once(() => import("@/screens/AddWalletView").then((m) => m.AddWalletViewScreen)),
+  },
   "/OfferWallView": { screen: "OfferWallView", load: placeholder("/OfferWallView", "OfferWallView") },
   "/ReferralView": { screen: "ReferralPageView", load: placeholder("/ReferralView", "ReferralPageView") },
   "/LeaderboardView": { screen: "LeaderboardView", load: placeholder("/LeaderboardView", "LeaderboardView") },
   "/ControlPanelView": {
     screen: "ControlPanelView",
-    load: placeholder("/ControlPanelView", "ControlPanelView"),
+    load: once(() => import("@/screens/ControlPanelView").then((m) => m.ControlPanelViewScreen)),
   },
   "/BonusClaimView": { screen: "BonusClaimView", load: placeholder("/BonusClaimView", "BonusClaimView") },
   "/HourlyClaimView": {
@@ -76,11 +79,20 @@ export const ROUTES: Readonly<Record<string, RouteEntry>> = {
   },
   "/ThresholdView": {
     screen: "ThresholdChangePageView",
-    load: placeholder("/ThresholdView", "ThresholdChangePageView"),
+    load: once(() => import("@/screens/ThresholdView").then((m) => m.ThresholdViewScreen)),
   },
-  "/EnterOTP": { screen: "EnterOTP", load: placeholder("/EnterOTP", "EnterOTP") },
-  "/EditEmailView": { screen: "EditEmailView", load: placeholder("/EditEmailView", "EditEmailView") },
-  "/EditWalletView": { screen: "EditWalletView", load: placeholder("/EditWalletView", "EditWalletView") },
+  "/EnterOTP": {
+    screen: "EnterOTP",
+    load: once(() => import("@/screens/EnterOTP").then((m) => m.EnterOTPScreen)),
+  },
+  "/EditEmailView": {
+    screen: "EditEmailView",
+    load: once(() => import("@/screens/EditEmailView").then((m) => m.EditEmailViewScreen)),
+  },
+  "/EditWalletView": {
+    screen: "EditWalletView",
+    load: once(() => import("@/screens/EditWalletView").then((m) => m.EditWalletViewScreen)),
+  },
   "/OfferWalls": { screen: "OfferWalls", load: placeholder("/OfferWalls", "OfferWalls") },
   "/OfferHistoryView": {
     screen: "OffersHistoryPageView",

@@ -1,5 +1,6 @@
 // Capacitor implementations. Loaded only on a phone (dynamic import from main),
 // so the web bundle carries none of it.
+
 import { App } from "@capacitor/app";
 import { AppLauncher } from "@capacitor/app-launcher";
 import { Capacitor } from "@capacitor/core";
@@ -10,6 +11,8 @@ import { PushNotifications as CapPush } from "@capacitor/push-notifications";
 import { ScreenOrientation } from "@capacitor/screen-orientation";
 import { Share } from "@capacitor/share";
 import { StatusBar } from "@capacitor/status-bar";
+import { AdvertisingId } from "@capacitor-community/advertising-id";
+import { advertisingInfoOf } from "./advertisingId";
 import { isOpenableLink, launchError } from "./links";
 import { ZentrelDevice } from "./nativePlugins";
 import { decodePref, encodePref } from "./prefsCodec";
@@ -147,7 +150,7 @@ export function createNativePlatform(): Platform & { lifecycle: DrivableLifecycl
     sounds: webSounds(),
     device: {
       async advertisingInfo() {
-        return ZentrelDevice.getAdvertisingInfo();
+        return advertisingInfoOf(await AdvertisingId.getAdvertisingId());
       },
       async deviceId() {
         return (await Device.getId()).identifier || null;

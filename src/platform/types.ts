@@ -72,8 +72,8 @@ export interface DeviceIdentity {
   deviceId(): Promise<string | null>;
   brand(): Promise<string>;
   model(): Promise<string>;
-  /** The store's install-referrer text; rejects when it cannot be read. */
-  installReferrer(): Promise<string>;
+  /** The store's install-referrer text (null when the store gives none); rejects when it cannot be read. */
+  installReferrer(): Promise<string | null>;
 }
 
 /** Notification data: all values are texts. */

@@ -10,6 +10,9 @@ public class MainActivity extends BridgeActivity {
 
     @Override
     public void onCreate(Bundle savedInstanceState) {
+        // The app's own plugins are registered before the bridge starts.
+        registerPlugin(ZentrelDevicePlugin.class);
+        registerPlugin(ZentrelAdsPlugin.class);
         super.onCreate(savedInstanceState);
         hideSystemBars();
     }

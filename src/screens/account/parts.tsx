@@ -1,0 +1,122 @@
+// View parts shared by the account forms: the text field with its label and
+// icon, the row of two buttons, and the server's wallet recommendation line.
+import type { JSX } from "preact";
+import { Icon, type IconName, scale, useScreenWidth } from "@/components";
+import { colors } from "@/ui/theme";
+import "../firstrun.css";
+import "./account.css";
+
+export interface AccountFieldProps {
+  label: string;
+  icon: IconName;
+  /** The text the field starts with (it keeps what was typed across the loading screen). */
+  initial: string;
+  onInput: (text: string) => void;
+  inputMode?: JSX.HTMLAttributes<HTMLInputElement>["inputMode"];
+  type?: string;
+  autocomplete?: string;
+}
+
+export function AccountField({
+  label,
+  icon,
+  initial,
+  onInput,
+  inputMode,
+  type,
+  autocomplete,
+}: AccountFieldProps) {
+  return (
+    <label class="email-field">
+      <span class="email-field__label">{label}</span>
+      <span class="email-field__box">
+        <Icon name={icon} size={22} color={colors.white70} />
+        <input
+          class="email-field__input"
+          type={type ?? "text"}
+          inputMode={inputMode ?? "text"}
+          autocomplete={autocomplete ?? "off"}
+          autocapitalize="off"
+          spellcheck={false}
+          defaultValue={initial}
+          onInput={(e) => onInput(e.currentTarget.value)}
+        />
+      </span>
+    </label>
+  );
+}
+
+export interface FormButton {
+  label: string;
+  onTap: () => void;
+}
+
+/** Two buttons: a dark one on the left, a green one on the right. */
+export function ButtonPair({ left, right }: { left: FormButton; right: FormButton }) {
+  const w = useScreenWidth();
+  const size = {
+    width: `${scale(w, 0.33, 200, 700)}px`,
+    height: `${scale(w, 0.105, 60, 700)}px`,
+    fontSize: `${scale(w, 0.035, 22, 700)}px`,
+  };
+  return (
+    <div class="button-row">
+      <button
+        type="button"
+        class="app-button"
+        style={{ ...size, background: colors.buttonDark }}
+        onClick={left.onTap}
+      >
+        {left.label}
+      </button>
+      <button
+        type="button"
+        class="app-button"
+        style={{ ...size, background: colors.buttonGreen }}
+        onClick={right.onTap}
+      >
+        {right.label}
+      </button>
+    </div>
+  );
+}
+
+export const RECOMMENDATION_LINK_TEXT = " Click here to open it!";
+
+/** The recommendation message followed by a tappable link text. */
+export function RecommendationLine({
+  message,
+  onOpen,
+  fontPx,
+}: {
+  message: string;
+  onOpen: () => void;
+  fontPx?: number;
+}) {
+  return (
+    <p class="recommendation" style={fontPx === undefined ? undefined : { fontSize: `${fontPx}px` }}>
+      {message}
+      <button type="button" class="recommendation__link" onClick={onOpen}>
+        {RECOMMENDATION_LINK_TEXT}
+      </button>
+    </p>
+  );
+}
+
+export function FormTitle({ children }: { children: string }) {
+  const w = useScreenWidth();
+  return (
+    <div class="panel-title" style={{ fontSize: `${scale(w, 0.055, 30, 700)}px` }}>
+      {children}
+    </div>
+  );
+}
+
+export function FormHint({ children }: { children: string }) {
+  const w = useScreenWidth();
+  return (
+    <p class="email-panel__hint" style={{ fontSize: `${scale(w, 0.038, 20, 700)}px` }}>
+      {children}
+    </p>
+  );
+}
