@@ -5,7 +5,8 @@
 // components.css to draw in the very next frame.
 
 /** What counts as tappable: new controls get the pressed state by being one of these. */
-export const PRESSABLE = 'button, [role="button"], a[href], input[type="checkbox"], input[type="radio"], summary';
+export const PRESSABLE =
+  'button, [role="button"], a[href], input[type="checkbox"], input[type="radio"], summary';
 
 export const PRESSED_ATTR = "data-pressed";
 
