@@ -2,6 +2,7 @@
 // of its payload: nothing may throw, no markup may be parsed, the screen keeps
 // its way out, and it takes a good answer afterwards as before.
 import { expect, type Page, test } from "@playwright/test";
+import type { Socket } from "socket.io";
 import { expectAccessible } from "../support/axe";
 import { type ScriptedServer, startScriptedServer } from "../support/scriptedServer";
 import { collectPageErrors, countReceived, nextFrame, openScreen, startApp } from "./app";
@@ -12,6 +13,8 @@ import { current, type FaultScreen, MENU_ANSWER, SCREENS } from "./screens";
 let server: ScriptedServer;
 test.beforeEach(async () => {
   server = await startScriptedServer();
+  accepted = [];
+  server.io.on("connection", (s) => accepted.push(s));
 });
 test.afterEach(async () => {
   await server.close();
@@ -26,20 +29,30 @@ function answerWell(screens: FaultScreen[]): void {
       if (spec.answers) server.on(spec.answers, (_p, s) => s.emit(event, spec.payload));
 }
 
-/** Makes the screen listen for an event that it only listens for after a tap (the first spin). */
-async function arm(
+/** Every connection the server has accepted, in order. */
+let accepted: Socket[] = [];
+
+/**
+ * Opens the screen and waits for all its connections; resolves with them (the
+ * start-up screen's own stays open beside them and gets none of the bad answers).
+ * Also makes the screen listen for an event it only listens for after a tap (the first spin).
+ */
+async function open(
   page: Page,
   screen: FaultScreen,
   event: string,
   received: Map<string, number>,
-): Promise<void> {
-  // Every connection of the screen is open (the start-up screen's stays open beside them).
-  await expect.poll(() => server.io.of("/").sockets.size).toBe(1 + screen.links);
+): Promise<Socket[]> {
+  const from = accepted.length;
+  await openScreen(page, screen);
+  const mine = () => accepted.slice(from).filter((s) => s.connected);
+  await expect.poll(() => mine().length).toBe(screen.links);
   if (event === "hourly_roll_response") {
     const answered = received.get(event) ?? 0;
     await page.locator(".hc-roulette__spin").click();
     await expect.poll(() => received.get(event) ?? 0).toBe(answered + 1);
   }
+  return mine();
 }
 
 const markupParsed = (page: Page) =>
@@ -58,17 +71,15 @@ for (const screen of SCREENS) {
       // Requests are answered well; the bad answers come on top, pushed to the page's connections.
       answerWell(SCREENS);
       await startApp(page, server.url, "s-1");
-      await openScreen(page, screen);
-      await arm(page, screen, event, received);
+      let links = await open(page, screen, event, received);
 
       const bad = badPayloads(spec.payload);
       const failures: string[] = [];
       for (const variant of bad) {
         const before = received.get(event) ?? 0;
-        // To every open connection of the page (the start-up screen's listens for none of these).
-        const links = server.io.of("/").sockets.size;
-        server.io.emit(event, variant.payload);
-        await expect.poll(() => received.get(event) ?? 0).toBe(before + links);
+        // To the screen's own connections.
+        for (const link of links) link.emit(event, variant.payload);
+        await expect.poll(() => received.get(event) ?? 0).toBe(before + links.length);
         await nextFrame(page);
         if (errors.length) failures.push(`${variant.name}: ${errors.splice(0).join("; ")}`);
         if ((await markupParsed(page)) > 0) failures.push(`${variant.name}: markup was parsed`);
@@ -82,14 +93,13 @@ for (const screen of SCREENS) {
               message: `after ${variant.name}`,
             })
             .toBe(spec.leavesTo);
-          await openScreen(page, screen);
-          await arm(page, screen, event, received);
+          links = await open(page, screen, event, received);
         } else if (route !== screen.route) failures.push(`${variant.name}: left the screen`);
       }
       // Still itself: a good answer is taken as before, and the way out works.
       await page.screenshot({ path: `test-results/faults-${screen.name}-${event}.png` });
       await expectAccessible(page, `${screen.name} after bad ${event}`);
-      server.io.emit(event, spec.payload);
+      for (const link of links) link.emit(event, spec.payload);
       await nextFrame(page);
       if (spec.leavesTo) await expect(current(page)).toHaveAttribute("data-route", spec.leavesTo);
       else {

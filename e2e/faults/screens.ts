@@ -103,6 +103,29 @@ const OFFER: Payload = {
   ],
 };
 
+const CONTROL_PANEL: Payload = {
+  email: "user@example.com",
+  wallet: "ZTL1qexamplewalletaddress000000000000",
+  requestVerifyEmail: false,
+  intsgramLink: "https://instagram.example/zentrel",
+  discordLink: "https://discord.example/zentrel",
+  twitterLink: "https://twitter.example/zentrel",
+  privacyLink: "https://zentrel.example/privacy",
+  website: "https://zentrel.example",
+  nextPayout: "Sunday",
+  payoutInfo: "Payouts every Sunday",
+  balance: "0.00012500 ZTL",
+};
+
+const THRESHOLD: Payload = {
+  threshold: 20000,
+  thresholds: [10000, 20000, 50000],
+  crypto: "drell",
+  recomandLink: "https://wallet.example",
+  recomandMessage: "Get a wallet that takes small payouts",
+  recomandWallet: true,
+};
+
 /** The system back action, as the browser's back button gives it. */
 export const back = (page: Page) => page.goBack({ waitUntil: "commit" }).then(() => {});
 
@@ -216,5 +239,48 @@ export const SCREENS: FaultScreen[] = [
     wayOut: { name: "back", take: (page) => leavesTo(page, "/MainMenu", () => back(page)) },
     senders: [],
     whileDown: null,
+  },
+  {
+    name: "ControlPanelView",
+    route: "/ControlPanelView",
+    opening: "control_panel",
+    openingMax: 1,
+    onResume: 1,
+    links: 1,
+    responses: {
+      control_panel_data: { answers: "control_panel", payload: CONTROL_PANEL },
+      // Its arrival alone ends the account here: the app starts afresh.
+      delete_account_response: { payload: { success: true }, leavesTo: "/Main" },
+    },
+    ready: (page) => current(page).getByRole("heading", { name: "Control Panel" }),
+    reference: { scenario: "returning" },
+    wayOut: { name: "back", take: (page) => leavesTo(page, "/MainMenu", () => back(page)) },
+    senders: [],
+    whileDown: null,
+  },
+  {
+    name: "ThresholdChangePageView",
+    route: "/ThresholdView",
+    opening: "threshold_data",
+    openingMax: 1,
+    onResume: 1,
+    links: 1,
+    responses: {
+      threshold_data_response: { answers: "threshold_data", payload: THRESHOLD },
+    },
+    ready: (page) => current(page).getByRole("heading", { name: "Change Threshold" }),
+    reference: { scenario: "returning" },
+    wayOut: { name: "back", take: (page) => leavesTo(page, "/ControlPanelView", () => back(page)) },
+    senders: [
+      {
+        name: "Change to 50000 drell",
+        control: (page) => current(page).getByRole("button", { name: "Change to 50000 drell" }),
+        event: "threshold_change_data",
+        sends: 1,
+        done: (page) =>
+          expect(current(page).getByText("You threshold has been changed to 50000 drell")).toBeVisible(),
+      },
+    ],
+    whileDown: "Creating connection",
   },
 ];
