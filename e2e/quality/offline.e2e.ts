@@ -1,12 +1,16 @@
 // The installable web app: what Chromium says about installing it, and a
 // start with the server or the whole network gone, served by the offline shell.
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type BrowserContext, chromium, expect, type Page, test } from "@playwright/test";
+import { serveStatic } from "../../server/src/static.js";
 import { CHROMIUM_ARGS, chromiumPath } from "../chromium";
 import { expectAccessible } from "../support/axe";
 import { type RunningServer, startReferenceServer } from "../support/referenceServer";
+import { E2E_DIST } from "../support/scriptedServer";
 
 let server: RunningServer | undefined;
 let context: BrowserContext | undefined;
@@ -96,4 +100,81 @@ test("with the server down the app still starts: Creating connection; with the n
   await expect(page.getByText("Are you connected to the internet?")).toBeVisible({ timeout: 15_000 });
   await page.screenshot({ path: "test-results/offline-start.png" });
   await expectAccessible(page, "offline start");
+});
+
+test("a new version waits for the next start: the running one stays whole until every window is closed", async () => {
+  // The app's files as built; the worker script can be swapped for a "new version" of itself.
+  let nextVersion = false;
+  const http = createServer((req, res) => {
+    if (nextVersion && req.url?.split("?")[0] === "/sw.js") {
+      const v1 = readFileSync(join(E2E_DIST, "sw.js"), "utf8");
+      res.writeHead(200, { "content-type": "text/javascript", "cache-control": "no-cache" });
+      // Answers a page that asks which version it is talking to.
+      res.end(`${v1}\nself.addEventListener("message", (e) => e.ports[0]?.postMessage("v2"));\n`);
+      return;
+    }
+    serveStatic(E2E_DIST, req, res);
+  });
+  await new Promise<void>((r) => http.listen(0, "127.0.0.1", r));
+  const url = `http://127.0.0.1:${(http.address() as AddressInfo).port}/`;
+  const version = (page: Page) =>
+    page.evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          const ch = new MessageChannel();
+          ch.port1.onmessage = (e) => resolve(String(e.data));
+          navigator.serviceWorker.controller?.postMessage({ type: "VERSION?" }, [ch.port2]);
+          // Only the new version answers; a failing check gives up rather than hang.
+          setTimeout(() => resolve("no answer"), 5000);
+        }),
+    );
+  try {
+    const page = await openInstalled(url);
+    await page.reload();
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+    nextVersion = true;
+    await page.reload();
+    // The new worker is installed and waits; the page is still served by the old one.
+    await expect
+      .poll(
+        () =>
+          page.evaluate(async () => {
+            const reg = await navigator.serviceWorker.getRegistration();
+            return `${reg?.installing?.state}/${reg?.waiting?.state}/${reg?.active?.state}`;
+          }),
+        { timeout: 20_000 },
+      )
+      .toBe("undefined/installed/activated");
+    expect(
+      await page.evaluate(async () => {
+        const reg = await navigator.serviceWorker.getRegistration();
+        return navigator.serviceWorker.controller === reg?.active && reg?.waiting !== null;
+      }),
+    ).toBe(true);
+    await expect(page.getByText("Creating connection")).toBeVisible();
+
+    // The next start: every window of the old version closed, then a new one opened.
+    await page.close();
+    const next = await context!.newPage();
+    await next.goto(url);
+    await expect
+      .poll(
+        () =>
+          next.evaluate(async () => {
+            const reg = await navigator.serviceWorker.getRegistration();
+            return `${reg?.waiting?.state}/${reg?.active?.state}`;
+          }),
+        { timeout: 20_000 },
+      )
+      .toBe("undefined/activated");
+    await next.reload();
+    expect(await version(next)).toBe("v2");
+    await expect(next.getByText("Creating connection")).toBeVisible();
+  } finally {
+    await new Promise<void>((r) => {
+      http.close(() => r());
+      http.closeAllConnections();
+    });
+  }
 });
