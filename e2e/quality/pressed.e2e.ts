@@ -44,7 +44,7 @@ const lookNextFrame = (page: Page, i: number) =>
   );
 
 /** Touches each enabled button of the screen and lifts the finger off as a scroll would (no tap). */
-async function checkEveryButton(page: Page, cdp: CDPSession): Promise<string[]> {
+async function checkEveryButton(page: Page, cdp: CDPSession, shotName?: string): Promise<string[]> {
   const buttons = page.locator('.page[data-state="current"] button:not(:disabled)');
   const names: string[] = [];
   const n = await buttons.count();
@@ -57,6 +57,7 @@ async function checkEveryButton(page: Page, cdp: CDPSession): Promise<string[]> 
     const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
     const pressed = await lookNextFrame(page, i);
+    if (shotName && i === n - 1) await page.screenshot({ path: `test-results/pressed-${shotName}.png` });
     await cdp.send("Input.dispatchTouchEvent", { type: "touchCancel", touchPoints: [] });
     const after = await lookNextFrame(page, i);
     const name = ((await b.textContent()) ?? "").trim();
@@ -77,13 +78,13 @@ test("the terms screen and the main menu: every button shows its press at once, 
 
   await page.goto(server.url);
   await expect(page.getByRole("button", { name: "I Accept" })).toBeVisible();
-  expect(await checkEveryButton(page, cdp)).toEqual(["See More", "I Accept"]);
+  expect(await checkEveryButton(page, cdp, "terms")).toEqual(["See More", "I Accept"]);
 
   await withPrefs(page, { session_id: "s-1", accepted_tos: true });
   await page.goto(server.url);
   await expect(page.getByRole("button", { name: "Control Panel" })).toBeVisible();
   await expect(page.locator('.page[data-state="leaving"]')).toHaveCount(0);
-  const names = await checkEveryButton(page, cdp);
+  const names = await checkEveryButton(page, cdp, "main-menu");
   expect(names).toHaveLength(7);
   expect(names).toContain("Control Panel");
   expect(page.url()).toBe(server.url);
