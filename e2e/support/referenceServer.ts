@@ -2,12 +2,15 @@
 // database, test controls on, serving the e2e build.
 import { AdjustableClock, seededRandom } from "../../server/src/clock";
 import { MemoryMailer } from "../../server/src/mailer";
-import { type RunningServer, startServer } from "../../server/src/server";
+import { type RunningServer, type StartOptions, startServer } from "../../server/src/server";
 import { E2E_DIST } from "./scriptedServer";
 
 export type { RunningServer };
 
-export async function startReferenceServer(port = 0): Promise<RunningServer> {
+export async function startReferenceServer(
+  port = 0,
+  options: Partial<StartOptions> = {},
+): Promise<RunningServer> {
   return startServer({
     port,
     host: "127.0.0.1",
@@ -19,5 +22,6 @@ export async function startReferenceServer(port = 0): Promise<RunningServer> {
     mailer: new MemoryMailer(),
     logLevel: "warn",
     env: {},
+    ...options,
   });
 }

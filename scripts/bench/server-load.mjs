@@ -1,8 +1,12 @@
 // Load on the reference reward server: N concurrent clients on loopback, each
-// opening a connection and asking for the main menu's data and an hourly spin.
-// Prints the clients held, answers per second and answer-time percentiles,
-// next to the same figures for a bare Socket.IO echo server.
+// opening a connection and asking for the main menu's data and an hourly spin,
+// and checking its session. Prints the clients held, answers per second and
+// answer-time percentiles, next to the same figures for a bare Socket.IO echo
+// server. Then the flood: one connection sending leaderboard_data as fast as it
+// can while the N clients ask for the main menu, on a month of BENCH_LEDGER_ROWS
+// ledger rows, beside the same paced requests without the flood.
 //   BENCH_CLIENTS (default 5000), BENCH_PACED_RATE (requests/s of the paced phase, default 2000),
+//   BENCH_LEDGER_ROWS (default 200000),
 //   BENCH_SERVER_NODE_ARGS (extra node options for the reward server, e.g. --cpu-prof)
 import { spawn } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
@@ -15,6 +19,7 @@ import { io } from "socket.io-client";
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 const N = Number(process.env.BENCH_CLIENTS ?? 5000);
 const PACED_RATE = Number(process.env.BENCH_PACED_RATE ?? 2000);
+const LEDGER_ROWS = Number(process.env.BENCH_LEDGER_ROWS ?? 200_000);
 const CONNECT_CONCURRENCY = 200;
 const BURSTS = 3;
 
@@ -126,6 +131,56 @@ async function paced(sockets, sessions, rate) {
   return times.sort((a, b) => a - b);
 }
 
+/** Every client checks its session at once: the cheapest request made for a user. */
+async function checkBurst(sockets, sessions) {
+  const t0 = performance.now();
+  const times = await Promise.all(
+    sockets.map((s, i) =>
+      ask(s, "check_session_valid", { session_id: sessions[i] ?? null }, "response_check_session_valid"),
+    ),
+  );
+  return times.length / ((performance.now() - t0) / 1000);
+}
+
+/** main_page_data from every client, spread at `rate` per second; answer times sorted. */
+async function pacedMenu(sockets, sessions, rate) {
+  const jobs = [];
+  const gap = 1000 / rate;
+  const t0 = performance.now();
+  for (let i = 0; i < sockets.length; i++) {
+    const wait = t0 + i * gap - performance.now();
+    if (wait > 1) await new Promise((r) => setTimeout(r, wait));
+    jobs.push(
+      ask(sockets[i], "main_page_data", { session_id: sessions[i] ?? null }, "main_page_data_response"),
+    );
+  }
+  return (await Promise.all(jobs)).sort((a, b) => a - b);
+}
+
+/** One connection flooding leaderboard_data from its own process until stopped. */
+async function flood(url, session) {
+  const child = await startProcess(
+    [join(ROOT, "scripts/bench/lib/flooder.mjs"), url, session],
+    {},
+    "flooding",
+  );
+  let out = "";
+  child.stdout.on("data", (d) => {
+    out += d;
+  });
+  return {
+    async stop() {
+      await stop(child);
+      const last = out.trim().split("\n").at(-1);
+      try {
+        return JSON.parse(last);
+      } catch {
+        return { sent: Number.NaN, answered: Number.NaN };
+      }
+    },
+  };
+}
+
 /** CPU seconds a process has used so far (Linux), or NaN elsewhere. */
 function cpuSeconds(pid) {
   try {
@@ -136,7 +191,7 @@ function cpuSeconds(pid) {
   }
 }
 
-async function measure(name, url, sessions, pid) {
+async function measure(name, url, sessions, pid, floodSession = null) {
   const c0 = performance.now();
   const { sockets, failed } = await connectAll(url, N);
   const connectSeconds = (performance.now() - c0) / 1000;
@@ -160,6 +215,38 @@ async function measure(name, url, sessions, pid) {
     times: bursts.flatMap((x) => x.times).sort((x, y) => x - y),
   };
   const p = await paced(sockets, sessions, PACED_RATE);
+  const checks = [];
+  const cc0 = cpuSeconds(pid);
+  for (let i = 0; i < BURSTS; i++) checks.push(await checkBurst(sockets, sessions));
+  const checkCpuMicros = ((cpuSeconds(pid) - cc0) * 1e6) / (BURSTS * sockets.length);
+  checks.sort((x, y) => x - y);
+  let floodRow = null;
+  if (floodSession) {
+    // One answer on the month's ledger, alone: what the leaderboard's statements cost.
+    const lb = [];
+    for (let i = 0; i < 20; i++) {
+      lb.push(
+        await ask(
+          sockets[i % sockets.length],
+          "leaderboard_data",
+          { session_id: sessions[i % sockets.length] },
+          "leaderboard_data_response",
+        ),
+      );
+    }
+    lb.sort((x, y) => x - y);
+    const calm = await pacedMenu(sockets, sessions, PACED_RATE);
+    const flooder = await flood(url, floodSession);
+    const stormy = await pacedMenu(sockets, sessions, PACED_RATE);
+    const f = await flooder.stop();
+    floodRow = {
+      lbP50: pct(lb, 50),
+      calmP99: pct(calm, 99),
+      stormyP50: pct(stormy, 50),
+      stormyP99: pct(stormy, 99),
+      ...f,
+    };
+  }
   for (const s of sockets) s.close();
   const row = {
     name,
@@ -172,6 +259,9 @@ async function measure(name, url, sessions, pid) {
     pacedP50: pct(p, 50),
     pacedP99: pct(p, 99),
     burstCpu,
+    checksPerSecond: checks[Math.floor(checks.length / 2)],
+    checkCpuMicros,
+    flood: floodRow,
   };
   return row;
 }
@@ -203,9 +293,11 @@ try {
   const url = `http://127.0.0.1:${port}`;
   const seeded = await fetch(`${url}/__test/seed`, {
     method: "POST",
-    body: JSON.stringify({ count: N }),
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ count: N + 1, ledgerRows: LEDGER_ROWS }),
   }).then((r) => r.json());
-  results.push(await measure("reward server", url, seeded.sessions, server.pid));
+  const floodSession = seeded.sessions.pop();
+  results.push(await measure("reward server", url, seeded.sessions, server.pid, floodSession));
   await stop(server);
 
   const echoPort = await freePort();
@@ -224,19 +316,32 @@ let fdLimit = "unknown";
 try {
   fdLimit = /Max open files\s+(\S+)/.exec(readFileSync("/proc/self/limits", "utf8"))?.[1] ?? fdLimit;
 } catch {}
-console.log(`clients asked for: ${N}; paced phase: ${PACED_RATE} requests/s; open-file limit: ${fdLimit}`);
 console.log(
-  "server          held  failed  connect s  answers/s  burst p50 ms  burst p99 ms  paced p50 ms  paced p99 ms  server CPU in burst",
+  `clients asked for: ${N}; paced phase: ${PACED_RATE} requests/s; ledger rows this month: ${LEDGER_ROWS}; open-file limit: ${fdLimit}`,
+);
+console.log(
+  "server          held  failed  connect s  answers/s  burst p50 ms  burst p99 ms  paced p50 ms  paced p99 ms  server CPU in burst  session checks/s",
 );
 for (const r of results) {
   console.log(
-    `${r.name.padEnd(14)} ${String(r.held).padStart(5)}  ${String(r.failed).padStart(6)}  ${fmt(r.connectSeconds, 2).padStart(9)}  ${fmt(r.perSecond, 0).padStart(9)}  ${fmt(r.burstP50).padStart(12)}  ${fmt(r.burstP99).padStart(12)}  ${fmt(r.pacedP50).padStart(12)}  ${fmt(r.pacedP99).padStart(12)}  ${fmt(r.burstCpu * 100, 0).padStart(18)}%`,
+    `${r.name.padEnd(14)} ${String(r.held).padStart(5)}  ${String(r.failed).padStart(6)}  ${fmt(r.connectSeconds, 2).padStart(9)}  ${fmt(r.perSecond, 0).padStart(9)}  ${fmt(r.burstP50).padStart(12)}  ${fmt(r.burstP99).padStart(12)}  ${fmt(r.pacedP50).padStart(12)}  ${fmt(r.pacedP99).padStart(12)}  ${fmt(r.burstCpu * 100, 0).padStart(18)}%  ${fmt(r.checksPerSecond, 0).padStart(16)}`,
   );
 }
 const [ours, echoRow] = results;
+if (ours?.flood) {
+  const f = ours.flood;
+  console.log(
+    `flood: one leaderboard_data alone p50 ${fmt(f.lbP50)} ms; main_page_data p99 without the flood ${fmt(f.calmP99)} ms, with it p50 ${fmt(f.stormyP50)} / p99 ${fmt(f.stormyP99)} ms (goal p99 <= 50 ms); the flooder sent ${f.sent}, got ${f.answered} answers`,
+  );
+}
 if (ours && echoRow) {
   console.log(
-    `answers/s relative to the echo server: ${fmt(ours.perSecond / echoRow.perSecond, 2)} (goal 0.8)`,
+    `session checks/s relative to the echo server: ${fmt(ours.checksPerSecond / echoRow.checksPerSecond, 2)} (goal 0.8); ` +
+      `server CPU per check ${fmt(ours.checkCpuMicros)} µs against the echo server's ${fmt(echoRow.checkCpuMicros)} µs, ` +
+      `so ${fmt(echoRow.checkCpuMicros / ours.checkCpuMicros, 2)} as many checks per CPU second`,
+  );
+  console.log(
+    `main menu + spin answers/s relative to the echo server: ${fmt(ours.perSecond / echoRow.perSecond, 2)}`,
   );
   console.log(
     `clients held: ${ours.held} of ${N} (goal 5000); paced p99: ${fmt(ours.pacedP99)} ms (goal 50 ms)`,

@@ -25,7 +25,7 @@ const USAGE = `Earn Zentrel operator tool
   code create <CODE> --amount <drell> [--uses <n>] [--expires <date|7d|12h>]
   code list
   session end <account id | email>      end the user's sessions; open screens get disconnect_user
-  payout [--dry-run]                    pay every account at or above its threshold
+  payout [--dry-run]                    pay every account at or above its threshold; lists those it skips
   account show <account id | email>
 
 Options: --db <path> (default: DB_PATH or data/zentrel.sqlite)`;
@@ -101,7 +101,8 @@ export async function runCli(argv: string[], out: (line: string) => void = conso
       if (group === "payout") {
         const dryRun = flagged([action ?? "", ...rest], "--dry-run");
         const payer = recordingPayer(cryptoRandom);
-        const results = await weeklyPayout(core, payer, dryRun);
+        const { results, skipped } = await weeklyPayout(core, payer, dryRun);
+        for (const sk of skipped) out(`skipped account ${sk.accountId}: ${sk.reason}`);
         let total = 0;
         for (const r of results) {
           total += r.amount;

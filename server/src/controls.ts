@@ -46,8 +46,11 @@ export interface TestControls {
   completeOffer(accountId: number, amount: number, offerName?: string): void;
   /** Ends every session of an account and tells its open screens, as the operator tool does. */
   endSessions(accountId: number): void;
-  /** Creates `count` temporary accounts at once (load tests) and returns their session ids. */
-  seedUsers(count: number): string[];
+  /**
+   * Creates `count` temporary accounts at once (load tests) and returns their session ids;
+   * `ledgerRows` earnings are credited among them this month.
+   */
+  seedUsers(count: number, ledgerRows?: number): string[];
 }
 
 const DEVICE = { idfa: "test-idfa", device_id: "test-device", device_brand: "TestBrand", device_model: "T1" };
@@ -76,8 +79,15 @@ export function makeControls(core: Core, db: Db, clock: AdjustableClock, kick: (
   const returning = (extra: Record<string, unknown> = {}): ScenarioResult & { accountId: number } => {
     const email = "returning@example.com";
     const wallet = "ZTL1returningwallet0000000000";
-    const accountId = account(email, { email_verified: 1, wallet, balance: 12_345, ...extra });
-    return { scenario: "returning", accountId, email, wallet, sessionId: core.issueSession(accountId, true) };
+    const accountId = account(email, {
+      email_verified: 1,
+      wallet,
+      wallet_confirmed: 1,
+      balance: 12_345,
+      ...extra,
+    });
+    const sessionId = core.issueSession(accountId, true, true);
+    return { scenario: "returning", accountId, email, wallet, sessionId };
   };
 
   const build: Record<ScenarioName, () => ScenarioResult> = {
@@ -95,7 +105,7 @@ export function makeControls(core: Core, db: Db, clock: AdjustableClock, kick: (
     "no-wallet": () => {
       const email = "nowallet@example.com";
       const accountId = account(email, { email_verified: 1 });
-      return { scenario: "no-wallet", accountId, email, sessionId: core.issueSession(accountId, true) };
+      return { scenario: "no-wallet", accountId, email, sessionId: core.issueSession(accountId, true, true) };
     },
     "ended-session": () => {
       const r = returning();
@@ -184,10 +194,12 @@ export function makeControls(core: Core, db: Db, clock: AdjustableClock, kick: (
       core.endSessions(accountId);
       kick(accountId);
     },
-    seedUsers(count) {
-      return core.st.tx(() =>
-        Array.from({ length: count }, () => core.issueSession(core.createAccount(DEVICE, null).id, true)),
-      );
+    seedUsers(count, ledgerRows = 0) {
+      return core.st.tx(() => {
+        const ids = Array.from({ length: count }, () => core.createAccount(DEVICE, null).id);
+        for (let i = 0; i < ledgerRows; i++) core.credit(ids[i % count]!, 1 + ((i * 7919) % 2500), "offer");
+        return ids.map((id) => core.issueSession(id, true));
+      });
     },
   };
   return controls;

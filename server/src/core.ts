@@ -1,12 +1,16 @@
 // Accounts, sessions and the ledger: the state every handler shares. All of
-// it lives in the database, so that several server processes could share it.
-import { createHash } from "node:crypto";
+// it lives in the database, so that several server processes can share it; the
+// only thing kept in the process is a cache of sessions that checks the database
+// has not changed before it is trusted.
+import { createHash, createHmac } from "node:crypto";
 import type { Clock, Random } from "./clock.js";
 import type { Statements } from "./db.js";
 import type { Log } from "./log.js";
 import type { Mailer } from "./mailer.js";
 import { rules } from "./rules.js";
+import { SessionCache } from "./sessionCache.js";
 import type { Settings } from "./settings.js";
+import { startOfUtcMonth } from "./time.js";
 
 /** The account columns every request made for a user reads, loaded with its session. */
 export interface AccountRow {
@@ -42,6 +46,10 @@ export interface FullAccountRow extends AccountRow {
   otp_hash: string | null;
   otp_expires_at: number | null;
   otp_wrong: number;
+  /** Hash of the session that set the wallet. */
+  wallet_session: string | null;
+  /** 1 when the wallet was set by a session that had proved the address with a one-time password. */
+  wallet_confirmed: number;
 }
 
 export interface SessionRow {
@@ -51,6 +59,9 @@ export interface SessionRow {
   ended_at: number | null;
   /** 0 for a session opened by naming a known email address, until a one-time password confirms it. */
   confirmed: number;
+  /** 1 once a one-time password mailed to the account's address was entered on this session. */
+  verified: number;
+  last_seen_at: number;
 }
 
 export interface DeviceInfo {
@@ -81,11 +92,23 @@ export function sha256(text: string): string {
   return createHash("sha256").update(text).digest("hex");
 }
 
+/** The stored form of an address (case folded); check it as typed first (isValidEmail). */
 export function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
+const DAY_MS = 86_400_000;
+
+interface CachedSession {
+  accountId: number;
+  account: AccountRow;
+  session: SessionRow;
+}
+
 export class Core {
+  /** Live sessions by token, so that a request's lookup costs microseconds; see SessionCache. */
+  private readonly sessions: SessionCache<CachedSession>;
+
   constructor(
     readonly st: Statements,
     readonly clock: Clock,
@@ -93,7 +116,9 @@ export class Core {
     readonly settings: Settings,
     readonly mailer: Mailer,
     readonly log: Log,
-  ) {}
+  ) {
+    this.sessions = new SessionCache(st.db);
+  }
 
   now(): number {
     return this.clock.now();
@@ -128,7 +153,7 @@ export class Core {
          device_model, referrer_det, referred_by, referral_code, created_at)
        VALUES (?, ?, ?, NULL, ?, ?, ?, ?, ?, ?, ?, ?)`,
       email === null ? null : normaliseEmail(email),
-      this.token(),
+      null,
       rules.thresholds[0],
       device.idfa,
       device.device_id,
@@ -170,42 +195,122 @@ export class Core {
     );
   }
 
-  /** Issues a session and returns its token; only the token's hash is stored. */
-  issueSession(accountId: number, confirmed: boolean): string {
+  /**
+   * Issues a session and returns its token; only the token's hash is stored. `confirmed`: it
+   * may manage the account; `verified`: it has also proved the address with a one-time password.
+   */
+  issueSession(accountId: number, confirmed: boolean, verified = false): string {
     const token = this.token();
+    const now = this.now();
     this.st.run(
-      "INSERT INTO sessions (token_hash, account_id, created_at, ended_at, confirmed) VALUES (?, ?, ?, NULL, ?)",
+      `INSERT INTO sessions (token_hash, account_id, created_at, ended_at, confirmed, verified, last_seen_at)
+       VALUES (?, ?, ?, NULL, ?, ?, ?)`,
       sha256(token),
       accountId,
-      this.now(),
+      now,
       confirmed ? 1 : 0,
+      confirmed && verified ? 1 : 0,
+      now,
     );
     return token;
   }
 
+  /** A keyed hash (HMAC-SHA-256 with the server's secret): for short secrets such as one-time passwords. */
+  keyedHash(text: string): string {
+    return createHmac("sha256", this.settings.otpSecret).update(text).digest("hex");
+  }
+
+  /** A new unsubscribe link for a mail to the account; only the token's hash is kept. */
+  unsubscribeLink(accountId: number): string {
+    const token = this.token();
+    this.st.run(
+      "INSERT INTO unsubscribe_tokens (token_hash, account_id, created_at) VALUES (?, ?, ?)",
+      sha256(token),
+      accountId,
+      this.now(),
+    );
+    return `${this.settings.publicUrl}/unsubscribe?token=${token}`;
+  }
+
+  /** Unsubscribes the account an unsubscribe link was made for. */
+  unsubscribe(token: string): boolean {
+    const row = this.st.one<{ account_id: number }>(
+      "SELECT account_id FROM unsubscribe_tokens WHERE token_hash = ?",
+      sha256(token),
+    );
+    if (!row) return false;
+    this.st.run("UPDATE accounts SET subscribed = 0 WHERE id = ?", row.account_id);
+    return true;
+  }
+
   lookupSession(token: unknown): SessionLookup {
     if (typeof token !== "string" || token.length === 0 || token.length > 128) return { state: "unknown" };
+    const cached = this.sessions.get(token);
+    if (cached) return this.touchSession({ state: "live", account: cached.account, session: cached.session });
+    const found = this.readSession(token);
+    if (found.state === "live") {
+      this.sessions.set(token, {
+        accountId: found.account.id,
+        account: found.account,
+        session: found.session,
+      });
+    }
+    return found.state === "live" ? this.touchSession(found) : found;
+  }
+
+  private readSession(token: string): SessionLookup {
     const hash = sha256(token);
     // One query for both rows: this runs before every request made for a user.
     const row = this.st.one<
-      AccountRow & { s_created_at: number; s_ended_at: number | null; s_confirmed: number }
+      AccountRow & {
+        s_created_at: number;
+        s_ended_at: number | null;
+        s_confirmed: number;
+        s_verified: number;
+        s_last_seen_at: number;
+      }
     >(
-      `SELECT ${ACCOUNT_COLUMNS}, s.created_at AS s_created_at, s.ended_at AS s_ended_at, s.confirmed AS s_confirmed
+      `SELECT ${ACCOUNT_COLUMNS}, s.created_at AS s_created_at, s.ended_at AS s_ended_at,
+              s.confirmed AS s_confirmed, s.verified AS s_verified, s.last_seen_at AS s_last_seen_at
          FROM sessions s LEFT JOIN accounts a ON a.id = s.account_id
         WHERE s.token_hash = ?`,
       hash,
     );
     if (!row || row.id === null) return { state: "unknown" };
     if (row.s_ended_at !== null || row.banned) return { state: "ended" };
-    const { s_created_at, s_ended_at, s_confirmed, ...account } = row;
+    const { s_created_at, s_ended_at, s_confirmed, s_verified, s_last_seen_at, ...account } = row;
     const session: SessionRow = {
       token_hash: hash,
       account_id: account.id,
       created_at: s_created_at,
       ended_at: s_ended_at,
       confirmed: s_confirmed,
+      verified: s_verified,
+      last_seen_at: s_last_seen_at,
     };
     return { state: "live", account, session };
+  }
+
+  /** Ends a session left unused for the idle lifetime; notes the use of one still alive. */
+  private touchSession(found: SessionLookup & { state: "live" }): SessionLookup {
+    const now = this.now();
+    const idle = this.settings.sessionIdleDays * DAY_MS;
+    const { session } = found;
+    if (now - session.last_seen_at > idle) {
+      this.st.run(
+        "UPDATE sessions SET ended_at = ? WHERE token_hash = ? AND ended_at IS NULL",
+        now,
+        session.token_hash,
+      );
+      return { state: "ended" };
+    }
+    // The last use is written at most every few hours (a day at most): a write per request would cost more than the request.
+    if (now - session.last_seen_at > Math.min(DAY_MS, idle / 8)) {
+      // (This drops the cached entry: the next lookup reads the row again.)
+      this.st.run("UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?", now, session.token_hash);
+      return { state: "live", account: found.account, session: { ...session, last_seen_at: now } };
+    }
+    return found;
   }
 
   /** Ends sessions of an account (all, or all but one) and returns the hashes ended. */
@@ -229,13 +334,7 @@ export class Core {
     if (!Number.isSafeInteger(amount) || amount <= 0) return;
     const now = this.now();
     this.st.run("UPDATE accounts SET balance = balance + ? WHERE id = ?", amount, accountId);
-    this.st.run(
-      "INSERT INTO earnings (account_id, amount, kind, created_at) VALUES (?, ?, ?, ?)",
-      accountId,
-      amount,
-      kind,
-      now,
-    );
+    this.ledger(accountId, amount, kind, now);
     if (!SHARED_KINDS.has(kind)) return;
     const row = this.st.one<{ referred_by: number | null }>(
       "SELECT referred_by FROM accounts WHERE id = ?",
@@ -250,11 +349,24 @@ export class Core {
       share,
       row.referred_by,
     );
+    this.ledger(row.referred_by, share, "referral", now);
+  }
+
+  /** One ledger row, and the month's standings that the leaderboard reads. */
+  private ledger(accountId: number, amount: number, kind: EarningKind, now: number): void {
     this.st.run(
-      "INSERT INTO earnings (account_id, amount, kind, created_at) VALUES (?, ?, 'referral', ?)",
-      row.referred_by,
-      share,
+      "INSERT INTO earnings (account_id, amount, kind, created_at) VALUES (?, ?, ?, ?)",
+      accountId,
+      amount,
+      kind,
       now,
+    );
+    this.st.run(
+      `INSERT INTO month_standings (month_start, account_id, earned) VALUES (?, ?, ?)
+       ON CONFLICT (month_start, account_id) DO UPDATE SET earned = earned + excluded.earned`,
+      startOfUtcMonth(now),
+      accountId,
+      amount,
     );
   }
 

@@ -1,13 +1,16 @@
 // The SQLite store: opened, configured and migrated at start. Every statement
 // is prepared with parameters; a statement text is prepared once and reused.
+import { createHash } from "node:crypto";
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import Database from "better-sqlite3";
 
 export type Db = Database.Database;
 
+const sha256 = (text: string) => createHash("sha256").update(text).digest("hex");
+
 /** Schema steps, applied in order; `PRAGMA user_version` records how many ran. */
-const MIGRATIONS: readonly string[] = [
+const MIGRATIONS: readonly (string | ((db: Db) => void))[] = [
   `
   CREATE TABLE accounts (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -141,34 +144,89 @@ const MIGRATIONS: readonly string[] = [
     deleted_at INTEGER NOT NULL
   );
   `,
+  // Sessions: what they have proved (a one-time password) and when they were last used;
+  // wallets: which session set them and whether it had proved the address; unsubscribe
+  // links kept as hashes only; the month's standings kept as earnings are credited.
+  (db) => {
+    db.exec(`
+      ALTER TABLE sessions ADD COLUMN verified INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE sessions ADD COLUMN last_seen_at INTEGER NOT NULL DEFAULT 0;
+      UPDATE sessions SET last_seen_at = created_at;
+      UPDATE sessions SET verified = 1 WHERE confirmed = 1
+        AND account_id IN (SELECT id FROM accounts WHERE email_verified = 1);
+
+      ALTER TABLE accounts ADD COLUMN wallet_session TEXT;
+      ALTER TABLE accounts ADD COLUMN wallet_confirmed INTEGER NOT NULL DEFAULT 0;
+      UPDATE accounts SET wallet_confirmed = 1 WHERE wallet IS NOT NULL AND email_verified = 1;
+      -- One-time passwords were stored under an unkeyed hash: they have to be asked for again.
+      UPDATE accounts SET otp_hash = NULL, otp_expires_at = NULL, otp_wrong = 0;
+
+      CREATE TABLE unsubscribe_tokens (
+        token_hash TEXT PRIMARY KEY,
+        account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX unsubscribe_tokens_account ON unsubscribe_tokens(account_id);
+
+      CREATE TABLE month_standings (
+        month_start INTEGER NOT NULL,
+        account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+        earned INTEGER NOT NULL,
+        PRIMARY KEY (month_start, account_id)
+      ) WITHOUT ROWID;
+      CREATE INDEX month_standings_rank ON month_standings(month_start, earned DESC, account_id);
+      CREATE INDEX month_standings_account ON month_standings(account_id);
+      INSERT INTO month_standings (month_start, account_id, earned)
+        SELECT CAST(strftime('%s', created_at / 1000, 'unixepoch', 'start of month') AS INTEGER) * 1000,
+               account_id, SUM(amount)
+          FROM earnings GROUP BY 1, 2;
+    `);
+    const links = db
+      .prepare("SELECT id, unsubscribe_token, created_at FROM accounts WHERE unsubscribe_token IS NOT NULL")
+      .all() as { id: number; unsubscribe_token: string; created_at: number }[];
+    const keep = db.prepare(
+      "INSERT OR IGNORE INTO unsubscribe_tokens (token_hash, account_id, created_at) VALUES (?, ?, ?)",
+    );
+    for (const l of links) keep.run(sha256(l.unsubscribe_token), l.id, l.created_at);
+    db.exec("UPDATE accounts SET unsubscribe_token = NULL");
+  },
 ];
 
 export function openDb(path: string): Db {
   if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
+  // Another process (a second server, the operator tool) may hold the write lock for a moment:
+  // wait for it instead of failing the request.
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   if (path !== ":memory:") {
     db.pragma("journal_mode = WAL");
-    // With WAL, NORMAL keeps the database consistent and skips an fsync per commit;
-    // a power cut can lose only the last commits, never corrupt the file.
+    // With WAL, NORMAL keeps the database consistent and skips an fsync per commit; a power
+    // cut can lose only the last commits. Commits that move money are made FULL (Statements.durable).
     db.pragma("synchronous = NORMAL");
   }
   db.pragma("foreign_keys = ON");
-  db.pragma("busy_timeout = 5000");
   migrate(db);
   return db;
 }
 
+export const BUSY_TIMEOUT_MS = 5000;
+
 export function migrate(db: Db): void {
-  const version = db.pragma("user_version", { simple: true }) as number;
-  if (version > MIGRATIONS.length) {
-    throw new Error(`database schema ${version} is newer than this server (${MIGRATIONS.length})`);
-  }
-  for (let v = version; v < MIGRATIONS.length; v++) {
-    db.transaction(() => {
-      db.exec(MIGRATIONS[v]!);
-      db.pragma(`user_version = ${v + 1}`);
-    })();
-  }
+  // Each step reads the version inside its own write transaction, so that two processes
+  // starting on one new file run every step once.
+  const step = db.transaction((): boolean => {
+    const version = db.pragma("user_version", { simple: true }) as number;
+    if (version > MIGRATIONS.length) {
+      throw new Error(`database schema ${version} is newer than this server (${MIGRATIONS.length})`);
+    }
+    if (version === MIGRATIONS.length) return false;
+    const run = MIGRATIONS[version]!;
+    if (typeof run === "string") db.exec(run);
+    else run(db);
+    db.pragma(`user_version = ${version + 1}`);
+    return true;
+  });
+  while (step.immediate()) {}
 }
 
 /** Empties every table (test scenarios start from here). */
@@ -190,8 +248,12 @@ export class Statements {
   private readonly cache = new Map<string, Database.Statement>();
   // One transaction wrapper, made once: building one per call costs more than the work it wraps.
   private readonly runInTx: (fn: () => unknown) => unknown;
+  private readonly fileBacked: boolean;
   constructor(readonly db: Db) {
-    this.runInTx = db.transaction((fn: () => unknown) => fn());
+    // IMMEDIATE takes the write lock at BEGIN, where the busy timeout applies; a deferred
+    // transaction that reads and then writes fails at once when another process wrote meanwhile.
+    this.runInTx = db.transaction((fn: () => unknown) => fn()).immediate;
+    this.fileBacked = !db.memory;
   }
   get(sql: string): Database.Statement {
     let s = this.cache.get(sql);
@@ -210,7 +272,21 @@ export class Statements {
   all<T>(sql: string, ...params: unknown[]): T[] {
     return this.get(sql).all(...params) as T[];
   }
+  /** A write transaction (nested calls become savepoints of the outer one). */
   tx<T>(fn: () => T): T {
     return this.runInTx(fn) as T;
+  }
+  /**
+   * A write transaction that is on disk when it returns: for whatever credits a balance or
+   * answers a partner, which nobody would repeat if a power cut lost it after the answer.
+   */
+  durable<T>(fn: () => T): T {
+    if (this.db.inTransaction || !this.fileBacked) return this.tx(fn);
+    this.db.pragma("synchronous = FULL");
+    try {
+      return this.tx(fn);
+    } finally {
+      this.db.pragma("synchronous = NORMAL");
+    }
   }
 }

@@ -1,10 +1,17 @@
 // Operator commands: bonus codes, ending a user's sessions, the weekly payout
 // and a look at one account. The command-line tool (cli.ts) is a thin shell
 // around these; it works on the database the server uses, and the server
-// notices ended sessions by itself (see processKicks in server.ts).
+// notices ended sessions by itself (see kickReader in server.ts).
 import { type Core, normaliseEmail } from "./core.js";
 import { dateTimeText, drellText, ztlText } from "./format.js";
-import { type Payer, type PayoutOutcome, type PlannedPayout, planPayouts, runPayouts } from "./payout.js";
+import {
+  type Payer,
+  type PayoutOutcome,
+  type PlannedPayout,
+  planPayouts,
+  runPayouts,
+  type SkippedPayout,
+} from "./payout.js";
 
 const DAY_MS = 86_400_000;
 
@@ -59,12 +66,14 @@ export function endUserSessions(core: Core, accountId: number): number {
   });
 }
 
+/** The weekly payout (or, dry, what it would pay), with the accounts it leaves out and why. */
 export async function weeklyPayout(
   core: Core,
   payer: Payer,
   dryRun: boolean,
-): Promise<PlannedPayout[] | PayoutOutcome[]> {
-  return dryRun ? planPayouts(core) : runPayouts(core, payer);
+): Promise<{ results: PlannedPayout[] | PayoutOutcome[]; skipped: SkippedPayout[] }> {
+  const { pay, skipped } = planPayouts(core);
+  return { results: dryRun ? pay : await runPayouts(core, payer), skipped };
 }
 
 export function describeAccount(core: Core, accountId: number): string {
@@ -88,7 +97,7 @@ export function describeAccount(core: Core, accountId: number): string {
   const lines = [
     `account ${a.id}${a.banned ? " (banned)" : ""}`,
     `  email        ${a.email ?? "- (temporary account)"}${a.email ? (a.email_verified ? " (verified)" : " (not verified)") : ""}`,
-    `  wallet       ${a.wallet ?? "-"}`,
+    `  wallet       ${a.wallet ?? "-"}${a.wallet && !a.wallet_confirmed ? " (set before the email was verified: not paid)" : ""}`,
     `  balance      ${drellText(a.balance)} drell (${ztlText(a.balance)} ZTL)`,
     `  threshold    ${drellText(a.threshold)} drell`,
     `  created      ${dateTimeText(a.created_at)}`,

@@ -28,15 +28,48 @@ export interface PlannedPayout extends PayRequest {
   email: string;
 }
 
-export function planPayouts(core: Core): PlannedPayout[] {
-  return core.st
-    .all<{ id: number; wallet: string; balance: number; email: string }>(
-      `SELECT id, wallet, balance, email FROM accounts
-        WHERE banned = 0 AND wallet IS NOT NULL AND email IS NOT NULL AND email_verified = 1
-          AND balance > 0 AND balance >= threshold
-        ORDER BY id`,
-    )
-    .map((r) => ({ accountId: r.id, wallet: r.wallet, amount: r.balance, email: r.email }));
+export interface SkippedPayout {
+  accountId: number;
+  reason: string;
+}
+
+/**
+ * Accounts due a payout: at or above their threshold, not banned, with a verified address and
+ * a wallet that a session which had proved that address set. The others that reached their
+ * threshold are listed with the reason they wait.
+ */
+export function planPayouts(core: Core): { pay: PlannedPayout[]; skipped: SkippedPayout[] } {
+  const rows = core.st.all<{
+    id: number;
+    wallet: string | null;
+    wallet_confirmed: number;
+    balance: number;
+    email: string | null;
+    email_verified: number;
+    banned: number;
+  }>(
+    `SELECT id, wallet, wallet_confirmed, balance, email, email_verified, banned FROM accounts
+      WHERE balance > 0 AND balance >= threshold
+      ORDER BY id`,
+  );
+  const pay: PlannedPayout[] = [];
+  const skipped: SkippedPayout[] = [];
+  for (const r of rows) {
+    const reason = r.banned
+      ? "banned"
+      : r.email === null
+        ? "temporary account (no email)"
+        : !r.email_verified
+          ? "email not verified"
+          : r.wallet === null
+            ? "no wallet"
+            : !r.wallet_confirmed
+              ? "wallet set before the email was verified"
+              : null;
+    if (reason) skipped.push({ accountId: r.id, reason });
+    else pay.push({ accountId: r.id, wallet: r.wallet!, amount: r.balance, email: r.email! });
+  }
+  return { pay, skipped };
 }
 
 export interface PayoutOutcome extends PlannedPayout {
@@ -46,14 +79,16 @@ export interface PayoutOutcome extends PlannedPayout {
 
 export async function runPayouts(core: Core, payer: Payer): Promise<PayoutOutcome[]> {
   const outcomes: PayoutOutcome[] = [];
-  for (const plan of planPayouts(core)) {
+  for (const plan of planPayouts(core).pay) {
     // The balance is taken before paying, so that a crash in between can never pay twice.
-    const payoutId = core.st.tx(() => {
+    const payoutId = core.st.durable(() => {
       const changed = core.st.run(
-        "UPDATE accounts SET balance = balance - ? WHERE id = ? AND balance >= ?",
+        `UPDATE accounts SET balance = balance - ?
+          WHERE id = ? AND balance >= ? AND wallet = ? AND wallet_confirmed = 1 AND email_verified = 1 AND banned = 0`,
         plan.amount,
         plan.accountId,
         plan.amount,
+        plan.wallet,
       ).changes;
       if (changed !== 1) return null;
       return Number(
@@ -70,10 +105,12 @@ export async function runPayouts(core: Core, payer: Payer): Promise<PayoutOutcom
     if (payoutId === null) continue;
     try {
       const transactionId = await payer.pay(plan);
-      core.st.run("UPDATE payouts SET transaction_id = ? WHERE id = ?", transactionId, payoutId);
+      core.st.durable(() =>
+        core.st.run("UPDATE payouts SET transaction_id = ? WHERE id = ?", transactionId, payoutId),
+      );
       outcomes.push({ ...plan, transactionId });
     } catch (err) {
-      core.st.tx(() => {
+      core.st.durable(() => {
         core.st.run("DELETE FROM payouts WHERE id = ?", payoutId);
         core.st.run("UPDATE accounts SET balance = balance + ? WHERE id = ?", plan.amount, plan.accountId);
       });

@@ -72,7 +72,8 @@ export function creditOffer(
   amount: number,
   offerName: string,
 ): PostbackResult {
-  return core.st.tx((): PostbackResult => {
+  // On disk before the partner hears "OK": a partner does not send an answered postback again.
+  return core.st.durable((): PostbackResult => {
     if (!core.account(accountId)) return { status: 400, body: "unknown user" };
     const inserted = core.st.run(
       `INSERT OR IGNORE INTO offers_completed (account_id, partner, transaction_id, offer_name, amount, created_at)

@@ -91,7 +91,17 @@ export const rules = {
     expiresMs: 10 * MINUTE_MS,
     resendWaitMs: 2 * MINUTE_MS,
     maxSendsPerHour: 5,
+    /** Of those, what sessions opened by naming the address may ask for (per account, and per client address). */
+    maxUnconfirmedSendsPerHour: 3,
+    maxUnconfirmedSendsPerHourPerClient: 10,
     maxWrongAttempts: 5,
+  },
+
+  /** Sessions opened by naming a known address, per hour. */
+  login: {
+    maxPerHourPerEmail: 10,
+    maxPerHourPerDevice: 10,
+    maxPerHourPerClient: 100,
   },
 
   bonusCode: {
@@ -188,6 +198,8 @@ export const rules = {
     emailChanged: "Your email address has been changed. Please verify it in the Control Panel.",
     emailNeedsAccount: "Please register an account first.",
     needsVerifiedSession: "Please verify your email with a one time password first.",
+    loginTooMany: "Too many sign-ins to this account. Please try again in an hour.",
+    signUpTooMany: "Too many accounts were created from your network. Please try again in an hour.",
     walletSaved: "Your wallet has been saved!",
     walletInUse: "This wallet is already used by another account.",
     walletInvalid: "This is not a valid wallet address.",

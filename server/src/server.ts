@@ -1,11 +1,14 @@
 // The reference reward server: one HTTP server carrying Socket.IO, the built
 // web app, partner postbacks, unsubscribe links and (when switched on) the
 // test controls.
+import { randomBytes } from "node:crypto";
+import { linkSync, readFileSync, unlinkSync, writeFileSync } from "node:fs";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { fileURLToPath } from "node:url";
 import { Server, type Socket } from "socket.io";
 import type { ResponseEvent, ResponsePayloads } from "../../protocol/events.js";
+import { Holdback, monotonicClock, type Pausable, RequestBudget } from "./budget.js";
 import { AdjustableClock, type Clock, cryptoRandom, type Random, systemClock } from "./clock.js";
 import { makeControls, SCENARIOS, type ScenarioName, type TestControls } from "./controls.js";
 import { Core } from "./core.js";
@@ -29,6 +32,8 @@ const SERVER_PUBLIC_DIR = fileURLToPath(new URL("../public/", import.meta.url));
 
 export interface StartOptions extends Partial<Settings> {
   clock?: Clock;
+  /** Time of the connections' request budgets (default: a monotonic clock). */
+  budgetClock?: Clock;
   random?: Random;
   mailer?: Mailer;
   log?: Log;
@@ -61,63 +66,124 @@ const LOOPBACK_HOSTS = new Set(["127.0.0.1", "::1", "localhost"]);
 const isLoopbackAddress = (a: string | undefined) =>
   a === "127.0.0.1" || a === "::1" || a === "::ffff:127.0.0.1";
 
-function wireSocket(core: Core, io: Server, socket: Socket) {
-  const ctx: Ctx = {
-    core,
-    io,
-    socket,
-    emit<E extends ResponseEvent>(event: E, payload: ResponsePayloads[E]) {
-      socket.emit(event, payload);
-    },
-  };
-  // Nothing a client sends may throw into Socket.IO or stop the process.
-  const guard = (event: string, run: () => void) => {
-    try {
-      run();
-    } catch (err) {
-      core.log.error(`${event} failed: ${err instanceof Error ? err.message : "unknown error"}`);
-    }
-  };
-  for (const set of HANDLER_SETS) {
-    for (const [event, handler] of Object.entries(set.open ?? {})) {
-      socket.on(event, (p: unknown) =>
-        guard(event, () => {
-          if (isPayload(p)) handler(ctx, p);
-        }),
-      );
-    }
-    for (const [event, handler] of Object.entries(set.authed ?? {})) {
-      socket.on(event, (p: unknown) =>
-        guard(event, () => {
-          if (!isPayload(p)) return;
-          const found = core.lookupSession(p.session_id);
-          if (found.state !== "live") {
-            socket.emit("disconnect_user", {});
-            return;
-          }
-          joinRooms(ctx, found.account.id, found.session.token_hash);
-          handler(ctx, p, { account: found.account, session: found.session });
-        }),
-      );
-    }
+/** The WebSocket under a Socket.IO connection, which can stop reading; none for long-polling. */
+function readableSide(socket: Socket): Pausable | null {
+  const transport = socket.conn.transport as { name?: string; socket?: Partial<Pausable> };
+  const ws = transport.name === "websocket" ? transport.socket : undefined;
+  return ws && typeof ws.pause === "function" && typeof ws.resume === "function" ? (ws as Pausable) : null;
+}
+
+type Route = (ctx: Ctx, payload: unknown) => void;
+
+/** Every request event and what answers it, built once for all connections. */
+const ROUTES = new Map<string, Route>();
+for (const set of HANDLER_SETS) {
+  for (const [event, handler] of Object.entries(set.open ?? {})) {
+    ROUTES.set(event, (ctx, p) => {
+      if (isPayload(p)) handler(ctx, p);
+    });
+  }
+  for (const [event, handler] of Object.entries(set.authed ?? {})) {
+    ROUTES.set(event, (ctx, p) => {
+      if (!isPayload(p)) return;
+      const found = ctx.core.lookupSession(p.session_id);
+      if (found.state !== "live") {
+        ctx.socket.emit("disconnect_user", {});
+        return;
+      }
+      joinRooms(ctx, found.account.id, found.session.token_hash);
+      handler(ctx, p, { account: found.account, session: found.session });
+    });
   }
 }
 
-/** Tells the open screens of accounts whose sessions the operator tool ended. */
-export function processKicks(core: Core, io: Server): number {
-  const rows = core.st.all<{ id: number; account_id: number }>(
-    "SELECT id, account_id FROM kicks ORDER BY id",
-  );
-  for (const r of rows) {
-    kickAccount(io, r.account_id);
-    core.st.run("DELETE FROM kicks WHERE id = ?", r.id);
+class SocketCtx implements Ctx {
+  constructor(
+    readonly core: Core,
+    readonly io: Server,
+    readonly socket: Socket,
+  ) {}
+  emit<E extends ResponseEvent>(event: E, payload: ResponsePayloads[E]) {
+    this.socket.emit(event, payload);
   }
-  return rows.length;
+}
+
+function wireSocket(core: Core, io: Server, socket: Socket, budgetClock: Clock) {
+  const { requestBurst: burst, requestsPerSecond: perSecond } = core.settings;
+  const budget = new RequestBudget({ burst, perSecond }, budgetClock);
+  // Held for a second at first: every resume reads a whole buffer of a flooder's requests.
+  const holdback = new Holdback(readableSide(socket), 1000);
+  socket.once("disconnect", () => holdback.close());
+  const ctx = new SocketCtx(core, io, socket);
+  // One listener per connection (thousands are open at once), looking the event up.
+  socket.onAny((event: unknown, payload: unknown) => {
+    if (!budget.take()) {
+      core.log.debug("a request dropped: the connection is over its request budget");
+      holdback.overBudget();
+      return;
+    }
+    const route = typeof event === "string" ? ROUTES.get(event) : undefined;
+    if (!route) return;
+    // Nothing a client sends may throw into Socket.IO or stop the process.
+    try {
+      route(ctx, payload);
+    } catch (err) {
+      core.log.error(`${event as string} failed: ${err instanceof Error ? err.message : "unknown error"}`);
+    }
+  });
+}
+
+/** How long a notice stays in `kicks`, so that every server process on the database reads it. */
+const KICK_KEEP_MS = 10 * 60_000;
+
+/**
+ * Tells the open screens of accounts whose sessions the operator tool ended. Every process
+ * reads the notices after the last one it saw; old ones are removed, but never the newest,
+ * so that ids keep growing.
+ */
+export function kickReader(core: Core, io: Server): () => number {
+  // Notices written before this process started were for screens of the processes before it.
+  let seen = core.st.one<{ id: number | null }>("SELECT MAX(id) AS id FROM kicks")?.id ?? 0;
+  let cleaned = core.now();
+  return () => {
+    const rows = core.st.all<{ id: number; account_id: number }>(
+      "SELECT id, account_id FROM kicks WHERE id > ? ORDER BY id",
+      seen,
+    );
+    for (const r of rows) {
+      kickAccount(io, r.account_id);
+      seen = r.id;
+    }
+    if (core.now() - cleaned >= KICK_KEEP_MS) {
+      cleaned = core.now();
+      core.st.run(
+        "DELETE FROM kicks WHERE created_at < ? AND id < (SELECT MAX(id) FROM kicks)",
+        cleaned - KICK_KEEP_MS,
+      );
+    }
+    return rows.length;
+  };
 }
 
 function json(res: ServerResponse, status: number, body: unknown) {
   res.writeHead(status, { "content-type": "application/json; charset=utf-8", "cache-control": "no-store" });
   res.end(JSON.stringify(body));
+}
+
+/**
+ * The test controls answer only what no web page can send from elsewhere: no foreign `Origin`
+ * (or `Sec-Fetch-Site`), and POST bodies declared as JSON, which a cross-site form cannot declare.
+ */
+function controlsRefusal(req: IncomingMessage): [number, string] | null {
+  const origin = req.headers.origin;
+  if (origin !== undefined && origin !== `http://${req.headers.host ?? ""}`) return [403, "foreign origin"];
+  const site = req.headers["sec-fetch-site"];
+  if (site !== undefined && site !== "same-origin" && site !== "none") return [403, "foreign origin"];
+  if (req.method === "POST") {
+    const type = (req.headers["content-type"] ?? "").split(";", 1)[0]!.trim().toLowerCase();
+    if (type !== "application/json") return [415, "body must be JSON (content-type application/json)"];
+  }
+  return null;
 }
 
 async function handleControls(
@@ -126,6 +192,11 @@ async function handleControls(
   res: ServerResponse,
   path: string,
 ) {
+  const refused = controlsRefusal(req);
+  if (refused) {
+    req.resume();
+    return json(res, refused[0], { error: refused[1] });
+  }
   const url = new URL(req.url ?? "/", "http://localhost");
   let body: Record<string, unknown> = {};
   if (req.method === "POST") {
@@ -189,10 +260,14 @@ async function handleControls(
     }
     case "POST /seed": {
       const count = num(body.count);
+      const ledgerRows = num(body.ledgerRows) ?? 0;
       if (count === null || !Number.isInteger(count) || count < 1 || count > 20_000) {
         return json(res, 400, { error: "count is a whole number from 1 to 20000" });
       }
-      return json(res, 200, { sessions: controls.seedUsers(count) });
+      if (!Number.isInteger(ledgerRows) || ledgerRows < 0 || ledgerRows > 1_000_000) {
+        return json(res, 400, { error: "ledgerRows is a whole number from 0 to 1000000" });
+      }
+      return json(res, 200, { sessions: controls.seedUsers(count, ledgerRows) });
     }
     case "POST /end-sessions": {
       const id = num(body.accountId);
@@ -207,10 +282,7 @@ async function handleControls(
 
 function unsubscribe(core: Core, req: IncomingMessage, res: ServerResponse) {
   const token = new URL(req.url ?? "/", "http://localhost").searchParams.get("token") ?? "";
-  const done =
-    token.length > 0 &&
-    token.length <= 128 &&
-    core.st.run("UPDATE accounts SET subscribed = 0 WHERE unsubscribe_token = ?", token).changes === 1;
+  const done = token.length > 0 && token.length <= 128 && core.unsubscribe(token);
   res.writeHead(done ? 200 : 404, {
     "content-type": "text/plain; charset=utf-8",
     "cache-control": "no-store",
@@ -218,14 +290,48 @@ function unsubscribe(core: Core, req: IncomingMessage, res: ServerResponse) {
   res.end(done ? "You will no longer receive emails from Earn Zentrel." : "This link is not valid.");
 }
 
+/**
+ * The key of the one-time passwords' hashes: the setting, else a key kept beside the database
+ * (so that every process on that file shares it), else for a database in memory a fresh one.
+ */
+function otpKey(settings: Settings): string {
+  if (settings.otpSecret) return settings.otpSecret;
+  if (settings.dbPath === ":memory:") return randomBytes(32).toString("hex");
+  const file = `${settings.dbPath}.key`;
+  // Written whole under another name and then linked: a process starting at the same moment
+  // either makes the key or reads the complete one.
+  const tmp = `${file}.${process.pid}.tmp`;
+  writeFileSync(tmp, randomBytes(32).toString("hex"), { mode: 0o600 });
+  try {
+    linkSync(tmp, file);
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== "EEXIST") throw err;
+  } finally {
+    unlinkSync(tmp);
+  }
+  const key = readFileSync(file, "utf8").trim();
+  if (key.length < 32) throw new Error(`${file} holds no usable key`);
+  return key;
+}
+
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
-  const { clock: givenClock, random, mailer: givenMailer, log: givenLog, env, ...overrides } = options;
+  const {
+    clock: givenClock,
+    budgetClock = monotonicClock,
+    random,
+    mailer: givenMailer,
+    log: givenLog,
+    env,
+    ...overrides
+  } = options;
   const base = loadSettings(env ?? process.env);
   const settings: Settings = {
     ...base,
     ...Object.fromEntries(Object.entries(overrides).filter(([, v]) => v !== undefined)),
     partnerSecrets: { ...(overrides.partnerSecrets ?? base.partnerSecrets) },
+    trustedProxies: [...(overrides.trustedProxies ?? base.trustedProxies)],
   };
+  settings.otpSecret = otpKey(settings);
   if (settings.testControls && !LOOPBACK_HOSTS.has(settings.host)) {
     throw new Error("test controls are only allowed on a loopback address");
   }
@@ -297,7 +403,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     transports: ["websocket", "polling"],
   });
   const server = io;
-  server.on("connection", (socket) => wireSocket(core, server, socket));
+  server.on("connection", (socket) => wireSocket(core, server, socket, budgetClock));
 
   await new Promise<void>((resolve, reject) => {
     http.once("error", reject);
@@ -312,9 +418,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   // Without a configured public address, links in mails point at the address actually bound.
   if (options.publicUrl === undefined && !(env ?? process.env).PUBLIC_URL) core.settings.publicUrl = url;
 
+  const processKicks = kickReader(core, server);
   const kickTimer = setInterval(() => {
     try {
-      processKicks(core, server);
+      processKicks();
     } catch (err) {
       log.error(`kick poll failed: ${err instanceof Error ? err.message : "unknown error"}`);
     }

@@ -46,6 +46,21 @@ export interface Settings {
   testControls: boolean;
   /** How often the server looks for sessions ended by the operator tool. */
   kickPollMs: number;
+  /**
+   * Key of the one-time passwords' stored hashes. Empty: a key kept in a file beside the
+   * database (`<DB_PATH>.key`, made on first start), or a fresh one for a database in memory.
+   */
+  otpSecret: string;
+  /** A session unused this many days has ended. */
+  sessionIdleDays: number;
+  /**
+   * Each connection's share of the server: requests it may send at once, and per second after
+   * that. A screen sends a handful (the wheel part one spin every few seconds); more is dropped.
+   */
+  requestBurst: number;
+  requestsPerSecond: number;
+  /** Addresses of reverse proxies whose `X-Forwarded-For` names the client; none by default. */
+  trustedProxies: string[];
   logLevel: "debug" | "info" | "warn" | "error" | "silent";
 }
 
@@ -71,6 +86,13 @@ function oneOf<T extends string>(env: Env, key: string, allowed: readonly T[], f
   if (!(allowed as readonly string[]).includes(raw))
     throw new Error(`${key} must be one of ${allowed.join(", ")}`);
   return raw as T;
+}
+
+function list(env: Env, key: string): string[] {
+  return (env[key] ?? "")
+    .split(",")
+    .map((x) => x.trim())
+    .filter(Boolean);
 }
 
 function flag(env: Env, key: string): boolean {
@@ -114,6 +136,11 @@ export function loadSettings(env: Env = process.env): Settings {
     ),
     testControls: flag(env, "TEST_CONTROLS"),
     kickPollMs: int(env, "KICK_POLL_MS", 1000, 50, 60_000),
+    otpSecret: str(env, "OTP_SECRET", ""),
+    sessionIdleDays: int(env, "SESSION_IDLE_DAYS", 180, 1, 3650),
+    trustedProxies: list(env, "TRUSTED_PROXY"),
+    requestBurst: int(env, "REQUEST_BURST", 40, 1, 1_000_000),
+    requestsPerSecond: int(env, "REQUEST_RATE", 10, 1, 1_000_000),
     logLevel: oneOf(env, "LOG_LEVEL", ["debug", "info", "warn", "error", "silent"], "info"),
   };
 }

@@ -12,6 +12,7 @@ import type {
   PushServiceOptions,
 } from "./types";
 import { backStack } from "./web";
+import { fakeWebView } from "./webView";
 
 export interface FakePlatform extends Platform {
   kind: "fake";
@@ -40,6 +41,7 @@ export interface FakePlatform extends Platform {
   };
   systemUi: Platform["systemUi"] & { calls: string[] };
   permissions: Platform["permissions"] & { requested: number };
+  webView: ReturnType<typeof fakeWebView>;
 }
 
 export function createFakePlatform(initialPrefs: Partial<PrefValues> = {}): FakePlatform {
@@ -204,6 +206,7 @@ export function createFakePlatform(initialPrefs: Partial<PrefValues> = {}): Fake
         platform.permissions.requested++;
       },
     },
+    webView: fakeWebView(),
   };
   return platform;
 }

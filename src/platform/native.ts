@@ -19,6 +19,7 @@ import { decodePref, encodePref } from "./prefsCodec";
 import type { LifecycleState, Platform, PreferenceStore, PushData, PushNotifications } from "./types";
 import { PREF_KEYS } from "./types";
 import { backStack, type DrivableLifecycle, webSounds } from "./web";
+import { nativeWebView } from "./webViewNative";
 
 function nativePreferences(): PreferenceStore {
   return {
@@ -182,5 +183,6 @@ export function createNativePlatform(): Platform & { lifecycle: DrivableLifecycl
         await ZentrelDevice.requestMenuPermissions();
       },
     },
+    webView: nativeWebView(),
   };
 }

@@ -1,3 +1,5 @@
+import type { WebViewFacility } from "./webView";
+
 // One type per platform facility. Each facility has a web, a native (Capacitor)
 // and a fake (in-memory, driven by tests) implementation that `satisfies` it.
 
@@ -129,4 +131,5 @@ export interface Platform {
   push: PushNotifications;
   systemUi: SystemUi;
   permissions: Permissions;
+  webView: WebViewFacility;
 }

@@ -21,6 +21,7 @@ import type {
   TapPlayer,
 } from "./types";
 import { PREF_KEYS } from "./types";
+import { webWebView } from "./webView";
 
 const PREFIX = "zentrel.";
 
@@ -269,5 +270,6 @@ export function createWebPlatform(): Platform & { lifecycle: DrivableLifecycle }
     push: simulatedPush(),
     systemUi: webSystemUi(),
     permissions: noPermissions,
+    webView: webWebView(),
   };
 }

@@ -1,4 +1,4 @@
-// A bare Socket.IO server answering the two benchmark requests with canned
+// A bare Socket.IO server answering the benchmark's requests with canned
 // payloads of the same shape: the baseline the reward server is measured against.
 import { createServer } from "node:http";
 import { Server } from "socket.io";
@@ -67,5 +67,8 @@ io.on("connection", (socket) => {
   socket.on("main_page_data", () => socket.emit("main_page_data_response", mainPage));
   socket.on("hourly_roll", () => socket.emit("hourly_roll_response", roll));
   socket.on("hourly_claim_info", () => socket.emit("hourly_claim_info_response", info));
+  socket.on("check_session_valid", () =>
+    socket.emit("response_check_session_valid", { bye: false, success: true }),
+  );
 });
 http.listen(Number(process.env.PORT), "127.0.0.1", () => console.log("echo server ready"));

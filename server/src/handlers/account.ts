@@ -5,8 +5,10 @@ import { rules } from "../rules.js";
 import { bool, int, isValidEmail, MAX_EMAIL, str } from "../validate.js";
 import type { Ctx, HandlerSet } from "./context.js";
 import { kickSessions } from "./rooms.js";
+import { clientOf } from "./session.js";
 
-const otpHash = (accountId: number, code: number) => sha256(`${accountId}:${code}`);
+/** Keyed with the server's secret: seven digits under a plain hash fall to a search in seconds. */
+const otpHash = (ctx: Ctx, accountId: number, code: number) => ctx.core.keyedHash(`otp:${accountId}:${code}`);
 const OTP_MIN = 10 ** (rules.otp.digits - 1);
 const OTP_SPAN = 9 * OTP_MIN;
 const HOUR_MS = 3_600_000;
@@ -33,7 +35,20 @@ export const accountHandlers: HandlerSet = {
       if (!account.email) return reply(t.otpNoEmail, 0);
       if (!account.subscribed) return reply(t.otpUnsubscribed, account.otp_wait_until);
       if (core.now() < account.otp_wait_until) return reply(t.otpWait, account.otp_wait_until);
-      if (!core.rateLimit(`otp-send:${account.id}`, rules.otp.maxSendsPerHour, HOUR_MS)) {
+      // Anyone who knows the address can open a session for it: such sessions get a few mails only.
+      const allowed = auth.session.confirmed
+        ? true
+        : core.rateLimit(
+            `otp-send-unconfirmed:${account.id}`,
+            rules.otp.maxUnconfirmedSendsPerHour,
+            HOUR_MS,
+          ) &&
+          core.rateLimit(
+            `otp-send-client:${clientOf(ctx)}`,
+            rules.otp.maxUnconfirmedSendsPerHourPerClient,
+            HOUR_MS,
+          );
+      if (!allowed || !core.rateLimit(`otp-send:${account.id}`, rules.otp.maxSendsPerHour, HOUR_MS)) {
         return reply(t.otpTooMany, account.otp_wait_until);
       }
       // Seven digits without a leading zero: the app reads the code as a number.
@@ -41,12 +56,12 @@ export const accountHandlers: HandlerSet = {
       const until = core.now() + rules.otp.resendWaitMs;
       core.st.run(
         "UPDATE accounts SET otp_hash = ?, otp_expires_at = ?, otp_wrong = 0, otp_wait_until = ? WHERE id = ?",
-        otpHash(account.id, code),
+        otpHash(ctx, account.id, code),
         core.now() + rules.otp.expiresMs,
         until,
         account.id,
       );
-      const unsubscribe = `${core.settings.publicUrl}/unsubscribe?token=${account.unsubscribe_token ?? ""}`;
+      const unsubscribe = core.unsubscribeLink(account.id);
       core.mailer.send({
         to: account.email,
         subject: "Your Earn Zentrel one time password",
@@ -78,7 +93,7 @@ export const accountHandlers: HandlerSet = {
           core.st.run("UPDATE accounts SET otp_hash = NULL, otp_expires_at = NULL WHERE id = ?", a.id);
           return t.otpExpired;
         }
-        if (a.otp_hash !== otpHash(a.id, code)) {
+        if (a.otp_hash !== otpHash(ctx, a.id, code)) {
           const wrong = a.otp_wrong + 1;
           if (wrong >= rules.otp.maxWrongAttempts) {
             core.st.run(
@@ -90,18 +105,37 @@ export const accountHandlers: HandlerSet = {
           core.st.run("UPDATE accounts SET otp_wrong = ? WHERE id = ?", wrong, a.id);
           return t.otpWrong;
         }
+        // The address is proved on this session: it alone keeps the account. Every other session
+        // ends (whoever registered the address first included), and a wallet set by a session
+        // that had not proved the address goes, unless this session set it itself.
+        const ownWallet = a.wallet_session === session.token_hash;
+        const keepWallet = a.wallet !== null && (a.wallet_confirmed === 1 || ownWallet);
         core.st.run(
-          "UPDATE accounts SET otp_hash = NULL, otp_expires_at = NULL, otp_wrong = 0, email_verified = 1 WHERE id = ?",
+          `UPDATE accounts SET otp_hash = NULL, otp_expires_at = NULL, otp_wrong = 0, email_verified = 1,
+             wallet = ?, wallet_session = ?, wallet_confirmed = ? WHERE id = ?`,
+          keepWallet ? a.wallet : null,
+          keepWallet ? a.wallet_session : null,
+          keepWallet ? 1 : 0,
           a.id,
         );
-        core.st.run("UPDATE sessions SET confirmed = 1 WHERE token_hash = ?", session.token_hash);
-        return null;
+        if (a.wallet !== null && !keepWallet)
+          core.log.info(`wallet of account ${a.id} cleared by verification`);
+        core.st.run(
+          "UPDATE sessions SET confirmed = 1, verified = 1 WHERE token_hash = ?",
+          session.token_hash,
+        );
+        return { ended: core.endSessions(a.id, session.token_hash) };
       });
-      if (verdict === null) reply(t.otpRight, true);
-      else reply(verdict, false);
+      if (typeof verdict === "string") return reply(verdict, false);
+      reply(t.otpRight, true);
+      kickSessions(ctx.io, verdict.ended, ctx.socket.id);
     },
 
-    subscribe_emails(ctx, _p, { account }) {
+    subscribe_emails(ctx, _p, { account, session }) {
+      // Only the owner may undo an unsubscription: else anyone could have mails sent to any address.
+      if (!session.confirmed) {
+        return ctx.emit("handle_subscribe_emails", { changeMessage: rules.texts.needsVerifiedSession });
+      }
       ctx.core.st.run("UPDATE accounts SET subscribed = 1 WHERE id = ?", account.id);
       ctx.emit("handle_subscribe_emails", { changeMessage: rules.texts.subscribed });
     },
@@ -114,9 +148,8 @@ export const accountHandlers: HandlerSet = {
         return;
       }
       const raw = str(p, "email", MAX_EMAIL);
-      if (raw === null) return;
+      if (raw === null || !isValidEmail(raw.trim())) return;
       const email = normaliseEmail(raw);
-      if (!isValidEmail(email)) return;
       const { core } = ctx;
       const t = rules.texts;
       const refuse = (msg: string) =>
@@ -128,7 +161,15 @@ export const accountHandlers: HandlerSet = {
         if (core.accountByEmail(email) || core.isDeletedEmail(email)) return null;
         core.st.run("UPDATE accounts SET email = ?, email_verified = 0 WHERE id = ?", email, account.id);
         const ended = core.endSessions(account.id);
-        return { token: core.issueSession(account.id, true), ended };
+        const token = core.issueSession(account.id, true);
+        // A wallet this session set stays this device's own.
+        core.st.run(
+          "UPDATE accounts SET wallet_session = ? WHERE id = ? AND wallet_session = ?",
+          sha256(token),
+          account.id,
+          session.token_hash,
+        );
+        return { token, ended };
       });
       if (!result) return refuse(t.emailInUse);
       ctx.emit("email_verified_response", {
@@ -164,7 +205,14 @@ export const accountHandlers: HandlerSet = {
       const saved = core.st.tx(() => {
         const owner = core.st.one<{ id: number }>("SELECT id FROM accounts WHERE wallet = ?", wallet);
         if (owner && owner.id !== account.id) return false;
-        core.st.run("UPDATE accounts SET wallet = ? WHERE id = ?", wallet, account.id);
+        // The payout pays a wallet only when a session that proved the address set it.
+        core.st.run(
+          "UPDATE accounts SET wallet = ?, wallet_session = ?, wallet_confirmed = ? WHERE id = ?",
+          wallet,
+          session.token_hash,
+          session.verified ? 1 : 0,
+          account.id,
+        );
         return true;
       });
       if (saved) core.log.info(`wallet set for account ${account.id}`);

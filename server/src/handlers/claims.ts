@@ -166,7 +166,7 @@ export const claimHandlers: HandlerSet = {
       const prize = str(p, "prize", MAX_PRIZE);
       if (prize === null) return;
       const { core } = ctx;
-      const credited = core.st.tx(() => {
+      const credited = core.st.durable(() => {
         const fresh = core.account(account.id)!;
         if (core.now() < fresh.next_hourly_at) return 0;
         const play = core.st.one<HourlyPlay>("SELECT won FROM hourly_plays WHERE account_id = ?", account.id);
@@ -223,7 +223,7 @@ export const claimHandlers: HandlerSet = {
       const prize = str(p, "prize", MAX_PRIZE);
       if (prize === null) return;
       const { core } = ctx;
-      const credited = core.st.tx(() => {
+      const credited = core.st.durable(() => {
         const play = eventPlay(core, account.id);
         if (!play || play.claimed_at !== null || !wonList(play.won).includes(prize)) return 0;
         const amount = Number.parseInt(prize, 10);
@@ -258,7 +258,7 @@ export const claimHandlers: HandlerSet = {
       const nonce = int(p, "prizes_index", 1, MAX_NONCE);
       if (nonce === null) return;
       const { core } = ctx;
-      const answer = core.st.tx(() => {
+      const answer = core.st.durable(() => {
         // A repeated spin (a lost answer, a reconnection) gets the same result and no second credit.
         const done = core.st.one<{ unit_index: number; prize: string }>(
           "SELECT unit_index, prize FROM bonus_rolls WHERE account_id = ? AND nonce = ?",
@@ -306,7 +306,7 @@ export const claimHandlers: HandlerSet = {
       const code = raw.trim().toUpperCase();
       if (code === "") return reply(t.codeEmpty, false);
       if (code.length > MAX_CODE) return reply(t.codeUnknown, false);
-      const outcome = core.st.tx(() => {
+      const outcome = core.st.durable(() => {
         const row = core.st.one<{ amount: number; max_uses: number; uses: number; expires_at: number }>(
           "SELECT amount, max_uses, uses, expires_at FROM bonus_codes WHERE code = ?",
           code,
@@ -337,7 +337,7 @@ export const claimHandlers: HandlerSet = {
       if (bool(p, "watched") === null) return;
       const { core } = ctx;
       const today = utcDayKey(core.now());
-      core.st.tx(() => {
+      core.st.durable(() => {
         const changed = core.st.run(
           "UPDATE accounts SET daily_day = ? WHERE id = ? AND (daily_day IS NULL OR daily_day <> ?)",
           today,

@@ -42,7 +42,7 @@ export const communityHandlers: HandlerSet = {
 
     claim_referral_promo(ctx, _p, { account }) {
       const { core } = ctx;
-      const ok = core.st.tx(() => {
+      const ok = core.st.durable(() => {
         if (account.referred_by === null) return false;
         if (promoProgress(core, account.id) < rules.referral.promoRequired) return false;
         const changed = core.st.run(
@@ -67,15 +67,15 @@ export const communityHandlers: HandlerSet = {
       const from = startOfUtcMonth(now);
       const to = startOfNextUtcMonth(now);
       const lb = rules.leaderboard;
+      // The month's standings are kept as earnings are credited: both reads walk an index and
+      // cost the page (and the places ahead of the user), not the month's ledger.
       const top = core.st.all<{ account_id: number; earned: number; country: string | null }>(
-        `SELECT e.account_id, SUM(e.amount) AS earned, a.country
-           FROM earnings e JOIN accounts a ON a.id = e.account_id
-          WHERE e.created_at >= ? AND e.created_at < ?
-          GROUP BY e.account_id
-          ORDER BY earned DESC, e.account_id ASC
+        `SELECT m.account_id, m.earned, a.country
+           FROM month_standings m JOIN accounts a ON a.id = m.account_id
+          WHERE m.month_start = ? AND m.earned > 0
+          ORDER BY m.earned DESC, m.account_id ASC
           LIMIT ?`,
         from,
-        to,
         lb.size,
       );
       const prizeOf = (i: number) => ztlText(lb.prizes[i] ?? 0);
@@ -92,21 +92,17 @@ export const communityHandlers: HandlerSet = {
         entries.push([i + 1, lb.defaultCountry, ztlText(0), prizeOf(i), "-"]);
       }
       const mine =
-        core.st.one<{ s: number | null }>(
-          "SELECT SUM(amount) AS s FROM earnings WHERE account_id = ? AND created_at >= ? AND created_at < ?",
-          account.id,
+        core.st.one<{ earned: number }>(
+          "SELECT earned FROM month_standings WHERE month_start = ? AND account_id = ?",
           from,
-          to,
-        )?.s ?? 0;
+          account.id,
+        )?.earned ?? 0;
       let myPlace = "You have not earned anything this month yet";
       if (mine > 0) {
         const ahead = core.st.one<{ n: number }>(
-          `SELECT COUNT(*) AS n FROM (
-             SELECT account_id, SUM(amount) AS s FROM earnings
-              WHERE created_at >= ? AND created_at < ? GROUP BY account_id)
-           WHERE s > ? OR (s = ? AND account_id < ?)`,
+          `SELECT COUNT(*) AS n FROM month_standings
+            WHERE month_start = ? AND (earned > ? OR (earned = ? AND account_id < ?))`,
           from,
-          to,
           mine,
           mine,
           account.id,

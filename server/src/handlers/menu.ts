@@ -34,11 +34,12 @@ const timer = (now: number, at: number) => (now >= at ? 0 : at);
 
 export const menuHandlers: HandlerSet = {
   authed: {
-    main_page_data(ctx, p, { account }) {
+    main_page_data(ctx, p, { account, session }) {
       const { core } = ctx;
       const referrer = optStr(p, "referrer_det", MAX_REFERRER);
       if (referrer === undefined) return;
-      if (referrer !== null) core.attachReferrer(account, referrer);
+      // A session opened by naming the address must not pick who earns a share of the account.
+      if (referrer !== null && session.confirmed) core.attachReferrer(account, referrer);
       const now = core.now();
       ctx.emit("main_page_data_response", {
         promoted: promoted(core.settings.publicUrl),

@@ -1,4 +1,5 @@
 // Sign-up, session check, the control panel and account deletion.
+import { clientAddress } from "../clientAddress.js";
 import { normaliseEmail } from "../core.js";
 import { dayText, drellText, ztlText } from "../format.js";
 import { rules } from "../rules.js";
@@ -10,21 +11,23 @@ import {
   MAX_REFERRER,
   optStr,
   type Payload,
+  str,
 } from "../validate.js";
 import type { Ctx, HandlerSet } from "./context.js";
 import { joinRooms, kickSessions } from "./rooms.js";
 
+/** The device fields both sign-up requests carry: all four are text (the app sends "null" for a missing id). */
 function deviceFrom(p: Payload) {
-  const idfa = optStr(p, "idfa", MAX_DEVICE_FIELD);
-  const device_id = optStr(p, "device_id", MAX_DEVICE_FIELD);
-  const device_brand = optStr(p, "device_brand", MAX_DEVICE_FIELD);
-  const device_model = optStr(p, "device_model", MAX_DEVICE_FIELD);
+  const idfa = str(p, "idfa", MAX_DEVICE_FIELD);
+  const device_id = str(p, "device_id", MAX_DEVICE_FIELD);
+  const device_brand = str(p, "device_brand", MAX_DEVICE_FIELD);
+  const device_model = str(p, "device_model", MAX_DEVICE_FIELD);
   const referrer = optStr(p, "referrer_det", MAX_REFERRER);
   if (
-    idfa === undefined ||
-    device_id === undefined ||
-    device_brand === undefined ||
-    device_model === undefined ||
+    idfa === null ||
+    device_id === null ||
+    device_brand === null ||
+    device_model === null ||
     referrer === undefined
   ) {
     return null;
@@ -32,13 +35,36 @@ function deviceFrom(p: Payload) {
   return { device: { idfa, device_id, device_brand, device_model }, referrer };
 }
 
+export const clientOf = (ctx: Ctx) =>
+  clientAddress(ctx.socket.handshake.address, ctx.socket.handshake.headers, ctx.core.settings.trustedProxies);
+
 /** New accounts per client address and hour are limited, against scripted sign-ups. */
 function mayCreateAccount(ctx: Ctx): boolean {
-  const address = ctx.socket.handshake.address || "unknown";
-  if (ctx.core.rateLimit(`new-account:${address}`, rules.tempAccount.maxPerHourPerAddress, 3_600_000))
+  if (ctx.core.rateLimit(`new-account:${clientOf(ctx)}`, rules.tempAccount.maxPerHourPerAddress, 3_600_000))
     return true;
   ctx.core.log.warn("account creation refused: too many from one address");
   return false;
+}
+
+/** What identifies a device for the limits: its id, else its advertising id, when the app knew one. */
+function deviceKey(device: { idfa: string; device_id: string }): string | null {
+  const usable = (v: string) => v !== "" && v !== "null" && !v.startsWith("Failed");
+  if (usable(device.device_id)) return `id:${device.device_id}`;
+  if (usable(device.idfa)) return `ad:${device.idfa}`;
+  return null;
+}
+
+/** Sessions opened by naming an address: limited per address, per device and per client. */
+function mayOpenByAddress(ctx: Ctx, accountId: number, device: { idfa: string; device_id: string }) {
+  const { core } = ctx;
+  const l = rules.login;
+  const key = deviceKey(device);
+  const ok =
+    core.rateLimit(`login-account:${accountId}`, l.maxPerHourPerEmail, 3_600_000) &&
+    (key === null || core.rateLimit(`login-device:${key}`, l.maxPerHourPerDevice, 3_600_000)) &&
+    core.rateLimit(`login-client:${clientOf(ctx)}`, l.maxPerHourPerClient, 3_600_000);
+  if (!ok) core.log.warn(`sign-in to account ${accountId} refused: too many`);
+  return ok;
 }
 
 /** Masks a wallet for a session that has not proved it owns the account. */
@@ -61,7 +87,10 @@ export const sessionHandlers: HandlerSet = {
 
     handle_temp_account(ctx, p) {
       const input = deviceFrom(p);
-      if (!input || !mayCreateAccount(ctx)) return;
+      if (!input) return;
+      // The sign-up screen has no refusal text for a temporary account: it is told to start
+      // over (the message screen, then the sign-up screen again) rather than left waiting.
+      if (!mayCreateAccount(ctx)) return ctx.emit("disconnect_user", {});
       const token = ctx.core.st.tx(() => {
         const account = ctx.core.createAccount(input.device, input.referrer);
         return ctx.core.issueSession(account.id, true);
@@ -73,10 +102,13 @@ export const sessionHandlers: HandlerSet = {
       const input = deviceFrom(p);
       const raw = optStr(p, "email", MAX_EMAIL);
       if (!input || typeof raw !== "string") return;
+      // Checked as typed: case folding maps some non-ASCII letters (the Kelvin sign) into ASCII.
+      if (!isValidEmail(raw.trim())) return;
       const email = normaliseEmail(raw);
-      if (!isValidEmail(email)) return;
       const { core } = ctx;
       const base = { is_banned: false, is_deleted: false, is_used: false };
+      // The sign-up screen shows the message of a banned answer and stays: its refusal form.
+      const refuse = (msg: string) => ctx.emit("email_verified_response", { ...base, is_banned: true, msg });
       const known = core.accountByEmail(email);
       if (known?.banned) {
         ctx.emit("email_verified_response", { ...base, is_banned: true, msg: rules.texts.emailBanned });
@@ -92,7 +124,13 @@ export const sessionHandlers: HandlerSet = {
         // account, until the one-time password sent to that address confirms it.
         const sameOwner =
           current.state === "live" && current.account.id === known.id && current.session.confirmed === 1;
-        const token = core.issueSession(known.id, sameOwner);
+        if (!sameOwner && !mayOpenByAddress(ctx, known.id, input.device))
+          return refuse(rules.texts.loginTooMany);
+        const token = core.issueSession(
+          known.id,
+          sameOwner,
+          sameOwner && current.state === "live" && current.session.verified === 1,
+        );
         ctx.emit("email_verified_response", {
           ...base,
           is_used: true,
@@ -103,7 +141,7 @@ export const sessionHandlers: HandlerSet = {
       }
       const upgrade =
         current.state === "live" && current.account.email === null && current.session.confirmed === 1;
-      if (!upgrade && !mayCreateAccount(ctx)) return;
+      if (!upgrade && !mayCreateAccount(ctx)) return refuse(rules.texts.signUpTooMany);
       const token = core.st.tx(() => {
         if (upgrade && current.state === "live") {
           // A temporary account becomes a registered one and keeps what it earned.

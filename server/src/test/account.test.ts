@@ -70,18 +70,19 @@ describe("one-time password", () => {
   });
 
   it("offers to subscribe an unsubscribed address again", async () => {
-    const { sessionId, accountId } = h.server.controls!.reset("unverified");
-    const token = h.server.core.account(accountId!)!.unsubscribe_token;
-    const res = await fetch(`${h.server.url}/unsubscribe?token=${token}`);
-    expect(res.status).toBe(200);
+    const { sessionId } = h.server.controls!.reset("unverified");
     const c = await h.client();
     const s = { session_id: sessionId };
+    await c.ask("send_otp", s, "handle_send_otp_data");
+    const link = /https?:\/\/\S+\/unsubscribe\?token=\S+/.exec(h.mailer.sent.at(-1)!.text)![0];
+    expect((await fetch(link)).status).toBe(200);
+    h.clock.advance(rules.otp.resendWaitMs);
     const refused = await c.ask("send_otp", s, "handle_send_otp_data");
     expect(refused.changeMessage).toContain("unsubscribed");
-    expect(h.mailer.sent).toHaveLength(0);
+    expect(h.mailer.sent).toHaveLength(1);
     await c.ask("subscribe_emails", s, "handle_subscribe_emails");
     expect((await c.ask("send_otp", s, "handle_send_otp_data")).changeMessage).not.toContain("unsubscribed");
-    expect(h.mailer.sent).toHaveLength(1);
+    expect(h.mailer.sent).toHaveLength(2);
   });
 });
 

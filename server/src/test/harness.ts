@@ -55,7 +55,8 @@ export interface Harness {
   server: RunningServer;
   clock: AdjustableClock;
   mailer: MemoryMailer;
-  client(): Promise<TestClient>;
+  /** A connected client; `headers` are sent with its handshake (as a proxy in front would add them). */
+  client(headers?: Record<string, string>): Promise<TestClient>;
   /** A client with a fresh temporary account; returns its session id too. */
   tempUser(): Promise<{ client: TestClient; session: string; accountId: number }>;
   close(): Promise<void>;
@@ -78,11 +79,18 @@ export async function harness(options: StartOptions = {}): Promise<Harness> {
     logLevel: "silent",
     kickPollMs: 50,
     partnerSecrets: { offertoro: PARTNER_SECRET },
+    // Tests drive one connection far harder than a screen does; the budget has its own tests.
+    requestBurst: 100_000,
     ...options,
   });
   const sockets: ClientSocket[] = [];
-  const client = async () => {
-    const socket = io(server.url, { transports: ["websocket"], forceNew: true, reconnection: false });
+  const client = async (headers?: Record<string, string>) => {
+    const socket = io(server.url, {
+      transports: ["websocket"],
+      forceNew: true,
+      reconnection: false,
+      ...(headers ? { extraHeaders: headers } : {}),
+    });
     sockets.push(socket);
     await new Promise<void>((resolve, reject) => {
       socket.once("connect", () => resolve());

@@ -118,9 +118,11 @@ describe("web app files", () => {
   it("resets to a scenario and moves the clock through the test controls", async () => {
     h = await harness();
     const post = (path: string, body: unknown) =>
-      fetch(`${h.server.url}/__test${path}`, { method: "POST", body: JSON.stringify(body) }).then((r) =>
-        r.json(),
-      );
+      fetch(`${h.server.url}/__test${path}`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify(body),
+      }).then((r) => r.json());
     const r = (await post("/reset", { scenario: "returning" })) as { sessionId: string };
     const c = await h.client();
     const ok = await c.ask(

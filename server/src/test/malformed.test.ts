@@ -88,7 +88,13 @@ describe("malformed requests", () => {
     );
     await new Promise((r) => setTimeout(r, 300));
     expect(snapshot(h.server)).toEqual(before);
-    const alive = await c.ask("check_session_valid", { session_id: session }, "response_check_session_valid");
+    // On a connection of its own: late answers to the random checks above must not be taken for it.
+    const fresh = await h.client();
+    const alive = await fresh.ask(
+      "check_session_valid",
+      { session_id: session },
+      "response_check_session_valid",
+    );
     expect(alive.success).toBe(true);
   });
 

@@ -60,8 +60,19 @@ describe("operator tool", () => {
       below.id,
     );
 
+    const unproved = h.server.core.createAccount(
+      { idfa: null, device_id: null, device_brand: null, device_model: null },
+      null,
+      "unproved@example.com",
+    );
+    h.server.core.st.run(
+      "UPDATE accounts SET wallet = 'ZTL1unprovedwallet', balance = 70000 WHERE id = ?",
+      unproved.id,
+    );
+
     expect(await cli("payout", "--dry-run")).toBe(0);
     expect(output.join("\n")).toContain(`account ${accountId}\t0.00060000 ZTL\t${wallet}\t(dry run)`);
+    expect(output).toContain(`skipped account ${unproved.id}: email not verified`);
     expect(output.join("\n")).not.toContain(`account ${below.id}`);
     expect(h.server.core.account(accountId!)!.balance).toBe(60_000);
 
@@ -69,12 +80,13 @@ describe("operator tool", () => {
     expect(await cli("payout")).toBe(0);
     expect(h.server.core.account(accountId!)!.balance).toBe(0);
     expect(h.server.core.account(below.id)!.balance).toBe(9999);
+    expect(h.server.core.account(unproved.id)!.balance).toBe(70_000);
     const c = await h.client();
     const data = await c.ask("get_payouts_data", { session_id: sessionId }, "get_payouts_data_response");
     expect(data.payouts).toHaveLength(1);
     expect(data.payouts[0]![0]).toBe("0.00060000");
     expect(data.payouts[0]![2]).toMatch(/^[0-9a-f]{64}$/);
-    expect(output[0]).toContain(data.payouts[0]![2]);
+    expect(output.join("\n")).toContain(data.payouts[0]![2]);
 
     output = [];
     await cli("payout");

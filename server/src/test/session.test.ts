@@ -38,7 +38,8 @@ describe("accounts and sessions", () => {
     for (let i = 0; i < rules.tempAccount.maxPerHourPerAddress; i++) {
       expect(await ask()).toEqual(["respose_handle_temp_account"]);
     }
-    expect(await ask()).toEqual([]);
+    // Refused, but answered: the sign-up screen would otherwise wait for ever.
+    expect(await ask()).toEqual(["disconnect_user"]);
     h.clock.advance(3_600_000);
     expect(await ask()).toEqual(["respose_handle_temp_account"]);
   });

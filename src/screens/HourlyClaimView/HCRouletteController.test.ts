@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { RewarderManager } from "@/ads/tools";
 import { ROLL_DURATION_MS } from "@/components/PrizeWheel/WheelController";
 import {
@@ -46,7 +46,7 @@ async function startPart(info: Partial<HourlyInfo> = {}, ads = {}) {
   parts.push(part);
   await connections(rig.server, 1);
   // The first readiness check has answered.
-  await settle(() => part.getSnapshot().adReady !== null, "first readiness check");
+  await part.firstReadinessCheck;
   fakeClock();
   return { part, rig, socket: rig.server.sockets[0]! };
 }
@@ -406,6 +406,32 @@ describe("HCRoulette ad step", () => {
     part.tapSpin();
     await advance(0);
     expect(shown(part)).toEqual([LOADING_AD_LABEL, false, 0]);
+  });
+
+  it("a refused readiness check at start: the ad step still asks for an ad and shows it", async () => {
+    rig = await startRig();
+    const check = vi.spyOn(rig.sdk, "rewardedVideoReady").mockRejectedValueOnce(new Error("SDK busy"));
+    const part = new HCRouletteController({
+      platform: rig.platform,
+      nav: rig.nav,
+      info: { ...INFO, rolls: 0, isNextRound: true, nextRoundSpins: 2 },
+    });
+    parts.push(part);
+    await connections(rig.server, 1);
+    await part.firstReadinessCheck;
+    expect(check).toHaveBeenCalledTimes(1);
+    // Nothing is known to be loaded.
+    expect(part.getSnapshot().adReady).toBe(false);
+    fakeClock();
+    const loads = () => rig!.sdk.calls.filter((c) => c.operation === "loadRewardedVideo").length;
+    part.tapSpin();
+    await advance(0);
+    expect(loads()).toBe(1);
+    expect(shown(part)).toEqual([LOADING_AD_LABEL, false, 0]);
+    await advance(500);
+    expect(part.getSnapshot().adReady).toBe(true);
+    await advance(15_000);
+    expect(rig.sdk.showing?.kind).toBe("rewarded");
   });
 
   it("once a reward came, a later ad closed early leaves the screen as it is", async () => {

@@ -1,55 +1,56 @@
-// The hourly wheel part: three wheels turned to the units the server names, the
-// rewarded-ad rounds, and the claim. It has its own server connection, which
-// neither follows the app lifecycle nor handles `disconnect_user`: it stays
-// open while a full-screen ad makes the app inactive, so the report of the
-// watched ad goes out at once.
-import { ListenerManager, RewardedStatus, RewarderManager } from "@/ads";
-import { Controller } from "@/app/controller";
+// The hourly wheel part: the three wheels, spins and claim of the shared
+// three-wheel part, plus the rewarded-ad rounds that unlock further spins.
+import { ListenerManager, RewardedStatus } from "@/ads";
 import type { Navigator } from "@/app/nav";
-import { WheelController } from "@/components/PrizeWheel/WheelController";
-import { hourlyLabel } from "@/components/PrizeWheel/wheels";
-import { tapThen } from "@/components/tapSound";
-import { debugLog } from "@/debug";
-import type { Platform, TapPlayer } from "@/platform/types";
+import type { Platform } from "@/platform/types";
+import {
+  AD_MAX_RETRIES,
+  AD_RECHECK_MS,
+  adStepCheck,
+  loadIfNoneReady,
+  readiness,
+  startShow,
+} from "@/screens/claims/rewarded";
+import type { RollTurns } from "@/screens/claims/rolls";
+import {
+  FINISHED_LABEL,
+  SPIN_LABEL,
+  ThreeWheelPart,
+  type ThreeWheelState,
+} from "@/screens/claims/ThreeWheelPart";
 import type { Payload } from "@/server/payload";
-import { ScreenConnection } from "@/server/screenConnection";
 import { type HourlyInfo, readHourlyRoll, readWatchedAdSpins } from "./payloads";
 
-export const SPIN_LABEL = "Spin the Wheel";
-export const FINISHED_LABEL = "...";
+export { AD_MAX_RETRIES, AD_RECHECK_MS } from "@/screens/claims/rewarded";
+export {
+  FINISHED_LABEL,
+  PRE_SPIN_INDEX,
+  PRE_SPIN_MIN_TURNS,
+  SPIN_LABEL,
+} from "@/screens/claims/ThreeWheelPart";
+
 export const LOADING_AD_LABEL = "Loading ad";
 export const TRY_AGAIN_LABEL = "Try Again";
 export const AD_FAILED_LABEL = "Ad failed, try again?";
 export const REWARDED_LABEL = "Loading...";
 export const watchAdLabel = (spins: number) => `Watch an ad, get ${spins} spins`;
 
-/** Between two readiness checks of one ad step. */
-export const AD_RECHECK_MS = 15_000;
-/** Failed checks after which the step gives up; with the first check that makes six. */
-export const AD_MAX_RETRIES = 5;
-/** The pre-spin whirls the inner wheel towards its third unit until the answer's roll replaces it. */
-export const PRE_SPIN_INDEX = 2;
-export const PRE_SPIN_MIN_TURNS = 1000;
 export const NO_NEXT_ROUND = -1;
 
-export interface HCRouletteState {
-  label: string;
-  enabled: boolean;
-  spins: number;
+export interface HCRouletteState extends ThreeWheelState {
   /** The next effective tap starts the ad step instead of a spin. */
   adNeeded: boolean;
   isNextRound: boolean;
   nextRoundSpins: number;
-  /** Null until the first readiness check has answered. */
-  adReady: boolean | null;
+  /**
+   * A rewarded ad is loaded. Nothing is known to be loaded until a readiness
+   * check or the status stream says so, so it starts false: an ad step begun
+   * before any answer (or after a refused check) asks for a load.
+   */
+  adReady: boolean;
   /** Set by the first reward and kept for the wheel part's life. */
   adRewarded: boolean;
   adAttempts: number;
-  /** Prizes won, in order of winning. */
-  won: readonly string[];
-  chosenPrize: string;
-  claimShown: boolean;
-  claimSent: boolean;
 }
 
 export interface HCRouletteOptions {
@@ -60,82 +61,34 @@ export interface HCRouletteOptions {
   random?: () => number;
 }
 
-type Three<T> = readonly [T, T, T];
+const NAME = "HCRoulette";
 
-let instances = 0;
-
-export class HCRouletteController extends Controller<HCRouletteState> {
-  /** Tells one wheel part from the one that replaced it (a view key). */
-  readonly instance = ++instances;
-  /** Inner, middle, outer: `_controller`, `_controller1`, `_controller2`. */
-  readonly wheels: Three<WheelController>;
-  /** The units of the inner, middle and outer wheels, as built at start. */
-  readonly units: Three<readonly unknown[]>;
-  readonly labels: Three<readonly string[]>;
-  private readonly nav: Navigator;
-  private readonly random: () => number;
-  private readonly socket: ScreenConnection;
-  private _audioCache: TapPlayer | undefined;
-  private listeningForRolls = false;
+export class HCRouletteController extends ThreeWheelPart<HCRouletteState> {
+  /** The readiness check made at start, settled once it has answered or been refused. */
+  readonly firstReadinessCheck: Promise<void>;
 
   constructor(o: HCRouletteOptions) {
-    const { info } = o;
-    super(initialState(info));
-    this.nav = o.nav;
-    this.random = o.random ?? Math.random;
-
-    void this.checkIfRewardLoaded();
-
-    const player = o.platform.sounds.createTapPlayer();
-    this._audioCache = player;
-    this.own(() => {
-      this._audioCache = undefined;
-      player.release();
-    });
-
-    this.units = [info.prizes, info.prizes1, info.prizes2];
-    this.labels = [
-      info.prizes.map(hourlyLabel),
-      info.prizes1.map(hourlyLabel),
-      info.prizes2.map(hourlyLabel),
-    ];
-    this.wheels = [
-      new WheelController(info.prizes.length),
-      new WheelController(info.prizes1.length),
-      new WheelController(info.prizes2.length),
-    ];
-    for (const w of this.wheels) this.own(() => w.dispose());
-
-    this.listeberTopoNad();
-
-    this.socket = new ScreenConnection({
-      platform: o.platform,
-      nav: o.nav,
-      name: "HCRoulette",
-      followLifecycle: false,
-      handleDisconnectUser: false,
-      handlers: {
-        hourly_roll_response: (p) => this.onRollResponse(p),
-        hourly_roll_watched_ad_response: (p) => this.onWatchedAdResponse(p),
-        hourly_roll_claim_award_response: () => this.nav.replace("/MainMenu"),
+    super(o, {
+      name: NAME,
+      events: {
+        roll: "hourly_roll",
+        rollResponse: "hourly_roll_response",
+        watchedAdResponse: "hourly_roll_watched_ad_response",
+        claim: "hourly_claim_award",
+        claimResponse: "hourly_roll_claim_award_response",
       },
+      afterClaim: "/MainMenu",
+      initial: initialState(o.info),
     });
-    this.own(() => this.socket.dispose());
+    this.firstReadinessCheck = this.checkIfRewardLoaded();
+    this.listeberTopoNad();
     void this.socketServer();
-  }
-
-  socketServer(): Promise<void> {
-    return this.socket.socketServer();
   }
 
   /** Keeps whether a rewarded ad is ready; an SDK that refuses leaves the flag as it was. */
   async checkIfRewardLoaded(): Promise<void> {
-    try {
-      const ready = await RewarderManager.rewardedVideoReady();
-      this.setState({ adReady: ready });
-    } catch (e) {
-      debugLog(`[HCRoulette] readiness check refused: ${errorText(e)}`);
-    }
+    const ready = await readiness(NAME);
+    if (ready !== null) this.setState({ adReady: ready });
   }
 
   /** Follows the rewarded status stream while the wheel part lives. */
@@ -150,14 +103,14 @@ export class HCRouletteController extends Controller<HCRouletteState> {
             case RewardedStatus.rewardedVideoDidRewardSuccess:
               this.setState({ label: REWARDED_LABEL, adRewarded: true, adReady: false });
               void this.socket.emit("hourly_claim_watched_ad");
-              void this.loadIfNoneReady();
+              void loadIfNoneReady(NAME, () => !this.disposed);
               break;
             case RewardedStatus.rewardedVideoDidClose:
               this.adFailed();
               break;
             case RewardedStatus.rewardedVideoDidFailToPlay:
               this.adFailed();
-              void this.loadIfNoneReady();
+              void loadIfNoneReady(NAME, () => !this.disposed);
               break;
           }
         }),
@@ -165,17 +118,11 @@ export class HCRouletteController extends Controller<HCRouletteState> {
     );
   }
 
-  /** The spin button. It plays no sound. */
   tapSpin(): void {
     const s = this.getSnapshot();
     if (this.disposed || !s.enabled) return;
     if (!s.adNeeded) {
-      this.setState({ enabled: false, label: SPIN_LABEL });
-      this.listeningForRolls = true;
-      void this.socket.emit("hourly_roll");
-      // Not waited on: the answer's roll replaces it. An inner wheel of fewer
-      // than three units has nothing to aim at and just waits for the answer.
-      this.wheels[0].roll(PRE_SPIN_INDEX, this.random(), PRE_SPIN_MIN_TURNS).catch(() => {});
+      this.spin();
     } else {
       this.setState({ enabled: false });
       if (s.isNextRound) void this.tryAgain();
@@ -189,22 +136,10 @@ export class HCRouletteController extends Controller<HCRouletteState> {
    */
   async tryAgain(): Promise<void> {
     if (this.disposed) return;
-    try {
-      if (this.getSnapshot().adReady === false) {
-        RewarderManager.loadRewardedVideo().catch((e) =>
-          debugLog(`[HCRoulette] load refused: ${errorText(e)}`),
-        );
-      }
-      const ready = await RewarderManager.rewardedVideoReady();
-      if (this.disposed) return;
-      if (ready) {
-        RewarderManager.showRewardedVideo().catch((e) =>
-          debugLog(`[HCRoulette] show refused: ${errorText(e)}`),
-        );
-        return;
-      }
-    } catch (e) {
-      debugLog(`[HCRoulette] ad step stopped: ${errorText(e)}`);
+    const ready = await adStepCheck(NAME, this.getSnapshot().adReady);
+    if (ready === null || this.disposed) return;
+    if (ready) {
+      startShow(NAME);
       return;
     }
     const attempts = this.getSnapshot().adAttempts;
@@ -216,59 +151,8 @@ export class HCRouletteController extends Controller<HCRouletteState> {
     }
   }
 
-  /** A chip: tap sound, then the claim dialog for that prize. */
-  tapChip(prize: string): void {
-    if (this.disposed) return;
-    tapThen(
-      this._audioCache,
-      this.live(() => this.setClaimPopUp(prize)),
-    );
-  }
-
-  setClaimPopUp(prize: string): void {
-    this.setState({ chosenPrize: prize, claimShown: true });
-  }
-
-  hideClaimPopUp(): void {
-    this.setState({ chosenPrize: "0", claimShown: false });
-  }
-
-  /** The dialog's left button ("Choose Again" / "Spin more"). */
-  tapChooseAgain(): void {
-    if (this.disposed) return;
-    tapThen(
-      this._audioCache,
-      this.live(() => this.hideClaimPopUp()),
-    );
-  }
-
-  /**
-   * "Claim": sent once. The claim counts as sent from the tap on, not from
-   * when the sound has started, so quick repeated taps send one claim.
-   */
-  tapClaim(): void {
-    const s = this.getSnapshot();
-    if (this.disposed || s.claimSent) return;
-    const prize = s.chosenPrize;
-    this.setState({ claimSent: true });
-    tapThen(
-      this._audioCache,
-      this.live(() => void this.socket.emit("hourly_claim_award", { prize })),
-    );
-  }
-
-  /** Left button text of the claim dialog. */
-  get chooseAgainLabel(): string {
-    return this.getSnapshot().label === FINISHED_LABEL ? "Choose Again" : "Spin more";
-  }
-
-  private onRollResponse(p: Payload): void {
-    // One handler from the first spin on; before it the wheel part has asked nothing.
-    if (!this.listeningForRolls) return;
-    const roll = readHourlyRoll(
-      p,
-      this.units.map((u) => u.length),
-    );
+  protected rollAnswered(p: Payload, unitCounts: readonly number[]): RollTurns {
+    const roll = readHourlyRoll(p, unitCounts);
     const patch: Partial<HCRouletteState> = {
       spins: roll.spins - 1,
       isNextRound: roll.isNextRound,
@@ -280,24 +164,14 @@ export class HCRouletteController extends Controller<HCRouletteState> {
       Object.assign(patch, { spins: 0, label: FINISHED_LABEL, enabled: false, adNeeded: true });
     }
     this.setState(patch);
-    if (roll.turns.length > 0) void this.runRolls(roll.turns, roll.finalPrize ?? "");
+    return roll;
   }
 
-  /** Inner, then middle, then outer, each starting when the one before has stopped. */
-  private async runRolls(turns: readonly number[], finalPrize: string): Promise<void> {
-    for (const [k, index] of turns.entries()) {
-      const wheel = this.wheels[k as 0 | 1 | 2];
-      // A closed wheel part never resumes here: its wheels' rolls never settle.
-      await wheel.roll(index, this.random());
-      if (this.disposed) return;
-    }
-    this.setState((s) => ({
-      won: [...s.won, finalPrize],
-      ...(s.nextRoundSpins !== NO_NEXT_ROUND ? { enabled: true } : {}),
-    }));
+  protected rollsDone(s: HCRouletteState): Partial<HCRouletteState> {
+    return s.nextRoundSpins !== NO_NEXT_ROUND ? { enabled: true } : {};
   }
 
-  private onWatchedAdResponse(p: Payload): void {
+  protected onWatchedAdResponse(p: Payload): void {
     const spins = readWatchedAdSpins(p);
     this.setState({ spins, isNextRound: false, label: SPIN_LABEL, enabled: true, adNeeded: false });
   }
@@ -306,15 +180,6 @@ export class HCRouletteController extends Controller<HCRouletteState> {
   private adFailed(): void {
     if (this.getSnapshot().adRewarded) return;
     this.setState({ label: AD_FAILED_LABEL, enabled: true, adReady: false, adAttempts: 0 });
-  }
-
-  private async loadIfNoneReady(): Promise<void> {
-    try {
-      const ready = await RewarderManager.rewardedVideoReady();
-      if (!ready && !this.disposed) await RewarderManager.loadRewardedVideo();
-    } catch (e) {
-      debugLog(`[HCRoulette] preloading refused: ${errorText(e)}`);
-    }
   }
 }
 
@@ -326,7 +191,7 @@ function initialState(info: HourlyInfo): HCRouletteState {
     adNeeded: false,
     isNextRound: info.isNextRound,
     nextRoundSpins: info.nextRoundSpins,
-    adReady: null,
+    adReady: false,
     adRewarded: false,
     adAttempts: 0,
     won: [...info.rollsMade],
@@ -344,8 +209,4 @@ function initialState(info: HourlyInfo): HCRouletteState {
     }
   }
   return s;
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }

@@ -13,6 +13,7 @@ public class MainActivity extends BridgeActivity {
         // The app's own plugins are registered before the bridge starts.
         registerPlugin(ZentrelDevicePlugin.class);
         registerPlugin(ZentrelAdsPlugin.class);
+        registerPlugin(ZentrelWebViewPlugin.class);
         super.onCreate(savedInstanceState);
         hideSystemBars();
     }

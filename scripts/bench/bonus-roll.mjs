@@ -1,0 +1,265 @@
+// Frame pacing of the bonus wheel's roll on the bonus claim screen: the
+// rewarded stand-in ad earns its reward, the wheel's pre-spin whirls until the
+// server answers, then the wheel rolls to the server's unit and the win dialog
+// comes up, over the running particle field. Chromium at 4x CPU throttle,
+// phone viewport. Beside it, measured in the same run: a bare page that only
+// draws frames, and the same screen at rest. Goals: 0 frames over 33 ms,
+// p95 <= 16.7 ms.
+import { spawnSync } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { Server } from "socket.io";
+import { launch, serveDir, throttledPage } from "./lib/browser.mjs";
+
+const ROOT = resolve(fileURLToPath(new URL("../..", import.meta.url)));
+const THROTTLE = 4;
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+/** The server answers the spin after this long, so the pre-spin whirls for a while first. */
+const ANSWER_DELAY_MS = 600;
+const PRIZES = ["10", "20", "30", "50", "75", "100", "150", "250", "500", "1000"];
+const REFERENCE_MS = 3000;
+
+const MENU = {
+  promoted: [],
+  balance: "0.00012500",
+  crypto: "ZTL",
+  appName: "Earn Zentrel",
+  infoCarouselle: [],
+  referralReward: "10%",
+  nextBonusClaim: 0,
+  nextHourlyClaim: 0,
+  isEvent: false,
+  eventTitle: "",
+};
+
+/**
+ * In the page: samples frame intervals until `stop()`. The wheel's roll
+ * starts and the win dialog are noted by mutation observers, so the frame
+ * callback itself does no more work than the reference's.
+ */
+function installSampler() {
+  const frames = [];
+  const marks = [];
+  let last = 0;
+  let running = true;
+  const tick = (t) => {
+    if (last) frames.push({ at: t, interval: t - last });
+    last = t;
+    if (running) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  // Main-thread tasks over 50 ms, to tell the page's own work from a starved machine.
+  const tasks = [];
+  const longTasks = new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) tasks.push({ at: e.startTime, ms: e.duration });
+  });
+  longTasks.observe({ type: "longtask" });
+  // What a long frame was made of: its scripts, and its style, layout and paint.
+  const loafs = [];
+  const longFrames = new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      loafs.push({
+        at: e.startTime,
+        ms: e.duration,
+        render: e.renderStart ? e.startTime + e.duration - e.renderStart : 0,
+        layout: e.styleAndLayoutStart ? e.startTime + e.duration - e.styleAndLayoutStart : 0,
+        scripts: e.scripts.map((x) => `${x.invoker}:${x.duration.toFixed(0)}`),
+      });
+    }
+  });
+  longFrames.observe({ type: "long-animation-frame" });
+  const part = document.querySelector(".bc-roulette");
+  const wheel = part.querySelector("[data-prize-wheel]");
+  const rolls = new MutationObserver((records) => {
+    for (const r of records) {
+      if (r.target.getAttribute("data-rolling") === "true")
+        marks.push({ what: "roll", at: performance.now() });
+    }
+  });
+  rolls.observe(wheel, { attributes: true, attributeFilter: ["data-rolling"] });
+  const win = new MutationObserver(() => {
+    if (part.querySelector(".message-box") && !marks.some((m) => m.what === "win"))
+      marks.push({ what: "win", at: performance.now() });
+  });
+  win.observe(part, { childList: true });
+  window.__bench = {
+    stop() {
+      running = false;
+      rolls.disconnect();
+      win.disconnect();
+      longTasks.disconnect();
+      longFrames.disconnect();
+      return { frames, marks, tasks, loafs };
+    },
+  };
+}
+
+async function referenceFrames(page, ms) {
+  return page.evaluate(async (duration) => {
+    const intervals = [];
+    let last = 0;
+    await new Promise((done) => {
+      const t0 = performance.now();
+      const tick = (t) => {
+        if (last) intervals.push(t - last);
+        last = t;
+        if (t - t0 < duration) requestAnimationFrame(tick);
+        else done();
+      };
+      requestAnimationFrame(tick);
+    });
+    return intervals;
+  }, ms);
+}
+
+const out = mkdtempSync(join(tmpdir(), "ez-bench-bonus-"));
+let browser;
+let http;
+try {
+  // The production build with test controls, so the page can be sent to the screen directly.
+  const build = spawnSync(
+    process.execPath,
+    [
+      join(ROOT, "node_modules/vite/bin/vite.js"),
+      "build",
+      "--mode",
+      "e2e",
+      "--outDir",
+      out,
+      "--emptyOutDir",
+      "--logLevel",
+      "error",
+    ],
+    { cwd: ROOT, stdio: "inherit" },
+  );
+  if (build.status !== 0) process.exit(1);
+
+  let io;
+  http = await serveDir(out, (server) => {
+    io = new Server(server, { transports: ["websocket"] });
+  });
+  io.on("connection", (socket) => {
+    socket.on("check_session_valid", () => socket.emit("response_check_session_valid", { success: true }));
+    socket.on("main_page_data", () => socket.emit("main_page_data_response", MENU));
+    socket.on("bonus_claim_info", () =>
+      socket.emit("bonus_claim_info_response", { prizes: PRIZES, prizesIndex: 77 }),
+    );
+    socket.on("bonus_roll", () =>
+      setTimeout(
+        () =>
+          socket.emit("bonus_roll_response", {
+            firstRollPrizeIndex: Math.floor(Math.random() * PRIZES.length),
+            finalPrize: "50",
+          }),
+        ANSWER_DELAY_MS,
+      ),
+    );
+  });
+  const url = `http://127.0.0.1:${http.address().port}/`;
+
+  browser = await launch();
+  console.log(`Chromium ${browser.version()}, CPU throttle ${THROTTLE}x, 390x844, particles running`);
+  const runs = [];
+  const bare = [];
+  const idle = [];
+  for (let run = 0; run < RUNS; run++) {
+    // The reference: a bare page that does nothing but draw frames, same browser, same throttle.
+    {
+      const { context, page } = await throttledPage(browser, THROTTLE);
+      await page.setContent("<!doctype html><html><body></body></html>");
+      bare.push(...(await referenceFrames(page, REFERENCE_MS)));
+      await context.close();
+    }
+    const { context, page } = await throttledPage(browser, THROTTLE);
+    await page.addInitScript(() => {
+      localStorage.setItem("zentrel.session_id", JSON.stringify("bench"));
+      localStorage.setItem("zentrel.accepted_tos", JSON.stringify(true));
+    });
+    await page.goto(url);
+    await page.waitForFunction(
+      () => document.querySelector('.page[data-state="current"]')?.getAttribute("data-route") === "/MainMenu",
+    );
+    await page.evaluate(() => window.__zentrelNav.replace("/BonusClaimView"));
+    await page.locator(".bc-roulette__button:not([disabled])").waitFor();
+    await page.waitForFunction(() => !document.querySelector('.page[data-state="leaving"]'));
+    await page.waitForTimeout(1000);
+    idle.push(...(await referenceFrames(page, REFERENCE_MS)));
+
+    await page.evaluate(installSampler);
+    // BENCH_TRACE=<dir>: a Chromium trace of each measured roll, for a look at the long frames.
+    if (process.env.BENCH_TRACE)
+      await browser.startTracing(page, { path: join(process.env.BENCH_TRACE, `bonus-roll-${run}.json`) });
+    await page.locator(".bc-roulette__button").click();
+    const close = page.getByRole("button", { name: "Close test ad" });
+    await close.waitFor({ state: "visible", timeout: 60_000 });
+    await page.waitForFunction(() => {
+      const b = document.querySelector('[aria-label="Close test ad"]');
+      return b && !b.disabled && getComputedStyle(b).visibility !== "hidden";
+    });
+    await close.click({ timeout: 30_000 });
+    await page.locator(".bc-roulette .message-box").waitFor({ timeout: 30_000 });
+    runs.push(await page.evaluate(() => window.__bench.stop()));
+    if (process.env.BENCH_TRACE) await browser.stopTracing();
+    await context.close();
+  }
+
+  const stats = (xs) => {
+    const sorted = [...xs].sort((a, b) => a - b);
+    const p95 = sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)] ?? 0;
+    const mean = xs.reduce((a, b) => a + b, 0) / Math.max(1, xs.length);
+    return { n: xs.length, over33: xs.filter((d) => d > 33).length, p95, mean, max: sorted.at(-1) ?? 0 };
+  };
+  const line = (label, s) =>
+    console.log(
+      `${label.padEnd(44)} frames ${String(s.n).padStart(5)}  over 33 ms ${String(s.over33).padStart(3)}  ` +
+        `p95 ${s.p95.toFixed(1)} ms  mean ${s.mean.toFixed(1)} ms  max ${s.max.toFixed(1)} ms`,
+    );
+  const pre = [];
+  const roll = [];
+  for (const r of runs) {
+    // The first roll is the pre-spin at the reward, the second the answer's roll.
+    const [preAt, rollAt] = r.marks.filter((m) => m.what === "roll").map((m) => m.at);
+    const winAt = r.marks.find((m) => m.what === "win")?.at ?? Number.POSITIVE_INFINITY;
+    for (const f of r.frames) {
+      if (preAt !== undefined && f.at >= preAt && (rollAt === undefined || f.at < rollAt))
+        pre.push(f.interval);
+      else if (rollAt !== undefined && f.at >= rollAt && f.at <= winAt) roll.push(f.interval);
+    }
+  }
+  if (process.env.BENCH_DEBUG) {
+    for (const r of runs) {
+      const [preAt, rollAt] = r.marks.filter((m) => m.what === "roll").map((m) => m.at);
+      const winAt = r.marks.find((m) => m.what === "win")?.at;
+      console.log(
+        `pre ${preAt?.toFixed(0)} roll +${(rollAt - preAt).toFixed(0)} win +${(winAt - preAt).toFixed(0)} long:`,
+        r.frames
+          .filter((f) => f.interval > 33)
+          .map((f) => `${(f.at - preAt).toFixed(0)}:${f.interval.toFixed(0)}`)
+          .join(" "),
+      );
+      for (const l of r.loafs.filter((x) => x.at >= preAt - 100)) {
+        console.log(
+          `  long frame at ${(l.at - preAt).toFixed(0)}: ${l.ms.toFixed(0)} ms, rendering ${l.render.toFixed(0)}, style+layout ${l.layout.toFixed(0)}; ${l.scripts.join(" ")}`,
+        );
+      }
+      console.log(
+        "  main-thread tasks over 50 ms:",
+        r.tasks.map((t) => `${(t.at - preAt).toFixed(0)}:${t.ms.toFixed(0)}`).join(" ") || "none",
+      );
+    }
+  }
+  console.log(
+    `bonus roll, ${RUNS} runs: wheel rolls seen per run ${runs.map((r) => r.marks.filter((m) => m.what === "roll").length).join(", ")} (pre-spin + roll = 2)`,
+  );
+  line("  reference: bare page, frames only", stats(bare));
+  line("  reference: bonus claim at rest", stats(idle));
+  line("  pre-spin (1000+ turns, ad closing)", stats(pre));
+  line("  roll to the server's unit", stats(roll));
+  line("  pre-spin + roll (goal: 0 over 33 ms, p95 <= 16.7)", stats([...pre, ...roll]));
+} finally {
+  await browser?.close();
+  http?.close();
+  rmSync(out, { recursive: true, force: true });
+}

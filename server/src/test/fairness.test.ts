@@ -1,0 +1,80 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { AdjustableClock } from "../clock.js";
+import { loadSettings } from "../settings.js";
+import { type Harness, harness } from "./harness.js";
+
+let h: Harness;
+afterEach(() => h?.close());
+
+describe("a connection's share", () => {
+  it("drops what one connection sends beyond its budget; the others are answered", async () => {
+    const budgetClock = new AdjustableClock();
+    budgetClock.set(0);
+    const { requestBurst, requestsPerSecond } = loadSettings({});
+    let dropped = 0;
+    const log = {
+      debug: (m: string) => void (m.includes("dropped") && dropped++),
+      info() {},
+      warn() {},
+      error() {},
+    };
+    h = await harness({ budgetClock, requestBurst, requestsPerSecond, log });
+    const flooder = await h.tempUser();
+    const other = await h.tempUser();
+    const s = { session_id: flooder.session };
+    const before = flooder.client.received.length;
+    for (let i = 0; i < 200; i++) flooder.client.socket.emit("leaderboard_data", s);
+    await other.client.ask(
+      "main_page_data",
+      { session_id: other.session, referrer_det: null },
+      "main_page_data_response",
+    );
+    // The connection is held back, not queued in the server: its requests come in as it is read again.
+    await expect.poll(() => dropped, { timeout: 15_000 }).toBe(200 - (requestBurst - 1));
+    // A second later it has its share again.
+    budgetClock.advance(1000);
+    await flooder.client.ask("check_session_valid", s, "response_check_session_valid");
+    const answered = flooder.client.received
+      .slice(before)
+      .filter((r) => r.event === "leaderboard_data_response").length;
+    // The sign-up took one of the burst.
+    expect(answered).toBe(requestBurst - 1);
+  });
+});
+
+describe("the month's standings", () => {
+  it("agree with the ledger across months, referral shares and deleted accounts", async () => {
+    h = await harness();
+    const core = h.server.core;
+    const none = { idfa: null, device_id: null, device_brand: null, device_model: null };
+    const referrer = core.createAccount(none, null).id;
+    const users = Array.from({ length: 6 }, () => core.createAccount(none, null).id);
+    core.st.run("UPDATE accounts SET referred_by = ? WHERE id IN (?, ?)", referrer, users[0], users[1]);
+    const credit = (id: number, amount: number) => core.st.durable(() => core.credit(id, amount, "offer"));
+    for (const [i, id] of users.entries()) credit(id, 1_000 * (i + 1));
+    h.clock.set(Date.UTC(2026, 0, 1, 0, 0, 1));
+    credit(users[5]!, 5);
+    credit(users[0]!, 70_000);
+    core.deleteAccount(users[2]!);
+
+    const fromLedger = core.st.all(
+      `SELECT CAST(strftime('%s', created_at / 1000, 'unixepoch', 'start of month') AS INTEGER) * 1000 AS month_start,
+              account_id, SUM(amount) AS earned
+         FROM earnings GROUP BY 1, 2 ORDER BY 1, 2`,
+    );
+    const kept = core.st.all("SELECT month_start, account_id, earned FROM month_standings ORDER BY 1, 2");
+    expect(kept).toEqual(fromLedger);
+    // December: five users left and the referrer; January: two users and the referrer.
+    expect(kept.length).toBe(9);
+
+    const c = await h.client();
+    const session = core.issueSession(users[0]!, true);
+    const board = await c.ask("leaderboard_data", { session_id: session }, "leaderboard_data_response");
+    expect(board.leaderboardUsers.map((e) => e[4])).toEqual([
+      `Player ${users[0]}`,
+      `Player ${referrer}`,
+      `Player ${users[5]}`,
+    ]);
+    expect(board.myPlace).toBe("Your place: 1 (0.00070000 ZTL earned)");
+  });
+});
