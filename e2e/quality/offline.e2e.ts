@@ -155,19 +155,19 @@ test("a new version waits for the next start: the running one stays whole until 
     await expect(page.getByText("Creating connection")).toBeVisible();
 
     // The next start: every window of the old version closed, then a new one opened.
-    await page.close();
+    // The browser's own view of the workers tells when the waiting one has taken over.
     const next = await context!.newPage();
-    await next.goto(url);
+    const cdp = await context!.newCDPSession(next);
+    const status = new Map<string, string>();
+    cdp.on("ServiceWorker.workerVersionUpdated", ({ versions }) => {
+      for (const v of versions) status.set(v.versionId, v.status);
+    });
+    await cdp.send("ServiceWorker.enable");
+    await page.close();
     await expect
-      .poll(
-        () =>
-          next.evaluate(async () => {
-            const reg = await navigator.serviceWorker.getRegistration();
-            return `${reg?.waiting?.state}/${reg?.active?.state}`;
-          }),
-        { timeout: 20_000 },
-      )
-      .toBe("undefined/activated");
+      .poll(() => [...status.values()].sort().join(","), { timeout: 20_000 })
+      .toBe("activated,redundant");
+    await next.goto(url);
     await next.reload();
     expect(await version(next)).toBe("v2");
     await expect(next.getByText("Creating connection")).toBeVisible();
