@@ -126,6 +126,29 @@ const THRESHOLD: Payload = {
   recomandWallet: true,
 };
 
+const OFFERS_MADE: Payload = {
+  offers: [["Zen Puzzle", "Reach level 10", "2026-12-01", "2500"]],
+  small: "drell",
+};
+
+const OFFERWALLS: Payload = {
+  balance: "0.00012500",
+  crypto: "ZTL",
+  appName: "Earn Zentrel",
+  infoCarouselle: [{ title: "Offers", actions: ["Complete offers to earn"] }],
+  promoted: [[null, "Zen Puzzle", "+2,500 drell", 7]],
+  offerPromos: ["0", "+10%", "0", "del", "0", "0", "0", "0"],
+  small: "drell",
+  dailyBonusAmount: 100,
+  nextDailyBonus: Date.now() + 3_600_000,
+  appLink: "https://play.example/zentrel",
+  isEvent: true,
+  eventTitle: "Weekend event",
+  madeOfferToday: false,
+  eventClaimed: false,
+  user_id: 42,
+};
+
 /** The system back action, as the browser's back button gives it. */
 export const back = (page: Page) => page.goBack({ waitUntil: "commit" }).then(() => {});
 
@@ -281,6 +304,38 @@ export const SCREENS: FaultScreen[] = [
           expect(current(page).getByText("You threshold has been changed to 50000 drell")).toBeVisible(),
       },
     ],
+    whileDown: "Creating connection",
+  },
+  {
+    name: "OffersHistoryPageView",
+    route: "/OfferHistoryView",
+    opening: "get_offers_made_data",
+    openingMax: 1,
+    onResume: 1,
+    links: 1,
+    responses: {
+      get_offer_made_data_response: { answers: "get_offers_made_data", payload: OFFERS_MADE },
+    },
+    ready: (page) => current(page).getByRole("heading", { name: "Offers History" }),
+    reference: { scenario: "returning" },
+    wayOut: { name: "back", take: (page) => leavesTo(page, "/ControlPanelView", () => back(page)) },
+    senders: [],
+    whileDown: "Creating connection",
+  },
+  {
+    name: "OfferWallView",
+    route: "/OfferWallView",
+    opening: "offerwalls_data",
+    openingMax: 1,
+    onResume: 1,
+    links: 1,
+    responses: {
+      offerwalls_data_response: { answers: "offerwalls_data", payload: OFFERWALLS },
+    },
+    ready: (page) => current(page).getByTestId("offer-menu"),
+    reference: { scenario: "returning" },
+    wayOut: { name: "back", take: (page) => leavesTo(page, "/MainMenu", () => back(page)) },
+    senders: [],
     whileDown: "Creating connection",
   },
 ];
