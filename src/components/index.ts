@@ -16,3 +16,4 @@ export * from "./pressed";
 export * from "./sizes";
 export * from "./tapSound";
 export * from "./useFocusTrap";
+export * from "./VirtualList";
