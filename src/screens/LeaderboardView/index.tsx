@@ -60,13 +60,14 @@ export function LeaderboardView({ controller }: { controller: LeaderboardViewCon
           </AppContainer>
         )}
       </div>
-      <div
+      {/* Outside the screen's main part: a landmark of its own. */}
+      <footer
         class="leaderboard__bar leaderboard__bottom"
         style={{ height: `${w >= 700 ? BOTTOM_BAR_WIDE_PX : BOTTOM_BAR_FRACTION * w}px` }}
       >
         <div class="leaderboard__my-place">{s.loading ? "loading..." : s.myPlace}</div>
         <AppLovinBannerAd />
-      </div>
+      </footer>
     </div>
   );
 }
