@@ -2,10 +2,26 @@ import { fileURLToPath } from "node:url";
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
 import { compression } from "vite-plugin-compression2";
+import { VitePWA } from "vite-plugin-pwa";
 
 export default defineConfig({
   plugins: [
     preact(),
+    // The offline shell: a Workbox precache of the built app, its pictures and sounds.
+    // No skipWaiting/clientsClaim: a new version waits until every window of the old
+    // one is gone, so one start never mixes files of two versions.
+    VitePWA({
+      registerType: "prompt",
+      injectRegister: false,
+      manifest: false,
+      workbox: {
+        globPatterns: ["**/*.{html,js,css,png,svg,mp3,webmanifest}"],
+        navigateFallback: "/index.html",
+        // The reward server's own addresses are never answered from the shell.
+        navigateFallbackDenylist: [/^\/(socket\.io|postback|unsubscribe|healthz|__test|promo)(\/|$)/],
+        cleanupOutdatedCaches: true,
+      },
+    }),
     // Brotli and gzip copies of the text files, for servers that send them precompressed (server/src/static.ts).
     compression({
       include: /\.(html|css|js|mjs|json|webmanifest|svg|txt)$/,

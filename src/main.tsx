@@ -3,6 +3,8 @@ import { deferredAdSdk } from "@/ads/deferred";
 import { installAdSdk } from "@/ads/sdk";
 import type { StartAdsOptions } from "@/ads/start";
 import { applyAppSettings, MyApp } from "@/app/MyApp";
+import { followPresses } from "@/components/pressed";
+import { startOfflineShell } from "@/platform/offlineShell";
 import { isNativeShell } from "@/platform/shell";
 import type { Platform } from "@/platform/types";
 import type { DrivableLifecycle } from "@/platform/web";
@@ -20,6 +22,7 @@ async function createPlatform(): Promise<Platform & { lifecycle: DrivableLifecyc
 // the browser the browser's own trust store holds.
 async function main(): Promise<void> {
   applyAppSettings();
+  followPresses();
   const platform = await createPlatform();
   // The application-wide ad SDK: the native bridge on a phone; in the browser the
   // simulated one, whose full-screen ad makes the app inactive as a real one does.
@@ -40,6 +43,7 @@ async function main(): Promise<void> {
     root.textContent = "";
     render(<MyApp platform={platform} />, root);
   }
+  if (platform.kind === "web") startOfflineShell();
 }
 
 void main();

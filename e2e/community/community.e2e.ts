@@ -9,6 +9,7 @@ import { promisify } from "node:util";
 import { type Browser, expect, type Page, test } from "@playwright/test";
 import { io, type Socket } from "socket.io-client";
 import { expectMainMenu, settled, withPrefs } from "../firstrun/support";
+import { expectAccessible } from "../support/axe";
 import { type RunningServer, startReferenceServer } from "../support/referenceServer";
 import { type ScriptedServer, startScriptedServer } from "../support/scriptedServer";
 
@@ -32,6 +33,7 @@ test.afterEach(async () => {
 const shot = async (page: Page, name: string) => {
   await settled(page);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  await expectAccessible(page, name);
 };
 
 /** The screen shown, not one still fading out. */

@@ -84,6 +84,9 @@ export function VirtualList<T>({
       class={`virtual-list${cls ? ` ${cls}` : ""}`}
       style={{ ...style, height: `${height}px` }}
       onScroll={(e) => update((e.currentTarget as HTMLDivElement).scrollTop)}
+      // A scrolling box must take the focus to be scrolled with the keyboard.
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: see above
+      tabIndex={0}
     >
       <ul
         class="virtual-list__content"

@@ -49,24 +49,25 @@ export function LeaderboardView({ controller }: { controller: LeaderboardViewCon
           />
         ) : (
           <AppContainer>
-            <main class="leaderboard__column">
+            <div class="leaderboard__column">
               <h1 class="leaderboard__title">Monthly Leaderboard</h1>
               <div class="leaderboard__prize">{`Prize ${s.prize}`}</div>
               <div class="leaderboard__shared">{`**the prize is shared to first ${s.sharedTo} users**`}</div>
               <Countdown endTime={s.endTime} />
               <Top3Leaderboard first={users[0]} second={users[1]} third={users[2]} w={w} />
               <LeaderboardColumns entries={users} w={w} />
-            </main>
+            </div>
           </AppContainer>
         )}
       </div>
-      <div
+      {/* Outside the screen's main part: a landmark of its own. */}
+      <footer
         class="leaderboard__bar leaderboard__bottom"
         style={{ height: `${w >= 700 ? BOTTOM_BAR_WIDE_PX : BOTTOM_BAR_FRACTION * w}px` }}
       >
         <div class="leaderboard__my-place">{s.loading ? "loading..." : s.myPlace}</div>
         <AppLovinBannerAd />
-      </div>
+      </footer>
     </div>
   );
 }

@@ -38,7 +38,7 @@ export function PaymentHistoryPageView({ controller }: { controller: PaymentHist
           />
         ) : (
           <AppContainer>
-            <main class="payments__column">
+            <div class="payments__column">
               <BackHomeBtn nav={nav} to="/ControlPanelView" sounds={platform.sounds} />
               <h1 class="payments__heading">Payments History</h1>
               <p class="payments__note" style={{ width: `${0.9 * w}px` }}>
@@ -53,7 +53,7 @@ export function PaymentHistoryPageView({ controller }: { controller: PaymentHist
                   onOpen={(i) => controller.openTransaction(i)}
                 />
               </div>
-            </main>
+            </div>
           </AppContainer>
         )}
       </div>

@@ -28,6 +28,9 @@ export {
 const MIN_BAR_FRACTION = 0.1;
 
 /** The bar's share of the track and its text: 0.4567 → 45.67 %; 1 or more reads 100.00 %. */
+/** The invitation bonus's text names its progress bar (one per screen). */
+const BONUS_TEXT_ID = "referral-bonus-text";
+
 export function promoBar(progress: number): { fraction: number; text: string } {
   const p = Math.min(progress, 1);
   return { fraction: Math.max(p, MIN_BAR_FRACTION), text: `${(p * 100).toFixed(2)}%` };
@@ -50,11 +53,14 @@ function BonusBox({ s, w, onClaim }: { s: ReferralState; w: number; onClaim: () 
       <h2 id="referral-bonus-title" class="referral__bonus-title">
         Invitation Bonus Reward
       </h2>
-      <p class="referral__bonus-text">{bonusText(s)}</p>
+      <p id={BONUS_TEXT_ID} class="referral__bonus-text">
+        {bonusText(s)}
+      </p>
       <div
         class="referral__track"
         style={{ width: `${w}px` }}
         role="progressbar"
+        aria-labelledby={BONUS_TEXT_ID}
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={Math.round(Math.min(s.promoProgress, 1) * 10000) / 100}
@@ -92,7 +98,7 @@ export function ReferralPageView({ controller }: { controller: ReferralPageViewC
   const fieldWidth = w >= 400 ? 390 : 0.9 * w;
   return (
     <AppContainer>
-      <main class="referral">
+      <div class="referral">
         <BackHomeBtn nav={nav} player={controller.player} />
         <h1 class="referral__heading">Referral</h1>
         <img
@@ -121,7 +127,7 @@ export function ReferralPageView({ controller }: { controller: ReferralPageViewC
         </button>
         <p class="referral__invited">{invitedText(s.usersInvited)}</p>
         <AppLovinBannerAd />
-      </main>
+      </div>
     </AppContainer>
   );
 }
