@@ -184,8 +184,9 @@ describe("navigator", () => {
     const button = getByText("/B");
     button.focus();
     act(() => button.click());
-    // While the code loads, the page itself holds focus: nothing is left focused on the screen that went.
-    await waitFor(() => expect(document.activeElement).toBe(currentPage(container)));
+    // While the code loads, the loading screen in its place holds focus: nothing is left focused on the screen that went.
+    await waitFor(() => expect(currentPage(container)?.contains(document.activeElement)).toBe(true));
+    expect(isLoading(container)).toBe(true);
     await act(() => calls["/B"]![0]!.resolve(testScreen("B").def));
     await waitFor(() => expect(document.activeElement?.tagName).toBe("H1"));
     expect(document.activeElement?.textContent).toBe("B");
