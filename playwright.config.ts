@@ -18,5 +18,8 @@ export default defineConfig({
     browserName: "chromium",
     launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
     trace: "off",
+    // The offline shell would answer page loads from its cache and hide them from
+    // page.route; only the offline-shell tests let it run.
+    serviceWorkers: "block",
   },
 });

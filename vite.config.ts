@@ -1,9 +1,27 @@
 import { fileURLToPath } from "node:url";
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [
+    preact(),
+    // The offline shell: a Workbox precache of the built app, its pictures and sounds.
+    // No skipWaiting/clientsClaim: a new version waits until every window of the old
+    // one is gone, so one start never mixes files of two versions.
+    VitePWA({
+      registerType: "prompt",
+      injectRegister: false,
+      manifest: false,
+      workbox: {
+        globPatterns: ["**/*.{html,js,css,png,svg,mp3,webmanifest}"],
+        navigateFallback: "/index.html",
+        // The reward server's own addresses are never answered from the shell.
+        navigateFallbackDenylist: [/^\/(socket\.io|postback|unsubscribe|healthz|__test|promo)(\/|$)/],
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
   resolve: {
     alias: {
       "@/": fileURLToPath(new URL("./src/", import.meta.url)),

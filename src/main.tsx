@@ -2,6 +2,8 @@ import { Capacitor } from "@capacitor/core";
 import { render } from "preact";
 import { startAds } from "@/ads";
 import { applyAppSettings, MyApp } from "@/app/MyApp";
+import { followPresses } from "@/components/pressed";
+import { startOfflineShell } from "@/platform/offlineShell";
 import type { Platform } from "@/platform/types";
 import type { DrivableLifecycle } from "@/platform/web";
 import { createWebPlatform } from "@/platform/web";
@@ -18,6 +20,7 @@ async function createPlatform(): Promise<Platform & { lifecycle: DrivableLifecyc
 // the browser the browser's own trust store holds.
 async function main(): Promise<void> {
   applyAppSettings();
+  followPresses();
   const platform = await createPlatform();
   // The application-wide ad SDK: the native bridge on a phone; in the browser the
   // simulated one, whose full-screen ad makes the app inactive as a real one does.
@@ -34,6 +37,7 @@ async function main(): Promise<void> {
     root.textContent = "";
     render(<MyApp platform={platform} />, root);
   }
+  if (platform.kind === "web") startOfflineShell();
 }
 
 void main();

@@ -3,6 +3,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { io as connect } from "socket.io-client";
 import { expectMainMenu, pref, settled, withPrefs } from "../firstrun/support";
+import { expectAccessible } from "../support/axe";
 import { type RunningServer, startReferenceServer } from "../support/referenceServer";
 import { startScriptedServer } from "../support/scriptedServer";
 
@@ -15,6 +16,7 @@ test.afterEach(async () => {
 async function shot(page: Page, name: string): Promise<void> {
   await settled(page);
   await page.screenshot({ path: `test-results/account-${name}.png` });
+  await expectAccessible(page, name);
 }
 
 /** The screen shown, not one that is still fading out. */

@@ -2,6 +2,7 @@ import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { expect, type Page, test } from "@playwright/test";
 import { build } from "vite";
+import { expectAccessible } from "../support/axe";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 let harnessCode = "";
@@ -45,7 +46,7 @@ declare global {
 
 async function openApp(page: Page) {
   await page.setContent(`<!doctype html>
-    <html><head><meta name="viewport" content="width=device-width, initial-scale=1"></head>
+    <html lang="en"><head><meta name="viewport" content="width=device-width, initial-scale=1"><title>Ad harness</title></head>
     <body style="margin:0">
       <main style="height:100vh;background:#17331b;display:flex;align-items:center;justify-content:center">
         <button id="spin" style="font-size:20px;padding:16px" onclick="window.appTaps++">Spin the Wheel</button>
@@ -66,9 +67,15 @@ test("a rewarded stand-in ad covers the app, counts down, rewards and closes", a
   await expect.poll(() => page.evaluate(() => window.__adsHarness.ready())).toBe(true);
 
   const spin = await page.locator("#spin").boundingBox();
+  await page.locator("#spin").focus();
   await page.evaluate(() => window.__adsHarness.show());
   const ad = page.getByRole("dialog", { name: "Test ad" });
   await expect(ad).toBeVisible();
+  // The ad takes the keyboard and keeps it: Tab cannot reach the app under it.
+  await expect(ad).toBeFocused();
+  await page.keyboard.press("Tab");
+  await expect(page.locator("#spin")).not.toBeFocused();
+  await expectAccessible(page, "the stand-in ad");
   await expect(ad).toContainText("TEST AD");
   expect(await ad.boundingBox()).toEqual({ x: 0, y: 0, width: 390, height: 844 });
   await expect(page.getByTestId("test-ad-countdown")).toHaveText(/^Reward in [1-3] s$/);
@@ -86,6 +93,8 @@ test("a rewarded stand-in ad covers the app, counts down, rewards and closes", a
   await page.screenshot({ path: "test-results/ads-stand-in-closable.png" });
   await close.tap();
   await expect(ad).toHaveCount(0);
+  // ... and gives it back to the control that had it.
+  await expect(page.locator("#spin")).toBeFocused();
 
   expect(await log(page)).toEqual([
     "rewardedVideoDidFinishLoading",

@@ -10,6 +10,7 @@ import { MemoryMailer } from "../../server/src/mailer";
 import { type RunningServer, startServer } from "../../server/src/server";
 import { currentRoute, expectMainMenu, settled, withPrefs } from "../firstrun/support";
 import { recordServerEvents, type ServerEvent } from "../hourly/wheels";
+import { expectAccessible } from "../support/axe";
 import { E2E_DIST } from "../support/scriptedServer";
 
 const SHOTS = "test-results/claims";
@@ -43,6 +44,7 @@ test.afterEach(async () => {
 async function shot(page: Page, name: string) {
   await settled(page);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  await expectAccessible(page, name);
 }
 
 /** The app with a returning user's live session, on its main menu. */

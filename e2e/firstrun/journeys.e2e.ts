@@ -171,14 +171,15 @@ test("a promoted app from the main menu: offer details, Start the offer, back to
   await withPrefs(page, { session_id: sessionId!, accepted_tos: true });
   const opened: string[] = [];
   await page.context().route(/^https:\/\/(?!127\.0\.0\.1)/, (route) => route.fulfill({ body: "" }));
-  page.context().on("page", (p) => opened.push(p.url()));
   await page.goto(server.url);
   await expectMainMenu(page);
-  await page.getByRole("button", { name: /^Ad: / }).first().click();
+  await page.getByRole("button", { name: /^Ad / }).first().click();
   await expect(page.getByText("[AD] Offer Details")).toBeVisible();
   await expect(page.getByText("What do I have to do?")).toBeVisible();
   await expect(page.getByText(/^Reward /)).toBeVisible();
   await shot(page, "13-offer-details");
+  // From here on: the accessibility check opens a page of its own.
+  page.context().on("page", (p) => opened.push(p.url()));
   await page.getByRole("button", { name: "Start the offer" }).click();
   await expect.poll(() => opened.length).toBe(1);
   expect(opened[0]).toMatch(/^https:\/\//);

@@ -1,4 +1,5 @@
 import { expect, type Page } from "@playwright/test";
+import { expectAccessible } from "../support/axe";
 
 /** Stores preferences the way the app does, before the app loads. */
 export async function withPrefs(page: Page, prefs: Record<string, string | boolean>): Promise<void> {
@@ -20,9 +21,11 @@ export async function settled(page: Page): Promise<void> {
   await expect(page.locator('.page[data-state="leaving"]')).toHaveCount(0, { timeout: 5000 });
 }
 
+/** A screenshot of the screen as it stands, which also has to pass the accessibility check. */
 export async function shot(page: Page, name: string): Promise<void> {
   await settled(page);
   await page.screenshot({ path: `test-results/firstrun-${name}.png` });
+  await expectAccessible(page, name);
 }
 
 export const currentRoute = (page: Page) =>

@@ -3,6 +3,7 @@ import { expect, type Page, test } from "@playwright/test";
 import { seededRandom } from "../../server/src/clock.js";
 import { MemoryMailer } from "../../server/src/mailer.js";
 import { type RunningServer, startServer } from "../../server/src/server.js";
+import { expectAccessible } from "../support/axe";
 import { E2E_DIST } from "../support/scriptedServer";
 import { type RollAnswer, readPointers, recordServerEvents, type ServerEvent, turnedWheels } from "./wheels";
 
@@ -98,6 +99,8 @@ async function spin(page: Page, events: ServerEvent[], midRollShot?: string): Pr
   }
   // The prize is the label under the pointer of the last wheel that turned ("▲" only passes on).
   expect(pointers[turned.at(-1)!.ring].label).toBe(answer.finalPrize);
+  // ... and that is what a screen reader is told.
+  await expect(page.getByTestId("wheel-result")).toHaveText(`Wheel stopped on ${answer.finalPrize}`);
   const shownSpins = !answer.isNextRound && answer.nextRoundSpins === -1 ? 0 : answer.spins - 1;
   await expect(page.getByText(`Spins: ${shownSpins}`)).toBeVisible();
   return answer;
@@ -122,6 +125,7 @@ test("an hour of play at phone size: spin the round, watch the ad, spin the next
   await expect(page.locator('[data-ring="inner"] text').nth(1)).toHaveText("▲");
   await expect(page.locator('.page[data-state="leaving"]')).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/wheels-at-rest.png` });
+  await expectAccessible(page, "hourly wheels at rest");
 
   // The first round: spin until it is spent.
   let answer = await spin(page, events, "wheels-mid-roll.png");
@@ -133,6 +137,8 @@ test("an hour of play at phone size: spin the round, watch the ad, spin the next
   await button.click();
   const ad = page.getByRole("dialog", { name: "Test ad" });
   await expect(ad).toBeVisible({ timeout: 35_000 });
+  await expect(ad).toBeFocused();
+  await expectAccessible(page, "the ad over the hourly claim");
   await page.getByRole("button", { name: "Close test ad" }).click({ timeout: 15_000 });
   await expect(ad).toBeHidden();
   await expect(button).toHaveText("Spin the Wheel");
@@ -156,6 +162,8 @@ test("an hour of play at phone size: spin the round, watch the ad, spin the next
   const dialog = page.getByRole("dialog", { name: "Are you sure?" });
   await expect(dialog).toContainText(`Are you sure that you want to claim ${prize} drell?`);
   await page.screenshot({ path: `${SHOTS}/claim-dialog.png` });
+  await expect(dialog).toBeFocused();
+  await expectAccessible(page, "hourly claim dialog");
   // The dialog takes every tap: the chips under it cannot be reached.
   await expect(chips.first().click({ timeout: 1_000, trial: true })).rejects.toThrow();
   await dialog.getByRole("button", { name: "Claim" }).click();

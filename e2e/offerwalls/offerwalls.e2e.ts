@@ -5,6 +5,7 @@
 import { mkdirSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
 import { drellText, ztlText } from "../../server/src/format.js";
+import { expectAccessible } from "../support/axe";
 import { type RunningServer, startReferenceServer } from "../support/referenceServer";
 
 const SHOTS = "test-results/offerwalls";
@@ -33,6 +34,7 @@ const route = (page: Page) => page.locator('.page[data-state="current"]').getAtt
 async function shot(page: Page, name: string) {
   await expect(page.locator('.page[data-state="leaving"]')).toHaveCount(0, { timeout: 5000 });
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  await expectAccessible(page, name);
 }
 
 /** Starts the app with a live session; resolves on the main menu. */

@@ -51,6 +51,8 @@ export interface TestControls {
    * `ledgerRows` earnings are credited among them this month.
    */
   seedUsers(count: number, ledgerRows?: number): string[];
+  /** The country code the leaderboard shows for an account (null: unknown). */
+  setCountry(accountId: number, country: string | null): void;
 }
 
 const DEVICE = { idfa: "test-idfa", device_id: "test-device", device_brand: "TestBrand", device_model: "T1" };
@@ -200,6 +202,9 @@ export function makeControls(core: Core, db: Db, clock: AdjustableClock, kick: (
         for (let i = 0; i < ledgerRows; i++) core.credit(ids[i % count]!, 1 + ((i * 7919) % 2500), "offer");
         return ids.map((id) => core.issueSession(id, true));
       });
+    },
+    setCountry(accountId, country) {
+      core.st.run("UPDATE accounts SET country = ? WHERE id = ?", country, accountId);
     },
   };
   return controls;

@@ -2,6 +2,7 @@
 // real ad's own window covers it. Plain DOM on purpose: the ad is not part of
 // the app's component tree, just as a native ad is not part of the web view.
 
+import { trapFocus } from "@/ui/focusTrap";
 import type { ShownAd, SimulatedAdSdk } from "./simulated";
 
 const Z_TOP = "2147483647";
@@ -25,6 +26,8 @@ function el<K extends keyof HTMLElementTagNameMap>(
 
 interface Layer {
   root: HTMLElement;
+  /** Gives the focus back to the app. */
+  release: () => void;
   countdown: HTMLElement;
   close: HTMLButtonElement;
 }
@@ -112,22 +115,28 @@ function buildLayer(doc: Document, ad: ShownAd, onClose: () => void): Layer {
     root.addEventListener(type, (e) => e.stopPropagation());
   }
   root.append(badge, title, note, countdown, close);
-  return { root, countdown, close };
+  return { root, countdown, close, release: () => {} };
 }
 
 /** Shows the simulated SDK's ads in `doc` from now on; returns the detacher. */
 export function attachAdOverlay(sdk: SimulatedAdSdk, doc: Document = document): () => void {
   let layer: Layer | null = null;
+  const remove = () => {
+    layer?.release();
+    layer?.root.remove();
+    layer = null;
+  };
   const render = (ad: ShownAd | null) => {
     if (!ad) {
-      layer?.root.remove();
-      layer = null;
+      remove();
       return;
     }
     if (!layer || layer.root.dataset.kind !== ad.kind) {
-      layer?.root.remove();
+      remove();
       layer = buildLayer(doc, ad, () => sdk.closeAd());
       doc.body.append(layer.root);
+      // The ad covers the app: the keyboard stays in it until it goes.
+      layer.release = trapFocus(layer.root);
     }
     layer.countdown.textContent = countdownText(ad);
     layer.close.hidden = !ad.closable;
@@ -136,7 +145,6 @@ export function attachAdOverlay(sdk: SimulatedAdSdk, doc: Document = document): 
   const unsubscribe = sdk.onShowingChange(render);
   return () => {
     unsubscribe();
-    layer?.root.remove();
-    layer = null;
+    remove();
   };
 }

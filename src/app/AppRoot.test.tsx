@@ -12,16 +12,12 @@ const currentRoute = (c: ParentNode) =>
 describe("navigator", () => {
   it("replaces the screen even when a dialog opens while the new screen is still loading", async () => {
     const { container } = render(<AppRoot platform={createFakePlatform()} home="/LeaderboardView" />);
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 20));
-    });
-    expect(currentRoute(container)).toBe("/LeaderboardView");
+    await waitFor(() => expect(currentRoute(container)).toBe("/LeaderboardView"));
     await act(async () => {
       nav().replace("/ReferralView");
       nav().showDialog(() => <p>dialog</p>);
-      await new Promise((r) => setTimeout(r, 20));
     });
-    expect(currentRoute(container)).toBe("/ReferralView");
+    await waitFor(() => expect(currentRoute(container)).toBe("/ReferralView"));
     expect(container.querySelector(".dialog-barrier")?.textContent).toBe("dialog");
   });
 

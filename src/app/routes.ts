@@ -68,8 +68,14 @@ export const ROUTES: Readonly<Record<string, RouteEntry>> = {
     screen: "OfferWallView",
     load: once(() => import("@/screens/OfferWallView").then((m) => m.OfferWallViewScreen)),
   },
-  "/ReferralView": { screen: "ReferralPageView", load: placeholder("/ReferralView", "ReferralPageView") },
-  "/LeaderboardView": { screen: "LeaderboardView", load: placeholder("/LeaderboardView", "LeaderboardView") },
+  "/ReferralView": {
+    screen: "ReferralPageView",
+    load: once(() => import("@/screens/ReferralView").then((m) => m.ReferralViewScreen)),
+  },
+  "/LeaderboardView": {
+    screen: "LeaderboardView",
+    load: once(() => import("@/screens/LeaderboardView").then((m) => m.LeaderboardViewScreen)),
+  },
   "/ControlPanelView": {
     screen: "ControlPanelView",
     load: once(() => import("@/screens/ControlPanelView").then((m) => m.ControlPanelViewScreen)),
@@ -112,7 +118,7 @@ export const ROUTES: Readonly<Record<string, RouteEntry>> = {
   },
   "/PaymentHistoryView": {
     screen: "PaymentHistoryPageView",
-    load: placeholder("/PaymentHistoryView", "PaymentHistoryPageView"),
+    load: once(() => import("@/screens/PaymentHistoryView").then((m) => m.PaymentHistoryViewScreen)),
   },
   "/NoNetwork": { screen: "NoNetwork", load: noNetwork },
   "/VPNNetwork": { screen: "NoNetwork", load: noNetwork },

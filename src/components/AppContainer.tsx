@@ -117,10 +117,14 @@ export function AppContainer({ children, class: cls }: AppContainerProps) {
   }, []);
   return (
     <div class={`app-container${cls ? ` ${cls}` : ""}`} style={{ background: colors.background }}>
-      <canvas ref={canvasRef} class="app-container__particles" />
-      <div class="app-container__layer" style={{ background: colors.contentLayer }}>
-        {children}
+      {/* Drawn only: nothing in it for a screen reader. */}
+      <div aria-hidden="true">
+        <canvas ref={canvasRef} class="app-container__particles" />
       </div>
+      {/* The screen's one main landmark: every screen draws its content in here. */}
+      <main class="app-container__layer" style={{ background: colors.contentLayer }}>
+        {children}
+      </main>
     </div>
   );
 }

@@ -1,7 +1,9 @@
+import { useId, useRef } from "preact/hooks";
 import type { Navigator } from "@/app/nav";
 import type { SystemUi, TapPlayer } from "@/platform/types";
 import "./components.css";
 import { tapThen } from "./tapSound";
+import { useFocusTrap } from "./useFocusTrap";
 
 export interface DialogAction {
   label: string;
@@ -18,10 +20,24 @@ export interface AppDialogProps {
 
 /** The app's dialogs: black background, light grey texts, actions at the bottom right. */
 export function AppDialog({ title, content, actions }: AppDialogProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  useFocusTrap(ref);
+  const id = useId();
   return (
-    <div class="app-dialog" role="alertdialog" aria-modal="true" aria-label={title}>
-      <div class="app-dialog__title">{title}</div>
-      <div class="app-dialog__content">{content}</div>
+    <div
+      ref={ref}
+      class="app-dialog"
+      role="alertdialog"
+      aria-modal="true"
+      aria-labelledby={`${id}-title`}
+      aria-describedby={`${id}-content`}
+    >
+      <div id={`${id}-title`} class="app-dialog__title">
+        {title}
+      </div>
+      <div id={`${id}-content`} class="app-dialog__content">
+        {content}
+      </div>
       <div class="app-dialog__actions">
         {actions.map((a) => (
           <button

@@ -1,8 +1,10 @@
+import { useId, useRef } from "preact/hooks";
 import type { TapPlayer } from "@/platform/types";
 import { colors } from "@/ui/theme";
 import "./components.css";
 import { panelWidth, scale, useScreenWidth } from "./sizes";
 import { tapThen } from "./tapSound";
+import { useFocusTrap } from "./useFocusTrap";
 
 export interface MessageBoxProps {
   /** Shown as text, never as markup. */
@@ -33,15 +35,31 @@ export function MessageBox({ text, buttonText, onClose, title, buttonColor, play
   const w = useScreenWidth();
   const sizes = messageSizes(w);
   const stop = (e: Event) => e.stopPropagation();
+  const ref = useRef<HTMLDivElement>(null);
+  useFocusTrap(ref);
+  const id = useId();
   return (
-    <div class="message-box" role="dialog" aria-modal="true" onClick={stop} onPointerDown={stop}>
+    <div
+      ref={ref}
+      class="message-box"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={title !== undefined ? `${id}-title` : `${id}-text`}
+      aria-describedby={title !== undefined ? `${id}-text` : undefined}
+      onClick={stop}
+      onPointerDown={stop}
+    >
       <div class="message-box__panel" style={{ width: `${panelWidth(w)}px`, background: colors.dialog }}>
         {title !== undefined && (
-          <div class="message-box__title" style={{ fontSize: `${scale(w, 0.09, 50, 700)}px` }}>
+          <div
+            id={`${id}-title`}
+            class="message-box__title"
+            style={{ fontSize: `${scale(w, 0.09, 50, 700)}px` }}
+          >
             {title}
           </div>
         )}
-        <div class="message-box__text" style={{ fontSize: `${sizes.textPx}px` }}>
+        <div id={`${id}-text`} class="message-box__text" style={{ fontSize: `${sizes.textPx}px` }}>
           {text}
         </div>
         <button

@@ -12,5 +12,8 @@ export * from "./MainMenuPage";
 export * from "./MessageBox";
 export * from "./Panel";
 export * from "./PrizeWheel";
+export * from "./pressed";
 export * from "./sizes";
 export * from "./tapSound";
+export * from "./useFocusTrap";
+export * from "./VirtualList";

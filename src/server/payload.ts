@@ -82,3 +82,18 @@ export function itemPayload(list: readonly unknown[], i: number, what = `[${i}]`
   if (!isPayload(v)) throw new PayloadError(what, "an object", v ?? null);
   return v;
 }
+
+/** A value shown as text: strings as they are, numbers and flags written out; anything else is not text. */
+export function asText(v: unknown): string | null {
+  if (typeof v === "string") return v;
+  if (typeof v === "number" || typeof v === "boolean") return String(v);
+  return null;
+}
+
+/** A value the screen shows as text ("any, used as text"); null, a list or an object stops the handler. */
+export function readText(p: Payload, key: string): string {
+  const v = readAny(p, key);
+  const t = asText(v);
+  if (t === null) throw new PayloadError(key, "a text", v);
+  return t;
+}

@@ -6,6 +6,7 @@ import { scale, useScreenWidth } from "../sizes";
 import "./wheel.css";
 import { PrizeWheel, WheelPointer, type WheelStyle } from "./PrizeWheel";
 import type { WheelController } from "./WheelController";
+import { WheelResult } from "./WheelResult";
 
 export const WHEEL_POINTER_PX = 30;
 export const WHEEL_POINTER_COLOR = "rgba(255, 255, 255, 0.7)";
@@ -81,9 +82,11 @@ export function HourlyWheels({ units, controllers, withTopPointer = false }: Hou
       }),
     [u0, u1, u2],
   );
+  const labelSets = useMemo(() => drawn.map((d) => d.labels), [drawn]);
   const half = HOURLY_SET_PX / 2;
   return (
     <div class="hourly-wheels" style={{ width: `${HOURLY_SET_PX}px` }}>
+      <WheelResult controllers={controllers} labels={labelSets} />
       {withTopPointer && (
         <WheelPointer
           size={WHEEL_POINTER_PX}
@@ -168,8 +171,10 @@ export function BonusWheel({ units, controller, withTopPointer = false }: BonusW
   const labels = useMemo(() => units.map(bonusLabel), [units]);
   const colors = useMemo(() => labels.map(() => PRIZE_UNIT_COLOR), [labels]);
   const style = useMemo(() => bonusWheelStyle(labelSize), [labelSize]);
+  const one = useMemo(() => ({ controllers: [controller], labels: [labels] }), [controller, labels]);
   return (
     <div class="bonus-wheel" style={{ width: `${BONUS_WHEEL_PX}px` }}>
+      <WheelResult controllers={one.controllers} labels={one.labels} />
       {withTopPointer && (
         <WheelPointer size={WHEEL_POINTER_PX} color={WHEEL_POINTER_COLOR} class="bonus-wheel__pointer" />
       )}

@@ -35,7 +35,7 @@ export function BonusCodePageView({
   const text = { fontSize: `${scale(w, 0.038, 18)}px` };
   return (
     <AppContainer>
-      <main class="bonus-code" data-screen="BonusCodePageView">
+      <div class="bonus-code" data-screen="BonusCodePageView">
         <BackHomeBtn nav={ctx.nav} to={BONUS_CODE_PARENT} player={controller.player} />
         <h1 class="bonus-code__title" style={{ fontSize: `${scale(w, 0.07, 32)}px` }}>
           Bonus Code
@@ -83,7 +83,7 @@ export function BonusCodePageView({
         {s.messageShown && (
           <MessageBox text={s.message} buttonText="Great!" onClose={() => controller.great()} />
         )}
-      </main>
+      </div>
     </AppContainer>
   );
 }

@@ -1,3 +1,5 @@
+import type { ComponentChildren } from "preact";
+import { useRef } from "preact/hooks";
 import { defineScreen } from "@/app/screen";
 import { useSnapshot } from "@/app/useSnapshot";
 import {
@@ -9,6 +11,7 @@ import {
   Panel,
   panelWidth,
   scale,
+  useFocusTrap,
   useScreenWidth,
 } from "@/components";
 import { colors } from "@/ui/theme";
@@ -16,6 +19,20 @@ import { AccountField, ButtonPair, FormHint, FormTitle } from "../account/parts"
 import { EnterOTPController } from "./EnterOTPController";
 
 export const REQUEST_OTP = "Send me an one time password";
+
+/** The message over the panel: named by its text, holding the focus while shown. */
+function OtpMessageBox({ children }: { children: ComponentChildren }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useFocusTrap(ref);
+  return (
+    <div ref={ref} class="message-box" role="dialog" aria-modal="true" aria-labelledby={OTP_MESSAGE_ID}>
+      {children}
+    </div>
+  );
+}
+
+/** The screen shows one message at a time: its text names the box. */
+const OTP_MESSAGE_ID = "otp-message-text";
 
 export function EnterOTP({ controller }: { controller: EnterOTPController }) {
   const s = useSnapshot(controller);
@@ -63,12 +80,12 @@ export function EnterOTP({ controller }: { controller: EnterOTPController }) {
             right={{ label: "Check", onTap: () => controller.check() }}
           />
           {s.messageShown && (
-            <div class="message-box" role="dialog" aria-modal="true">
+            <OtpMessageBox>
               <div
                 class="message-box__panel"
                 style={{ width: `${panelWidth(w)}px`, background: colors.dialog }}
               >
-                <div class="message-box__text" style={{ fontSize: `${sizes.textPx}px` }}>
+                <div id={OTP_MESSAGE_ID} class="message-box__text" style={{ fontSize: `${sizes.textPx}px` }}>
                   {s.message}
                 </div>
                 <div class={s.allowOffered ? "button-row" : "otp-ok-row"}>
@@ -92,7 +109,7 @@ export function EnterOTP({ controller }: { controller: EnterOTPController }) {
                   )}
                 </div>
               </div>
-            </div>
+            </OtpMessageBox>
           )}
         </Panel>
       </div>

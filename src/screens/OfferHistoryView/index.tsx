@@ -40,7 +40,14 @@ export function OffersHistoryColumns({
   // Written once, when the list part is created.
   useEffect(() => debugLog(`[Socket]${entries.length}`), []);
   return (
-    <div class="offers-history__list" style={{ height: `${1.9 * width}px` }} data-testid="offers-list">
+    <section
+      class="offers-history__list"
+      style={{ height: `${1.9 * width}px` }}
+      data-testid="offers-list"
+      aria-label="Offers made"
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling list must take the focus to be scrolled with the keyboard
+      tabIndex={0}
+    >
       {entries.length === 0 ? (
         <p class="offers-history__empty">{EMPTY_TEXT}</p>
       ) : (
@@ -56,7 +63,7 @@ export function OffersHistoryColumns({
           ))}
         </ul>
       )}
-    </div>
+    </section>
   );
 }
 
@@ -71,14 +78,14 @@ export function OffersHistoryPageView({ controller }: { controller: OffersHistor
   else {
     body = (
       <AppContainer>
-        <main class="offers-history">
+        <div class="offers-history">
           <BackHomeBtn nav={nav} to={CONTROL_PANEL_ROUTE} player={controller.player} />
           <h1 class="offers-history__heading">Offers History</h1>
           <p class="offers-history__note" style={{ width: `${0.9 * w}px` }}>
             {NOTE}
           </p>
           <OffersHistoryColumns entries={s.offers} small={s.small} width={w} />
-        </main>
+        </div>
       </AppContainer>
     );
   }

@@ -94,13 +94,13 @@ export function OfferWallView({ controller }: { controller: OfferWallViewControl
   }
   return (
     <AppContainer>
-      <main class="offer-wall">
+      <div class="offer-wall">
         <BalanceTop appName={d.appName} balance={d.balance} currency={d.crypto} />
         <InfoCarouselle items={d.infoCarouselle.filter(isInfoItem)} />
         <PromotedApps items={d.promoted} to="/OfferWallView" nav={nav} sounds={platform.sounds} />
         <OfferMenuPage controller={controller} data={d} />
         <AppLovinBannerAd />
-      </main>
+      </div>
     </AppContainer>
   );
 }

@@ -39,7 +39,7 @@ export function OfferWalls({ controller }: { controller: OfferWallsController })
 
   return (
     <AppContainer>
-      <main class="offer-walls" data-loading={s.loading ? "true" : "false"}>
+      <div class="offer-walls" data-loading={s.loading ? "true" : "false"}>
         <div class="offer-walls__bar">
           <div class="offer-walls__back">
             <BackHomeBtn nav={nav} to={HUB_ROUTE} player={controller.player} />
@@ -59,7 +59,7 @@ export function OfferWalls({ controller }: { controller: OfferWallsController })
           data-testid="offerwall-view"
           style={{ height: `${(s.loading ? HIDDEN_HEIGHT_FRACTION : SHOWN_HEIGHT_FRACTION) * 100}vh` }}
         />
-      </main>
+      </div>
     </AppContainer>
   );
 }

@@ -23,9 +23,11 @@ describe("PromotedApps", () => {
   it("one tile per item in order, each marked Ad; a null picture draws none", () => {
     const { view } = setup(ITEMS);
     const tiles = screen.getAllByRole("button");
-    expect(tiles.map((t) => t.getAttribute("aria-label"))).toEqual([
-      "Ad: App A",
-      "Ad: App B with a very long name",
+    // Named by what they show (no label of their own that a voice command would not match).
+    expect(tiles.map((t) => t.getAttribute("aria-label"))).toEqual([null, null]);
+    expect(tiles.map((t) => t.textContent)).toEqual([
+      "AdApp A+500 drell",
+      "AdApp B with a very long name+90 drell",
     ]);
     expect(screen.getAllByText("Ad")).toHaveLength(2);
     expect(tiles[0]!.querySelector("img")?.getAttribute("src")).toBe("https://cdn.example/a.png");

@@ -73,7 +73,6 @@ export function PromotedApps({ items, to, nav, sounds }: PromotedAppsProps) {
             type="button"
             class="promoted-tile"
             style={{ width: `${side}px`, height: `${side}px` }}
-            aria-label={`Ad: ${item.name}`}
             onClick={() => open(item.id)}
           >
             {item.picture !== null && (

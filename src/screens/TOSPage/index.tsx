@@ -25,7 +25,14 @@ export function TOSPageVew({ controller }: { controller: TOSPageVewController })
     <AppContainer>
       <div class="centred-screen">
         <Panel class="tos-panel" height={w < 700 ? 2 * w : w}>
-          <div class="tos-text" style={{ height: `${scale(w, 0.5, 300, 700)}px` }} data-testid="terms-text">
+          <section
+            class="tos-text"
+            style={{ height: `${scale(w, 0.5, 300, 700)}px` }}
+            data-testid="terms-text"
+            // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling box must take the focus to be scrolled with the keyboard
+            tabIndex={0}
+            aria-label="Terms of use and Privacy Policy"
+          >
             <div class="tos-text__title" style={{ fontSize: `${scale(w, 0.045, 30, 700)}px` }}>
               {TERMS_TITLE}
             </div>
@@ -37,7 +44,7 @@ export function TOSPageVew({ controller }: { controller: TOSPageVewController })
             <div class="tos-text__paragraph tos-text__paragraph--left" style={{ fontSize: text }}>
               {BAN_RULES}
             </div>
-          </div>
+          </section>
           <div class="button-row">
             <button type="button" class="app-button" style={button} onClick={() => controller.seeMore()}>
               See More

@@ -1,6 +1,8 @@
+import { useId, useRef } from "preact/hooks";
 import { useSnapshot } from "@/app/useSnapshot";
 import { HourlyWheels } from "@/components/PrizeWheel/wheels";
 import { scale, useScreenWidth } from "@/components/sizes";
+import { useFocusTrap } from "@/components/useFocusTrap";
 import { colors } from "@/ui/theme";
 import type { ThreeWheelPart, ThreeWheelState } from "./ThreeWheelPart";
 import "./claims.css";
@@ -81,13 +83,24 @@ interface ClaimDialogProps {
 /** Covers the whole wheel part and takes every tap while shown. */
 function ClaimDialog({ text, leftLabel, w, onLeft, onClaim }: ClaimDialogProps) {
   const stop = (e: Event) => e.stopPropagation();
+  const ref = useRef<HTMLDivElement>(null);
+  useFocusTrap(ref);
+  const id = useId();
   return (
-    <div class="hc-claim" role="dialog" aria-modal="true" aria-label="Are you sure?" onClick={stop}>
+    <div
+      ref={ref}
+      class="hc-claim"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={`${id}-title`}
+      aria-describedby={`${id}-text`}
+      onClick={stop}
+    >
       <div class="hc-claim__box" style={{ width: `${scale(w, 0.86, 380)}px` }}>
-        <div class="hc-claim__title" style={{ fontSize: `${scale(w, 0.065, 28)}px` }}>
+        <div id={`${id}-title`} class="hc-claim__title" style={{ fontSize: `${scale(w, 0.065, 28)}px` }}>
           Are you sure?
         </div>
-        <div class="hc-claim__text" style={{ fontSize: `${scale(w, 0.04, 17)}px` }}>
+        <div id={`${id}-text`} class="hc-claim__text" style={{ fontSize: `${scale(w, 0.04, 17)}px` }}>
           {text}
         </div>
         <div class="hc-claim__actions">

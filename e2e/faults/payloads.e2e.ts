@@ -1,0 +1,122 @@
+// Every response event of every connected screen, sent with each bad variant
+// of its payload: nothing may throw, no markup may be parsed, the screen keeps
+// its way out, and it takes a good answer afterwards as before.
+import { expect, type Page, test } from "@playwright/test";
+import type { Socket } from "socket.io";
+import { expectAccessible } from "../support/axe";
+import { type ScriptedServer, startScriptedServer } from "../support/scriptedServer";
+import { collectPageErrors, countReceived, nextFrame, openScreen, startApp } from "./app";
+import { badPayloads } from "./badPayloads";
+import { recordFigure } from "./figures";
+import { current, type FaultScreen, MENU_ANSWER, SCREENS } from "./screens";
+
+let server: ScriptedServer;
+test.beforeEach(async () => {
+  server = await startScriptedServer();
+  accepted = [];
+  server.io.on("connection", (s) => accepted.push(s));
+});
+test.afterEach(async () => {
+  await server.close();
+});
+
+/** Answers every request of the suite's screens with its good payload. */
+function answerWell(screens: FaultScreen[]): void {
+  server.on("check_session_valid", (_p, s) => s.emit("response_check_session_valid", { success: true }));
+  server.on("main_page_data", (_p, s) => s.emit("main_page_data_response", MENU_ANSWER));
+  for (const screen of screens)
+    for (const [event, spec] of Object.entries(screen.responses))
+      if (spec.answers) server.on(spec.answers, (_p, s) => s.emit(event, spec.payload));
+}
+
+/** Every connection the server has accepted, in order. */
+let accepted: Socket[] = [];
+
+/**
+ * Opens the screen and waits for all its connections; resolves with them (the
+ * start-up screen's own stays open beside them and gets none of the bad answers).
+ * Also makes the screen listen for an event it only listens for after a tap (the first spin).
+ */
+async function open(
+  page: Page,
+  screen: FaultScreen,
+  event: string,
+  received: Map<string, number>,
+): Promise<Socket[]> {
+  const from = accepted.length;
+  await openScreen(page, screen);
+  const mine = () => accepted.slice(from).filter((s) => s.connected);
+  await expect.poll(() => mine().length).toBe(screen.links);
+  if (event === "hourly_roll_response") {
+    const answered = received.get(event) ?? 0;
+    await page.locator(".hc-roulette__spin").click();
+    await expect.poll(() => received.get(event) ?? 0).toBe(answered + 1);
+  }
+  return mine();
+}
+
+const markupParsed = (page: Page) =>
+  page.evaluate(
+    () =>
+      document.querySelectorAll("[data-fault-markup]").length +
+      ((window as unknown as { __faultMarkup?: number }).__faultMarkup ?? 0),
+  );
+
+for (const screen of SCREENS) {
+  for (const [event, spec] of Object.entries(screen.responses)) {
+    test(`${screen.name}: bad ${event} payloads`, async ({ page }) => {
+      test.setTimeout(180_000);
+      const errors = collectPageErrors(page);
+      const received = countReceived(page);
+      // Requests are answered well; the bad answers come on top, pushed to the page's connections.
+      answerWell(SCREENS);
+      await startApp(page, server.url, "s-1");
+      let links = await open(page, screen, event, received);
+
+      const bad = badPayloads(spec.payload);
+      const failures: string[] = [];
+      for (const variant of bad) {
+        const before = received.get(event) ?? 0;
+        // To the screen's own connections.
+        for (const link of links) link.emit(event, variant.payload);
+        await expect.poll(() => received.get(event) ?? 0).toBe(before + links.length);
+        await nextFrame(page);
+        if (errors.length) failures.push(`${variant.name}: ${errors.splice(0).join("; ")}`);
+        if ((await markupParsed(page)) > 0) failures.push(`${variant.name}: markup was parsed`);
+        const route = await page.locator('.page[data-state="current"]').getAttribute("data-route");
+        // A payload that is not an object is dropped whole, like any handler that meets a bad value.
+        const isObject = typeof variant.payload === "object" && variant.payload !== null;
+        if (spec.leavesTo && isObject) {
+          // Its arrival alone moves the app on, whatever it carries: back to the screen for the next one.
+          await expect
+            .poll(() => page.locator('.page[data-state="current"]').getAttribute("data-route"), {
+              message: `after ${variant.name}`,
+            })
+            .toBe(spec.leavesTo);
+          links = await open(page, screen, event, received);
+        } else if (route !== screen.route) failures.push(`${variant.name}: left the screen`);
+      }
+      // Still itself: a good answer is taken as before, and the way out works.
+      await page.screenshot({ path: `test-results/faults-${screen.name}-${event}.png` });
+      await expectAccessible(page, `${screen.name} after bad ${event}`);
+      for (const link of links) link.emit(event, spec.payload);
+      await nextFrame(page);
+      if (spec.leavesTo) await expect(current(page)).toHaveAttribute("data-route", spec.leavesTo);
+      else {
+        await expect(screen.ready(page)).toBeVisible();
+        await screen.wayOut.take(page);
+      }
+      expect(errors).toEqual([]);
+
+      recordFigure({ screen: screen.name, fault: `bad ${event}`, measure: "cases", value: bad.length });
+      recordFigure({
+        screen: screen.name,
+        fault: `bad ${event}`,
+        measure: "cases failed (uncaught error, markup parsed, screen left)",
+        value: failures.length,
+        limit: 0,
+      });
+      expect(failures).toEqual([]);
+    });
+  }
+}

@@ -1,0 +1,341 @@
+// The connected screens under the fault suite, one entry each: how to reach
+// it, its opening request, the response events it listens for (with a
+// well-formed answer that the bad ones are made from), its way out, and the
+// controls that send. A screen joins the suite with one entry here.
+import { expect, type Locator, type Page } from "@playwright/test";
+
+type Payload = Record<string, unknown>;
+
+export interface ResponseSpec {
+  /** The request it answers; absent: the server sends it on its own (pushed once the screen is up). */
+  answers?: string;
+  payload: Payload;
+  /** Its arrival, whatever it carries, leads to this route. */
+  leavesTo?: string;
+}
+
+export interface Sender {
+  name: string;
+  /** Brings the control on screen (a chip chosen, a dialog opened). */
+  prepare?: (page: Page) => Promise<void>;
+  control: (page: Page) => Locator;
+  /** The request a tap sends. */
+  event: string;
+  /** How many of it two or three quick taps send. */
+  sends: number;
+  /** Waits for what the tap leads to, after which no late duplicate can still be on its way. */
+  done: (page: Page) => Promise<void>;
+}
+
+export interface FaultScreen {
+  /** The screen class. */
+  name: string;
+  route: string;
+  args?: Record<string, unknown>;
+  /** The request the screen sends when it opens (and on every new connection of a resume). */
+  opening: string;
+  /**
+   * Opening requests sent when the screen opens: 1, or more on a screen that
+   * asks again at each redraw until its answer is in.
+   */
+  openingMax: number;
+  /** Opening requests sent again when the app comes back from the background. */
+  onResume: number;
+  /** Connections the screen holds while shown (the claims' wheel parts have their own). */
+  links: number;
+  responses: Record<string, ResponseSpec>;
+  /** Shown once the screen's data is in. */
+  ready: (page: Page) => Locator;
+  /** The route the reference-server journeys start the screen with, and its arguments. */
+  reference?: { scenario: "returning"; args?: Record<string, unknown> };
+  /** A way out that is always there: leaves the screen (or offers to close the app). */
+  wayOut: { name: string; take: (page: Page) => Promise<void> };
+  senders: Sender[];
+  /** What the screen shows while its link is down once its data is in: the connecting form, or null where it keeps its content. */
+  whileDown: "Creating connection" | null;
+}
+
+export const MENU_ANSWER: Payload = {
+  promoted: [[null, "Zen Puzzle", "+2,500 drell", 7]],
+  balance: "0.00012500",
+  crypto: "ZTL",
+  appName: "Earn Zentrel",
+  infoCarouselle: [{ title: "Welcome!", actions: ["Spin the wheels every hour"] }],
+  referralReward: "10%",
+  nextBonusClaim: 0,
+  nextHourlyClaim: 0,
+  isEvent: false,
+  eventTitle: "",
+};
+
+const HOURLY_INFO: Payload = {
+  prizes: ["10", "20", "-", "30", "40", "-"],
+  prizes1: ["50", "-", "60", "70", "-", "80"],
+  prizes2: ["100", "200", "300", "400", "500", "600"],
+  rollsMade: ["25"],
+  rolls: 3,
+  isNextRound: false,
+  nextRoundSpins: 3,
+};
+
+const HOURLY_ROLL: Payload = {
+  spins: 3,
+  isNextRound: false,
+  nextRoundSpins: 3,
+  rollFirst: true,
+  rollSecond: false,
+  rollThird: false,
+  firstRollPrizeIndex: 0,
+  secondRollPrizeIndex: 0,
+  thirdRollPrizeIndex: 0,
+  finalPrize: "10",
+};
+
+const OFFER: Payload = {
+  offerData: [
+    7,
+    "Zen Puzzle",
+    "A calm puzzle game.",
+    "Install it and reach level 10.",
+    "2,500 drell",
+    "https://play.example/zen",
+    null,
+  ],
+};
+
+const CONTROL_PANEL: Payload = {
+  email: "user@example.com",
+  wallet: "ZTL1qexamplewalletaddress000000000000",
+  requestVerifyEmail: false,
+  intsgramLink: "https://instagram.example/zentrel",
+  discordLink: "https://discord.example/zentrel",
+  twitterLink: "https://twitter.example/zentrel",
+  privacyLink: "https://zentrel.example/privacy",
+  website: "https://zentrel.example",
+  nextPayout: "Sunday",
+  payoutInfo: "Payouts every Sunday",
+  balance: "0.00012500 ZTL",
+};
+
+const THRESHOLD: Payload = {
+  threshold: 20000,
+  thresholds: [10000, 20000, 50000],
+  crypto: "drell",
+  recomandLink: "https://wallet.example",
+  recomandMessage: "Get a wallet that takes small payouts",
+  recomandWallet: true,
+};
+
+const OFFERS_MADE: Payload = {
+  offers: [["Zen Puzzle", "Reach level 10", "2026-12-01", "2500"]],
+  small: "drell",
+};
+
+const OFFERWALLS: Payload = {
+  balance: "0.00012500",
+  crypto: "ZTL",
+  appName: "Earn Zentrel",
+  infoCarouselle: [{ title: "Offers", actions: ["Complete offers to earn"] }],
+  promoted: [[null, "Zen Puzzle", "+2,500 drell", 7]],
+  offerPromos: ["0", "+10%", "0", "del", "0", "0", "0", "0"],
+  small: "drell",
+  dailyBonusAmount: 100,
+  nextDailyBonus: Date.now() + 3_600_000,
+  appLink: "https://play.example/zentrel",
+  isEvent: true,
+  eventTitle: "Weekend event",
+  madeOfferToday: false,
+  eventClaimed: false,
+  user_id: 42,
+};
+
+/** The system back action, as the browser's back button gives it. */
+export const back = (page: Page) => page.goBack({ waitUntil: "commit" }).then(() => {});
+
+/** The screen being shown (not one that is fading out). */
+export const current = (page: Page) => page.locator('.page[data-state="current"]');
+
+export const currentRoute = (page: Page) => current(page).getAttribute("data-route");
+
+async function leavesTo(page: Page, route: string, act: () => Promise<void>) {
+  await act();
+  await expect.poll(() => currentRoute(page)).toBe(route);
+}
+
+export const SCREENS: FaultScreen[] = [
+  {
+    name: "MainMenuView",
+    route: "/MainMenu",
+    opening: "main_page_data",
+    openingMax: 1,
+    onResume: 1,
+    links: 1,
+    responses: {
+      main_page_data_response: { answers: "main_page_data", payload: MENU_ANSWER },
+      referral_earnings_while_gone_response: { payload: { message: "You earned 50 drell while away" } },
+    },
+    ready: (page) => current(page).getByRole("button", { name: "Control Panel" }),
+    reference: { scenario: "returning" },
+    wayOut: {
+      name: "back: the exit dialog",
+      take: async (page) => {
+        await back(page);
+        await expect(page.getByRole("alertdialog", { name: "Exit the app?" })).toBeVisible();
+        await page.getByRole("button", { name: "Not Now" }).click();
+      },
+    },
+    senders: [],
+    whileDown: null,
+  },
+  {
+    name: "HourlyClaimView",
+    route: "/HourlyClaimView",
+    opening: "hourly_claim_info",
+    openingMax: 1,
+    onResume: 1,
+    links: 2,
+    responses: {
+      hourly_claim_info_response: { answers: "hourly_claim_info", payload: HOURLY_INFO },
+      hourly_roll_response: { answers: "hourly_roll", payload: HOURLY_ROLL },
+      hourly_roll_watched_ad_response: { payload: { spins: "3" } },
+      hourly_roll_claim_award_response: {
+        answers: "hourly_claim_award",
+        payload: { success: true, message: "" },
+        leavesTo: "/MainMenu",
+      },
+    },
+    ready: (page) => current(page).locator(".hc-roulette__spin"),
+    reference: { scenario: "returning" },
+    wayOut: {
+      name: "a prize chip, then Claim",
+      take: (page) =>
+        leavesTo(page, "/MainMenu", async () => {
+          await current(page).locator(".hc-roulette__chip").first().click();
+          await page
+            .getByRole("dialog", { name: "Are you sure?" })
+            .getByRole("button", { name: "Claim" })
+            .click();
+        }),
+    },
+    senders: [
+      {
+        name: "Spin the Wheel",
+        control: (page) => current(page).locator(".hc-roulette__spin"),
+        event: "hourly_roll",
+        sends: 1,
+        // The spin's prize is added once its wheels have stopped.
+        done: (page) =>
+          expect(current(page).locator(".hc-roulette__chip")).toHaveCount(2, { timeout: 15_000 }),
+      },
+      {
+        name: "Claim",
+        prepare: async (page) => {
+          await current(page).locator(".hc-roulette__chip").first().click();
+        },
+        control: (page) =>
+          page.getByRole("dialog", { name: "Are you sure?" }).getByRole("button", { name: "Claim" }),
+        event: "hourly_claim_award",
+        sends: 1,
+        // The answer leads to the main menu, which asks for its data on a connection of its own.
+        done: async (page) => {
+          await expect(current(page)).toHaveAttribute("data-route", "/MainMenu");
+          await expect(current(page).getByRole("button", { name: "Control Panel" })).toBeVisible();
+        },
+      },
+    ],
+    whileDown: "Creating connection",
+  },
+  {
+    name: "OfferDetailsView",
+    route: "/OfferDetailsView",
+    args: { id: 7 },
+    opening: "offer_details_page",
+    // Asked at every redraw while loading (the link opening, the answer's own redraw); never again once answered.
+    openingMax: 3,
+    onResume: 0,
+    links: 1,
+    responses: {
+      offer_details_page_response: { answers: "offer_details_page", payload: OFFER },
+    },
+    ready: (page) => current(page).getByRole("button", { name: "Start the offer" }),
+    reference: { scenario: "returning", args: { id: "zen-puzzle" } },
+    wayOut: { name: "back", take: (page) => leavesTo(page, "/MainMenu", () => back(page)) },
+    senders: [],
+    whileDown: null,
+  },
+  {
+    name: "ControlPanelView",
+    route: "/ControlPanelView",
+    opening: "control_panel",
+    openingMax: 1,
+    onResume: 1,
+    links: 1,
+    responses: {
+      control_panel_data: { answers: "control_panel", payload: CONTROL_PANEL },
+      // Its arrival alone ends the account here: the app starts afresh.
+      delete_account_response: { payload: { success: true }, leavesTo: "/Main" },
+    },
+    ready: (page) => current(page).getByRole("heading", { name: "Control Panel" }),
+    reference: { scenario: "returning" },
+    wayOut: { name: "back", take: (page) => leavesTo(page, "/MainMenu", () => back(page)) },
+    senders: [],
+    whileDown: null,
+  },
+  {
+    name: "ThresholdChangePageView",
+    route: "/ThresholdView",
+    opening: "threshold_data",
+    openingMax: 1,
+    onResume: 1,
+    links: 1,
+    responses: {
+      threshold_data_response: { answers: "threshold_data", payload: THRESHOLD },
+    },
+    ready: (page) => current(page).getByRole("heading", { name: "Change Threshold" }),
+    reference: { scenario: "returning" },
+    wayOut: { name: "back", take: (page) => leavesTo(page, "/ControlPanelView", () => back(page)) },
+    senders: [
+      {
+        name: "Change to 50000 drell",
+        control: (page) => current(page).getByRole("button", { name: "Change to 50000 drell" }),
+        event: "threshold_change_data",
+        sends: 1,
+        done: (page) =>
+          expect(current(page).getByText("You threshold has been changed to 50000 drell")).toBeVisible(),
+      },
+    ],
+    whileDown: "Creating connection",
+  },
+  {
+    name: "OffersHistoryPageView",
+    route: "/OfferHistoryView",
+    opening: "get_offers_made_data",
+    openingMax: 1,
+    onResume: 1,
+    links: 1,
+    responses: {
+      get_offer_made_data_response: { answers: "get_offers_made_data", payload: OFFERS_MADE },
+    },
+    ready: (page) => current(page).getByRole("heading", { name: "Offers History" }),
+    reference: { scenario: "returning" },
+    wayOut: { name: "back", take: (page) => leavesTo(page, "/ControlPanelView", () => back(page)) },
+    senders: [],
+    whileDown: "Creating connection",
+  },
+  {
+    name: "OfferWallView",
+    route: "/OfferWallView",
+    opening: "offerwalls_data",
+    openingMax: 1,
+    onResume: 1,
+    links: 1,
+    responses: {
+      offerwalls_data_response: { answers: "offerwalls_data", payload: OFFERWALLS },
+    },
+    ready: (page) => current(page).getByTestId("offer-menu"),
+    reference: { scenario: "returning" },
+    wayOut: { name: "back", take: (page) => leavesTo(page, "/MainMenu", () => back(page)) },
+    senders: [],
+    whileDown: "Creating connection",
+  },
+];

@@ -1,0 +1,49 @@
+// Two and three quick taps on every control that sends: the server gets the
+// count the screen's rules allow, no more.
+import { expect, test } from "@playwright/test";
+import { type ScriptedServer, startScriptedServer } from "../support/scriptedServer";
+import { collectPageErrors, openScreen, startApp } from "./app";
+import { recordFigure } from "./figures";
+import { MENU_ANSWER, SCREENS } from "./screens";
+
+let server: ScriptedServer;
+test.beforeEach(async () => {
+  server = await startScriptedServer();
+  server.on("check_session_valid", (_p, s) => s.emit("response_check_session_valid", { success: true }));
+  server.on("main_page_data", (_p, s) => s.emit("main_page_data_response", MENU_ANSWER));
+  for (const screen of SCREENS)
+    for (const [event, spec] of Object.entries(screen.responses))
+      if (spec.answers) server.on(spec.answers, (_p, s) => s.emit(event, spec.payload));
+});
+test.afterEach(async () => {
+  await server.close();
+});
+
+for (const screen of SCREENS)
+  for (const sender of screen.senders)
+    for (const taps of [2, 3])
+      test(`${screen.name}: ${taps} quick taps on ${sender.name}`, async ({ page }) => {
+        const errors = collectPageErrors(page);
+        await startApp(page, server.url, "s-1");
+        await openScreen(page, screen);
+        await expect.poll(() => server.io.of("/").sockets.size).toBe(1 + screen.links);
+        await sender.prepare?.(page);
+        const control = sender.control(page);
+        await expect(control).toBeEnabled();
+        const box = (await control.boundingBox())!;
+        const x = box.x + box.width / 2;
+        const y = box.y + box.height / 2;
+        // One after the other, as fast as a finger: no waiting for the screen in between.
+        for (let i = 0; i < taps; i++) await page.touchscreen.tap(x, y);
+        await sender.done(page);
+        const sent = server.received.filter((r) => r.event === sender.event).length;
+        recordFigure({
+          screen: screen.name,
+          fault: `${taps} quick taps on ${sender.name}`,
+          measure: `${sender.event} sent`,
+          value: sent,
+          limit: sender.sends,
+        });
+        expect(sent).toBe(sender.sends);
+        expect(errors).toEqual([]);
+      });

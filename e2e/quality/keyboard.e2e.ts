@@ -1,0 +1,90 @@
+// The first run and an hourly claim with the keyboard alone: Tab to a control,
+// Enter to use it; no pointer event is sent.
+import { expect, type Page, test } from "@playwright/test";
+import { expectMainMenu, settled } from "../firstrun/support";
+import { expectAccessible } from "../support/axe";
+import { type RunningServer, startReferenceServer } from "../support/referenceServer";
+
+let server: RunningServer | undefined;
+test.afterEach(async () => {
+  await server?.close();
+  server = undefined;
+});
+
+/** The accessible text of the focused element (its label, or else its text). */
+const focusedName = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body) return "";
+    return (el?.getAttribute("aria-label") ?? el?.textContent ?? "").trim();
+  });
+
+/** Presses Tab until the control named `name` has the focus; fails when a full round does not reach it. */
+async function tabTo(page: Page, name: string | RegExp): Promise<void> {
+  await settled(page);
+  const seen: string[] = [];
+  for (let i = 0; i < 40; i++) {
+    const now = await focusedName(page);
+    if (typeof name === "string" ? now === name : name.test(now)) return;
+    seen.push(now);
+    await page.keyboard.press("Tab");
+  }
+  throw new Error(`Tab never reached ${String(name)}; it went through ${JSON.stringify(seen)}`);
+}
+
+async function activate(page: Page, name: string | RegExp): Promise<void> {
+  await tabTo(page, name);
+  await page.keyboard.press("Enter");
+}
+
+test("first run to the main menu, then an hourly claim, by keyboard", async ({ page }) => {
+  test.setTimeout(120_000);
+  server = await startReferenceServer();
+  server.controls!.reset("fresh");
+  const pointer: string[] = [];
+  await page.exposeFunction("__pointerUsed", (t: string) => pointer.push(t));
+  await page.addInitScript(() => {
+    for (const t of ["pointerdown", "mousedown", "touchstart"])
+      addEventListener(
+        t,
+        () => (window as unknown as { __pointerUsed(t: string): void }).__pointerUsed(t),
+        true,
+      );
+  });
+  await page.goto(server.url);
+
+  await expect(page.getByText("Terms of use and Privacy Policy")).toBeVisible();
+  // The terms text scrolls with the keyboard once focused.
+  await tabTo(page, /^Terms of use and Privacy Policy/);
+  const terms = page.getByTestId("terms-text");
+  await page.keyboard.press("ArrowDown");
+  await expect.poll(() => terms.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+  await activate(page, "I Accept");
+
+  await expect(page.getByText("Enter account email")).toBeVisible();
+  await activate(page, "Skip");
+  await expectMainMenu(page);
+
+  await activate(page, "Hourly Claim: Available now!");
+  await activate(page, "Spin the Wheel");
+  const chip = page.locator(".hc-roulette__chip").first();
+  await expect(chip).toBeVisible({ timeout: 25_000 });
+  const prize = (await chip.textContent())!;
+  await activate(page, prize);
+
+  const dialog = page.getByRole("dialog", { name: "Are you sure?" });
+  await expect(dialog).toBeFocused();
+  // Tab stays inside the dialog: it cycles between its two buttons.
+  const inside: string[] = [];
+  for (let i = 0; i < 4; i++) {
+    await page.keyboard.press("Tab");
+    inside.push(await focusedName(page));
+  }
+  expect(new Set(inside)).toEqual(new Set(["Spin more", "Claim"]));
+  await expectAccessible(page, "claim dialog by keyboard");
+  await activate(page, "Claim");
+
+  await expectMainMenu(page);
+  await expect(page.getByRole("button", { name: /^Next claim in\.\./ })).toBeVisible();
+  expect(pointer).toEqual([]);
+});

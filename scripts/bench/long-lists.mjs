@@ -1,0 +1,244 @@
+// The leaderboard and the payment history with 10,000 rows, Chromium at 4x CPU
+// throttle, phone viewport: the time from the answer's arrival to the first
+// painted rows, and frames over 33 ms while the list scrolls (goals: <= 100 ms,
+// 0). Beside each, the same figures of a bare page in the same run: it gets the
+// same answer over Socket.IO and paints plain rows with no framework, the floor
+// for this machine at this moment.
+import { spawnSync } from "node:child_process";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { Server } from "socket.io";
+import { launch, median, serveDir, throttledPage } from "./lib/browser.mjs";
+
+const ROOT = resolve(fileURLToPath(new URL("../..", import.meta.url)));
+const THROTTLE = 4;
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const ROWS = 10_000;
+/** Scrolling: this many frames, moving the list this far each frame (a quick fling). */
+const SCROLL_FRAMES = 150;
+const SCROLL_STEP_PX = 40;
+
+const COUNTRIES = ["gb", "de", "fr", "ro", "us", "jp", "br", "in"];
+const leaderboard = {
+  leaderboardUsers: Array.from({ length: ROWS }, (_, i) => [
+    i + 1,
+    COUNTRIES[i % COUNTRIES.length],
+    (0.5 - i / 100_000).toFixed(8),
+    i < 10 ? "0.05000000" : "0.00000000",
+    `Player ${100_000 + i}`,
+  ]),
+  prize: "0.14000000 ZTL",
+  myPlace: "Your place: 4,321 (0.00012345 ZTL earned)",
+  sharedTo: 10,
+  endTime: Date.now() + 11 * 86_400_000,
+};
+const payouts = {
+  payouts: Array.from({ length: ROWS }, (_, i) => [
+    (0.0006 + i / 1e8).toFixed(8),
+    `${1 + (i % 28)} Dec 2026, 00:00 UTC`,
+    i.toString(16).padStart(64, "0"),
+  ]),
+  blockchain: "https://explorer.zentrel.org/tx/",
+  crypto: "ZTL",
+};
+
+const SCREENS = [
+  {
+    name: "leaderboard",
+    route: "/LeaderboardView",
+    request: "leaderboard_data",
+    response: "leaderboard_data_response",
+    rows: ".lb-columns li",
+    list: ".lb-columns__list",
+  },
+  {
+    name: "payment history",
+    route: "/PaymentHistoryView",
+    request: "get_payouts_data",
+    response: "get_payouts_data_response",
+    rows: ".payments__list li",
+    list: ".payments__list",
+  },
+];
+
+// The bare page: the same answer over the same client library, the first
+// screenful as plain rows, then all the rest for the scroll.
+const BARE = `<!doctype html><meta name="viewport" content="width=device-width">
+<style>body{margin:0;background:#1d1f30;color:#fff;font:13px sans-serif}
+#list{height:560px;overflow-y:auto;position:relative}.r{height:32px;display:flex;gap:8px;align-items:center;padding:0 10px}</style>
+<div id="list"></div>
+<script src="/socket.io/socket.io.min.js"></script>
+<script>
+const q = new URLSearchParams(location.search);
+const list = document.getElementById("list");
+const row = (cells) => { const d = document.createElement("div"); d.className = "r";
+  for (const c of cells) { const s = document.createElement("span"); s.textContent = String(c); d.append(s); } return d; };
+const socket = io({ transports: ["websocket"] });
+socket.emit(q.get("request"), { session_id: "bench" });
+socket.on(q.get("response"), (p) => {
+  const rows = p.leaderboardUsers ?? p.payouts;
+  for (const r of rows.slice(0, 30)) list.append(row(r));
+  // The rest only once the first rows are painted and timed.
+  const later = () => {
+    if (window.__paintedAt === null) return requestAnimationFrame(later);
+    const rest = document.createDocumentFragment();
+    for (const r of rows.slice(30)) rest.append(row(r));
+    list.append(rest);
+    window.__ready = true;
+  };
+  requestAnimationFrame(later);
+});
+</script>`;
+
+// In every page: when an answer's frame arrives (before the client parses it),
+// and when the first rows are painted.
+function instrument(rowsSelector) {
+  const Native = window.WebSocket;
+  window.__answerAt = null;
+  window.__paintedAt = null;
+  window.WebSocket = class extends Native {
+    constructor(...args) {
+      super(...args);
+      // Added before the client sets onmessage, so it runs first.
+      this.addEventListener("message", (e) => {
+        if (typeof e.data === "string" && e.data.length > 100_000 && window.__answerAt === null)
+          window.__answerAt = performance.now();
+      });
+    }
+  };
+  // The paint itself, from the browser's element timing: the first row's texts
+  // are marked as soon as they are in the document, before they are painted.
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.identifier === "first-row" && window.__paintedAt === null) window.__paintedAt = e.renderTime;
+    }
+  }).observe({ type: "element", buffered: true });
+  new MutationObserver((_, mo) => {
+    const row = document.querySelector(rowsSelector);
+    if (!row) return;
+    mo.disconnect();
+    for (const el of [row, ...row.querySelectorAll("*")]) el.setAttribute("elementtiming", "first-row");
+  }).observe(document, { subtree: true, childList: true });
+}
+
+async function scrollFrames(page, listSelector) {
+  return page.evaluate(
+    ({ sel, frames, step }) =>
+      new Promise((done) => {
+        const el = document.querySelector(sel);
+        const intervals = [];
+        let last = 0;
+        let n = 0;
+        const tick = (t) => {
+          if (last) intervals.push(t - last);
+          last = t;
+          el.scrollTop += step;
+          if (++n < frames) requestAnimationFrame(tick);
+          else done(intervals);
+        };
+        requestAnimationFrame(tick);
+      }),
+    { sel: listSelector, frames: SCROLL_FRAMES, step: SCROLL_STEP_PX },
+  );
+}
+
+const out = mkdtempSync(join(tmpdir(), "ez-bench-lists-"));
+let browser;
+let http;
+try {
+  // The production build with test controls, so the page can be sent to the screen directly.
+  const build = spawnSync(
+    process.execPath,
+    [
+      join(ROOT, "node_modules/vite/bin/vite.js"),
+      "build",
+      "--mode",
+      "e2e",
+      "--outDir",
+      out,
+      "--emptyOutDir",
+      "--logLevel",
+      "error",
+    ],
+    { cwd: ROOT, stdio: "inherit" },
+  );
+  if (build.status !== 0) process.exit(1);
+  writeFileSync(join(out, "bare.html"), BARE);
+
+  let io;
+  http = await serveDir(out, (server) => {
+    io = new Server(server, { transports: ["websocket"] });
+  });
+  io.on("connection", (socket) => {
+    socket.on("leaderboard_data", () => socket.emit("leaderboard_data_response", leaderboard));
+    socket.on("get_payouts_data", () => socket.emit("get_payouts_data_response", payouts));
+  });
+  const url = `http://127.0.0.1:${http.address().port}/`;
+
+  browser = await launch();
+  console.log(
+    `Chromium ${browser.version()}, CPU throttle ${THROTTLE}x, 390x844, ${ROWS.toLocaleString("en-US")} rows; ` +
+      `scroll ${SCROLL_FRAMES} frames of ${SCROLL_STEP_PX} px`,
+  );
+
+  const measure = async (screen, bare) => {
+    const { context, page } = await throttledPage(browser, THROTTLE);
+    try {
+      await page.addInitScript(instrument, bare ? "#list .r" : screen.rows);
+      if (process.env.BENCH_REDUCED_MOTION) await page.emulateMedia({ reducedMotion: "reduce" });
+      if (bare) {
+        await page.goto(`${url}bare.html?request=${screen.request}&response=${screen.response}`);
+        await page.waitForFunction(() => window.__ready === true && window.__paintedAt !== null, null, {
+          timeout: 60_000,
+        });
+      } else {
+        await page.addInitScript(() => localStorage.setItem("zentrel.session_id", JSON.stringify("bench")));
+        await page.goto(url);
+        await page.waitForFunction(() => "__zentrelNav" in window && localStorage.getItem("zentrel.server"));
+        await page.evaluate((r) => window.__zentrelNav.replace(r), screen.route);
+        await page.waitForFunction(() => window.__paintedAt !== null, null, { timeout: 60_000 });
+        // The fade between screens is over before the scroll is timed.
+        await page.waitForFunction(() => !document.querySelector('.page[data-state="leaving"]'));
+      }
+      await page.waitForTimeout(500);
+      const paint = await page.evaluate(() => window.__paintedAt - window.__answerAt);
+      const frames = await scrollFrames(page, bare ? "#list" : screen.list);
+      return { paint, frames };
+    } finally {
+      await context.close();
+    }
+  };
+
+  for (const screen of SCREENS.filter(
+    (x) => !process.env.BENCH_ONLY || x.name.includes(process.env.BENCH_ONLY),
+  )) {
+    // App and bare page take turns, so both meet the same load on this shared machine.
+    const runs = { app: [], bare: [] };
+    for (let i = 0; i < RUNS; i++) {
+      runs.app.push(await measure(screen, false));
+      runs.bare.push(await measure(screen, true));
+    }
+    for (const [label, bare] of [
+      [`${screen.name} (app)`, false],
+      [`${screen.name} (bare page)`, true],
+    ]) {
+      const these = runs[bare ? "bare" : "app"];
+      const paints = these.map((r) => r.paint);
+      const all = these.flatMap((r) => r.frames).sort((a, b) => a - b);
+      const over = these.map((r) => r.frames.filter((d) => d > 33).length);
+      const p95 = all[Math.min(all.length - 1, Math.ceil(all.length * 0.95) - 1)] ?? 0;
+      console.log(
+        `${label.padEnd(30)} answer to first painted rows: median ${median(paints).toFixed(0)} ms ` +
+          `[${paints.map((t) => t.toFixed(0)).join(", ")}]${bare ? "" : " (goal <= 100)"}   ` +
+          `scroll frames over 33 ms: ${over.join(", ")}${bare ? "" : " (goal 0)"}, ` +
+          `p95 ${p95.toFixed(1)} ms, max ${(all.at(-1) ?? 0).toFixed(1)} ms`,
+      );
+    }
+  }
+} finally {
+  await browser?.close();
+  http?.close();
+  rmSync(out, { recursive: true, force: true });
+}
