@@ -30,9 +30,6 @@ export function once(load: Loader): Loader {
   };
 }
 
-const placeholder = (route: string, screen: string): Loader =>
-  once(() => import("@/screens/Placeholder").then((m) => m.placeholderScreen(route, screen)));
-
 // The start-up screen is part of the initial bundle: it paints the first text.
 const home: Loader = () => Promise.resolve(MyHomePageScreen);
 const noNetwork: Loader = once(() => import("@/screens/NoNetwork").then((m) => m.NoNetworkScreen));
