@@ -135,7 +135,7 @@ const SCENARIOS = {
 async function measure(browser, url, scenario) {
   const s = SCENARIOS[scenario];
   // The bare page talks to the app's server (its address is in its query).
-  const sid = s.session ? await session(url.includes("?server=") ? appUrl : new URL(url).origin + "/") : null;
+  const sid = s.session ? await session(url.includes("?server=") ? appUrl : `${new URL(url).origin}/`) : null;
   const { context, page } = await throttledPage(browser, 4);
   await page.addInitScript(
     ({ sid }) => {
