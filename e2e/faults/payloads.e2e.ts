@@ -120,3 +120,53 @@ for (const screen of SCREENS) {
     });
   }
 }
+
+/** The first answer of a screen that waits for one: what it answers with when it comes malformed. */
+const FIRST_ANSWERS: { name: string; payload: unknown }[] = [
+  { name: "every key missing", payload: {} },
+  { name: "null", payload: null },
+  { name: "not an object", payload: "garbage" },
+];
+
+for (const screen of SCREENS) {
+  const first = Object.entries(screen.responses).find(([, r]) => r.answers && r.answers === screen.opening);
+  // The main menu is the app's first screen: the start-up check leads to it with its data in.
+  if (!first || screen.route === "/MainMenu") continue;
+  const [event] = first;
+  test(`${screen.name}: a bad first ${event}`, async ({ page }) => {
+    const errors = collectPageErrors(page);
+    answerWell(SCREENS);
+    await startApp(page, server.url, "s-1");
+    const failures: string[] = [];
+    for (const variant of FIRST_ANSWERS) {
+      server.on(screen.opening!, (_p, s) => s.emit(event, variant.payload));
+      const asked = server.received.filter((r) => r.event === screen.opening).length;
+      await page.evaluate(
+        ([route, a]) =>
+          (
+            window as unknown as { __zentrelNav: { replace(r: string, a?: Record<string, unknown>): void } }
+          ).__zentrelNav.replace(route as string, a as Record<string, unknown> | undefined),
+        [screen.route, screen.args] as const,
+      );
+      await expect(current(page)).toHaveAttribute("data-route", screen.route);
+      await expect
+        .poll(() => server.received.filter((r) => r.event === screen.opening).length)
+        .toBeGreaterThan(asked);
+      await nextFrame(page);
+      // Still waiting for its data: the loading form, nothing of the screen's own.
+      await expect(current(page).getByText("Loading", { exact: true })).toBeVisible();
+      if (await screen.ready(page).isVisible()) failures.push(`${variant.name}: drew its screen from it`);
+      if (errors.length) failures.push(`${variant.name}: ${errors.splice(0).join("; ")}`);
+      await expectAccessible(page, `${screen.name} after a bad first ${event}`);
+      await (screen.wayOutWhileLoading ?? screen.wayOut).take(page);
+    }
+    recordFigure({
+      screen: screen.name,
+      fault: `bad first ${event}`,
+      measure: "cases failed (uncaught error, screen drawn, no way out)",
+      value: failures.length,
+      limit: 0,
+    });
+    expect(failures).toEqual([]);
+  });
+}

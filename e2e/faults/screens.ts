@@ -3,6 +3,7 @@
 // well-formed answer that the bad ones are made from), its way out, and the
 // controls that send. A screen joins the suite with one entry here.
 import { expect, type Locator, type Page } from "@playwright/test";
+import { nextFrame } from "./app";
 
 type Payload = Record<string, unknown>;
 
@@ -22,9 +23,12 @@ export interface Sender {
   /** The request a tap sends. */
   event: string;
   /** How many of it two or three quick taps send. */
-  sends: number;
-  /** Waits for what the tap leads to, after which no late duplicate can still be on its way. */
-  done: (page: Page) => Promise<void>;
+  sends: number | ((taps: number) => number);
+  /**
+   * Waits for what the tap leads to, after which no late duplicate can still be
+   * on its way; \`sent\` counts the requests of an event the server has had so far.
+   */
+  done: (page: Page, sent: (event: string) => number, taps: number) => Promise<void>;
 }
 
 export interface FaultScreen {
@@ -32,8 +36,8 @@ export interface FaultScreen {
   name: string;
   route: string;
   args?: Record<string, unknown>;
-  /** The request the screen sends when it opens (and on every new connection of a resume). */
-  opening: string;
+  /** The request the screen sends when it opens (and on every new connection of a resume); null: it asks for nothing. */
+  opening: string | null;
   /**
    * Opening requests sent when the screen opens: 1, or more on a screen that
    * asks again at each redraw until its answer is in.
@@ -50,9 +54,16 @@ export interface FaultScreen {
   reference?: { scenario: "returning"; args?: Record<string, unknown> };
   /** A way out that is always there: leaves the screen (or offers to close the app). */
   wayOut: { name: string; take: (page: Page) => Promise<void> };
+  /** Where the way out differs while the screen still waits for its first answer. */
+  wayOutWhileLoading?: { name: string; take: (page: Page) => Promise<void> };
   senders: Sender[];
   /** What the screen shows while its link is down once its data is in: the connecting form, or null where it keeps its content. */
   whileDown: "Creating connection" | null;
+  /**
+   * False where the 30 s link cut would only prove again the connection logic
+   * that the screens above already share (it costs 30 s a screen).
+   */
+  linkCut?: boolean;
 }
 
 export const MENU_ANSWER: Payload = {
@@ -149,6 +160,43 @@ const OFFERWALLS: Payload = {
   user_id: 42,
 };
 
+const LEADERBOARD: Payload = {
+  leaderboardUsers: [
+    [1, "gb", "9000", "500", "Ann"],
+    [2, "de", "8000", "300", "Ben"],
+    [3, "fr", "7000", "100", "Cem"],
+    [4, "it", "6000", "0", "Dan"],
+  ],
+  prize: "1,000 drell",
+  myPlace: "You are 12th",
+  sharedTo: "10",
+  endTime: Date.now() + 3_600_000,
+};
+
+const PAYOUTS: Payload = {
+  payouts: [["0.00060000", "1 Dec 2026", "tx1"]],
+  blockchain: "https://explorer.example/tx/",
+  crypto: "ZTL",
+};
+
+const REFERRAL: Payload = {
+  referral_text: "Invite your friends",
+  referral_link: "https://r.example/abc",
+  referral_prize_text: "Earn 10% of what they earn",
+  users_invited: "3",
+  promo_bonus_percent: 1,
+  promo_bonus: 50000,
+  balance_to_earn: 0,
+  small_unit: "drell",
+  canClaim: true,
+  has_bonus: true,
+};
+
+const backTo = (route: string) => ({
+  name: "back",
+  take: (page: Page) => leavesTo(page, route, () => back(page)),
+});
+
 /** The system back action, as the browser's back button gives it. */
 export const back = (page: Page) => page.goBack({ waitUntil: "commit" }).then(() => {});
 
@@ -216,6 +264,18 @@ export const SCREENS: FaultScreen[] = [
             .getByRole("button", { name: "Claim" })
             .click();
         }),
+    },
+    // Until its wheels are in, the back action is the system's own: it leaves the app.
+    wayOutWhileLoading: {
+      name: "back: the app is left",
+      take: async (page) => {
+        const app = page.url();
+        await back(page);
+        await expect.poll(() => page.url()).not.toBe(app);
+        // Started again where it was, for what comes next.
+        await page.goto(app);
+        await expect(page.getByRole("button", { name: "Control Panel" })).toBeVisible({ timeout: 15_000 });
+      },
     },
     senders: [
       {
@@ -337,5 +397,104 @@ export const SCREENS: FaultScreen[] = [
     wayOut: { name: "back", take: (page) => leavesTo(page, "/MainMenu", () => back(page)) },
     senders: [],
     whileDown: "Creating connection",
+  },
+  {
+    name: "LeaderboardView",
+    route: "/LeaderboardView",
+    opening: "leaderboard_data",
+    openingMax: 1,
+    onResume: 1,
+    links: 1,
+    responses: {
+      leaderboard_data_response: { answers: "leaderboard_data", payload: LEADERBOARD },
+    },
+    ready: (page) => current(page).getByRole("heading", { name: "Monthly Leaderboard" }),
+    reference: { scenario: "returning" },
+    wayOut: backTo("/MainMenu"),
+    senders: [],
+    whileDown: "Creating connection",
+    linkCut: false,
+  },
+  {
+    name: "PaymentHistoryView",
+    route: "/PaymentHistoryView",
+    opening: "get_payouts_data",
+    openingMax: 1,
+    onResume: 1,
+    links: 1,
+    responses: {
+      get_payouts_data_response: { answers: "get_payouts_data", payload: PAYOUTS },
+    },
+    ready: (page) => current(page).getByRole("heading", { name: "Payments History" }),
+    reference: { scenario: "returning" },
+    wayOut: backTo("/ControlPanelView"),
+    senders: [],
+    whileDown: "Creating connection",
+    linkCut: false,
+  },
+  {
+    name: "ReferralView",
+    route: "/ReferralView",
+    opening: "referral_info",
+    openingMax: 1,
+    onResume: 1,
+    links: 1,
+    responses: {
+      referral_info_response: { answers: "referral_info", payload: REFERRAL },
+      // Its answer is not read: it only makes the screen ask for its values again. Pushed, not
+      // answered: a server that answered at once would show the button again between two quick taps.
+      claim_referral_promo_response: { payload: { success: true } },
+    },
+    ready: (page) => current(page).getByRole("heading", { name: "Referral" }),
+    reference: { scenario: "returning" },
+    wayOut: backTo("/MainMenu"),
+    senders: [
+      {
+        name: "Claim Now",
+        control: (page) => current(page).getByRole("button", { name: "Claim Now" }),
+        event: "claim_referral_promo",
+        // The loading screen covers the button from the first tap until the new values are in.
+        sends: 1,
+        done: async (page, sent) => {
+          await expect.poll(() => sent("claim_referral_promo")).toBeGreaterThanOrEqual(1);
+          await expect(current(page).getByText("Loading")).toBeVisible();
+          await nextFrame(page);
+        },
+      },
+    ],
+    whileDown: "Creating connection",
+    linkCut: false,
+  },
+  {
+    name: "BonusCodePageView",
+    route: "/BonusCodeView",
+    args: { code: "WELCOME" },
+    opening: null,
+    openingMax: 0,
+    onResume: 0,
+    links: 1,
+    responses: {
+      // Pushed, not answered: the claim's answer would cover the button before a quick second tap.
+      bonus_code_data_response: { payload: { message: "You got 500 drell!" } },
+    },
+    ready: (page) => current(page).getByRole("button", { name: "Claim", exact: true }),
+    reference: { scenario: "returning", args: { code: "WELCOME" } },
+    wayOut: backTo("/ControlPanelView"),
+    senders: [
+      {
+        name: "Claim",
+        control: (page) => current(page).getByRole("button", { name: "Claim", exact: true }),
+        event: "bonus_code_data",
+        // Every tap sends, also while an earlier claim is unanswered.
+        sends: (taps) => taps,
+        done: async (page, sent, taps) => {
+          await expect.poll(() => sent("bonus_code_data")).toBe(taps);
+          // Each send waits for its tap sound to start: one more frame for a late one.
+          await nextFrame(page);
+        },
+      },
+    ],
+    whileDown: "Creating connection",
+    linkCut: false,
   },
 ];

@@ -35,15 +35,17 @@ for (const screen of SCREENS)
         const y = box.y + box.height / 2;
         // One after the other, as fast as a finger: no waiting for the screen in between.
         for (let i = 0; i < taps; i++) await page.touchscreen.tap(x, y);
-        await sender.done(page);
-        const sent = server.received.filter((r) => r.event === sender.event).length;
+        const count = (event: string) => server.received.filter((r) => r.event === event).length;
+        await sender.done(page, count, taps);
+        const sent = count(sender.event);
+        const expected = typeof sender.sends === "function" ? sender.sends(taps) : sender.sends;
         recordFigure({
           screen: screen.name,
           fault: `${taps} quick taps on ${sender.name}`,
           measure: `${sender.event} sent`,
           value: sent,
-          limit: sender.sends,
+          limit: expected,
         });
-        expect(sent).toBe(sender.sends);
+        expect(sent).toBe(expected);
         expect(errors).toEqual([]);
       });
