@@ -47,7 +47,7 @@ async function open(
   await openScreen(page, screen);
   const mine = () => accepted.slice(from).filter((s) => s.connected);
   await expect.poll(() => mine().length).toBe(screen.links);
-  if (event === "hourly_roll_response") {
+  if (event === "hourly_roll_response" || event === "event_roll_response") {
     const answered = received.get(event) ?? 0;
     await page.locator(".hc-roulette__spin").click();
     await expect.poll(() => received.get(event) ?? 0).toBe(answered + 1);

@@ -51,7 +51,7 @@ export interface FaultScreen {
   /** Shown once the screen's data is in. */
   ready: (page: Page) => Locator;
   /** The route the reference-server journeys start the screen with, and its arguments. */
-  reference?: { scenario: "returning"; args?: Record<string, unknown> };
+  reference?: { scenario: "returning" | "event-unlocked"; args?: Record<string, unknown> };
   /** A way out that is always there: leaves the screen (or offers to close the app). */
   wayOut: { name: string; take: (page: Page) => Promise<void> };
   /** Where the way out differs while the screen still waits for its first answer. */
@@ -192,6 +192,18 @@ const REFERRAL: Payload = {
   has_bonus: true,
 };
 
+/** The system back action where no screen takes it: the app is left, then started again for what comes next. */
+const LEAVES_THE_APP = {
+  name: "back: the app is left",
+  take: async (page: Page) => {
+    const app = page.url();
+    await back(page);
+    await expect.poll(() => page.url()).not.toBe(app);
+    await page.goto(app);
+    await expect(page.getByRole("button", { name: "Control Panel" })).toBeVisible({ timeout: 15_000 });
+  },
+};
+
 const backTo = (route: string) => ({
   name: "back",
   take: (page: Page) => leavesTo(page, route, () => back(page)),
@@ -265,18 +277,8 @@ export const SCREENS: FaultScreen[] = [
             .click();
         }),
     },
-    // Until its wheels are in, the back action is the system's own: it leaves the app.
-    wayOutWhileLoading: {
-      name: "back: the app is left",
-      take: async (page) => {
-        const app = page.url();
-        await back(page);
-        await expect.poll(() => page.url()).not.toBe(app);
-        // Started again where it was, for what comes next.
-        await page.goto(app);
-        await expect(page.getByRole("button", { name: "Control Panel" })).toBeVisible({ timeout: 15_000 });
-      },
-    },
+    // Until its wheels are in, the back action is the system's own.
+    wayOutWhileLoading: LEAVES_THE_APP,
     senders: [
       {
         name: "Spin the Wheel",
@@ -491,6 +493,64 @@ export const SCREENS: FaultScreen[] = [
           await expect.poll(() => sent("bonus_code_data")).toBe(taps);
           // Each send waits for its tap sound to start: one more frame for a late one.
           await nextFrame(page);
+        },
+      },
+    ],
+    whileDown: "Creating connection",
+    linkCut: false,
+  },
+  {
+    name: "EventClaimView",
+    route: "/EventClaimView",
+    opening: "event_claim_info",
+    openingMax: 1,
+    onResume: 1,
+    links: 2,
+    responses: {
+      event_claim_info_response: { answers: "event_claim_info", payload: HOURLY_INFO },
+      event_roll_response: { answers: "event_roll", payload: HOURLY_ROLL },
+      event_roll_watched_ad_response: { payload: { spins: "3" } },
+      event_roll_claim_award_response: {
+        answers: "event_claim_award",
+        payload: { success: true, message: "" },
+        leavesTo: "/OfferWallView",
+      },
+    },
+    ready: (page) => current(page).locator(".hc-roulette__spin"),
+    reference: { scenario: "event-unlocked" },
+    wayOutWhileLoading: LEAVES_THE_APP,
+    wayOut: {
+      name: "a prize chip, then Claim",
+      take: (page) =>
+        leavesTo(page, "/OfferWallView", async () => {
+          await current(page).locator(".hc-roulette__chip").first().click();
+          await page
+            .getByRole("dialog", { name: "Are you sure?" })
+            .getByRole("button", { name: "Claim" })
+            .click();
+        }),
+    },
+    senders: [
+      {
+        name: "Spin the Wheel",
+        control: (page) => current(page).locator(".hc-roulette__spin"),
+        event: "event_roll",
+        sends: 1,
+        done: (page) =>
+          expect(current(page).locator(".hc-roulette__chip")).toHaveCount(2, { timeout: 15_000 }),
+      },
+      {
+        name: "Claim",
+        prepare: async (page) => {
+          await current(page).locator(".hc-roulette__chip").first().click();
+        },
+        control: (page) =>
+          page.getByRole("dialog", { name: "Are you sure?" }).getByRole("button", { name: "Claim" }),
+        event: "event_claim_award",
+        sends: 1,
+        done: async (page) => {
+          await expect(current(page)).toHaveAttribute("data-route", "/OfferWallView");
+          await expect(current(page).getByTestId("offer-menu")).toBeVisible();
         },
       },
     ],
