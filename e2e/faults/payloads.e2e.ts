@@ -8,7 +8,7 @@ import { type ScriptedServer, startScriptedServer } from "../support/scriptedSer
 import { collectPageErrors, countReceived, nextFrame, openScreen, startApp } from "./app";
 import { badPayloads } from "./badPayloads";
 import { recordFigure } from "./figures";
-import { current, type FaultScreen, MENU_ANSWER, SCREENS } from "./screens";
+import { answerAll, current, type FaultScreen, SCREENS } from "./screens";
 
 let server: ScriptedServer;
 test.beforeEach(async () => {
@@ -19,15 +19,6 @@ test.beforeEach(async () => {
 test.afterEach(async () => {
   await server.close();
 });
-
-/** Answers every request of the suite's screens with its good payload. */
-function answerWell(screens: FaultScreen[]): void {
-  server.on("check_session_valid", (_p, s) => s.emit("response_check_session_valid", { success: true }));
-  server.on("main_page_data", (_p, s) => s.emit("main_page_data_response", MENU_ANSWER));
-  for (const screen of screens)
-    for (const [event, spec] of Object.entries(screen.responses))
-      if (spec.answers) server.on(spec.answers, (_p, s) => s.emit(event, spec.payload));
-}
 
 /** Every connection the server has accepted, in order. */
 let accepted: Socket[] = [];
@@ -69,7 +60,7 @@ for (const screen of SCREENS) {
       const errors = collectPageErrors(page);
       const received = countReceived(page);
       // Requests are answered well; the bad answers come on top, pushed to the page's connections.
-      answerWell(SCREENS);
+      answerAll(server, SCREENS);
       await startApp(page, server.url, "s-1");
       let links = await open(page, screen, event, received);
 
@@ -135,7 +126,7 @@ for (const screen of SCREENS) {
   const [event] = first;
   test(`${screen.name}: a bad first ${event}`, async ({ page }) => {
     const errors = collectPageErrors(page);
-    answerWell(SCREENS);
+    answerAll(server, SCREENS);
     await startApp(page, server.url, "s-1");
     const failures: string[] = [];
     for (const variant of FIRST_ANSWERS) {

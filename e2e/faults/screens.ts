@@ -3,6 +3,7 @@
 // well-formed answer that the bad ones are made from), its way out, and the
 // controls that send. A screen joins the suite with one entry here.
 import { expect, type Locator, type Page } from "@playwright/test";
+import type { ScriptedServer } from "../support/scriptedServer";
 import { nextFrame } from "./app";
 
 type Payload = Record<string, unknown>;
@@ -10,6 +11,8 @@ type Payload = Record<string, unknown>;
 export interface ResponseSpec {
   /** The request it answers; absent: the server sends it on its own (pushed once the screen is up). */
   answers?: string;
+  /** Answers only the requests of that name whose payload passes (one request asking for two things). */
+  when?: (request: unknown) => boolean;
   payload: Payload;
   /** Its arrival, whatever it carries, leads to this route. */
   leavesTo?: string;
@@ -22,6 +25,8 @@ export interface Sender {
   control: (page: Page) => Locator;
   /** The request a tap sends. */
   event: string;
+  /** Tells it from the same event sent for another reason (the opening request), where there is one. */
+  matches?: (payload: unknown) => boolean;
   /** How many of it two or three quick taps send. */
   sends: number | ((taps: number) => number);
   /**
@@ -203,6 +208,30 @@ const LEAVES_THE_APP = {
     await expect(page.getByRole("button", { name: "Control Panel" })).toBeVisible({ timeout: 15_000 });
   },
 };
+
+const reqData = (p: unknown) => (p as { req_data?: unknown } | null)?.req_data;
+
+/**
+ * Has the server answer every request of the screens with its good payload;
+ * the start-up check and the main menu always.
+ */
+export function answerAll(server: ScriptedServer, screens: FaultScreen[]): void {
+  server.on("check_session_valid", (_p, s) => s.emit("response_check_session_valid", { success: true }));
+  const byRequest = new Map<string, [string, ResponseSpec][]>([
+    ["main_page_data", [["main_page_data_response", { payload: MENU_ANSWER }]]],
+  ]);
+  for (const screen of screens)
+    for (const [event, spec] of Object.entries(screen.responses))
+      if (spec.answers && spec.answers !== "main_page_data")
+        byRequest.set(spec.answers, [...(byRequest.get(spec.answers) ?? []), [event, spec]]);
+  for (const [request, answers] of byRequest)
+    server.on(request, (p, s) => {
+      for (const [event, spec] of answers) if (spec.when?.(p) ?? true) s.emit(event, spec.payload);
+    });
+}
+
+/** Types a text into the screen's one field. */
+const type = (text: string) => (page: Page) => current(page).getByRole("textbox").fill(text);
 
 const backTo = (route: string) => ({
   name: "back",
@@ -555,6 +584,123 @@ export const SCREENS: FaultScreen[] = [
       },
     ],
     whileDown: "Creating connection",
+    linkCut: false,
+  },
+  {
+    name: "EditWalletView",
+    route: "/EditWalletView",
+    opening: "edit_wallet",
+    openingMax: 1,
+    onResume: 1,
+    links: 1,
+    responses: {
+      edit_wallet_data: {
+        answers: "edit_wallet",
+        payload: {
+          wallet: "ZTL1qexamplewalletaddress000000000000",
+          recomandWallet: true,
+          recomandMessage: "Get a wallet that takes small payouts",
+          recomandLink: "https://wallet.example",
+        },
+      },
+      // Refused as already used: the screen stays and says so.
+      wallet_verified_response: {
+        answers: "check_wallet",
+        payload: { is_used: true, msg: "This wallet is already used" },
+      },
+    },
+    ready: (page) => current(page).getByRole("button", { name: "Save" }),
+    reference: { scenario: "returning" },
+    wayOut: backTo("/ControlPanelView"),
+    senders: [
+      {
+        name: "Save",
+        prepare: type("ZTL1qnewwalletaddress"),
+        control: (page) => current(page).getByRole("button", { name: "Save" }),
+        event: "check_wallet",
+        // The loading screen covers the button until the answer.
+        sends: 1,
+        done: (page) => expect(page.getByText("This wallet is already used")).toBeVisible(),
+      },
+    ],
+    whileDown: "Creating connection",
+    linkCut: false,
+  },
+  {
+    name: "EditEmailView",
+    route: "/EditEmailView",
+    opening: "edit_email",
+    openingMax: 1,
+    onResume: 1,
+    links: 1,
+    responses: {
+      // The same request asks for the screen's data and sends the new address.
+      edit_email_data: {
+        answers: "edit_email",
+        when: (p) => reqData(p) === true,
+        payload: { email: "user@example.com" },
+      },
+      // Refused as already used: the screen stays and says so.
+      email_verified_response: {
+        answers: "edit_email",
+        when: (p) => reqData(p) === false,
+        payload: { is_used: true, msg: "This email is already used", new_session: "" },
+      },
+    },
+    ready: (page) => current(page).getByRole("button", { name: "Save" }),
+    reference: { scenario: "returning" },
+    wayOut: backTo("/ControlPanelView"),
+    senders: [
+      {
+        name: "Save",
+        prepare: type("new@example.com"),
+        control: (page) => current(page).getByRole("button", { name: "Save" }),
+        event: "edit_email",
+        matches: (p) => reqData(p) === false,
+        // The loading screen covers the button until the answer.
+        sends: 1,
+        done: (page) => expect(page.getByText("This email is already used")).toBeVisible(),
+      },
+    ],
+    whileDown: "Creating connection",
+    linkCut: false,
+  },
+  {
+    name: "AddWalletView",
+    route: "/AddWalletView",
+    opening: null,
+    openingMax: 0,
+    onResume: 0,
+    links: 1,
+    responses: {
+      wallet_verified_response: {
+        answers: "check_wallet",
+        payload: { is_used: true, msg: "This wallet is already used" },
+      },
+    },
+    ready: (page) => current(page).getByRole("button", { name: "Save" }),
+    reference: { scenario: "returning" },
+    wayOut: {
+      name: "Skip",
+      take: async (page) => {
+        // The message box lies over the form: closed first.
+        const box = page.getByRole("dialog", { name: "Info!" });
+        if (await box.isVisible()) await box.getByRole("button", { name: "Ok" }).click();
+        await leavesTo(page, "/MainMenu", () => current(page).getByRole("button", { name: "Skip" }).click());
+      },
+    },
+    senders: [
+      {
+        name: "Save",
+        prepare: type("ZTL1qnewwalletaddress"),
+        control: (page) => current(page).getByRole("button", { name: "Save" }),
+        event: "check_wallet",
+        // Nothing covers the button while the request is out: a double tap is taken as one.
+        sends: 1,
+        done: (page) => expect(page.getByText("This wallet is already used")).toBeVisible(),
+      },
+    ],
+    whileDown: null,
     linkCut: false,
   },
 ];
