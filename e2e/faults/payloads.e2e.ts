@@ -3,6 +3,7 @@
 // its way out, and it takes a good answer afterwards as before.
 import { expect, type Page, test } from "@playwright/test";
 import type { Socket } from "socket.io";
+import { withPrefs } from "../firstrun/support";
 import { expectAccessible } from "../support/axe";
 import { type ScriptedServer, startScriptedServer } from "../support/scriptedServer";
 import { collectPageErrors, countReceived, nextFrame, openScreen, startApp } from "./app";
@@ -161,3 +162,45 @@ for (const screen of SCREENS) {
     expect(failures).toEqual([]);
   });
 }
+
+test("start-up screen: bad response_check_session_valid payloads", async ({ page }) => {
+  test.setTimeout(120_000);
+  const errors = collectPageErrors(page);
+  const received = countReceived(page);
+  answerAll(server, SCREENS);
+  const bad = badPayloads({ success: true, bye: false });
+  const failures: string[] = [];
+  const outcomes = new Map<string, string>();
+  for (const variant of bad) {
+    server.on("check_session_valid", (_p, s) => s.emit("response_check_session_valid", variant.payload));
+    const before = received.get("response_check_session_valid") ?? 0;
+    await withPrefs(page, { session_id: "s-1", accepted_tos: true });
+    await page.goto(server.url);
+    await expect.poll(() => received.get("response_check_session_valid") ?? 0).toBeGreaterThan(before);
+    await nextFrame(page);
+    await expect(page.locator('.page[data-state="leaving"]')).toHaveCount(0);
+    if (errors.length) failures.push(`${variant.name}: ${errors.splice(0).join("; ")}`);
+    if ((await markupParsed(page)) > 0) failures.push(`${variant.name}: markup was parsed`);
+    // A session is taken as valid only from a `success` that is true; anything else keeps the start-up screen.
+    const route = await current(page).getAttribute("data-route");
+    outcomes.set(variant.name, route ?? "none");
+    const allowed = variant.name.startsWith("bye:") ? ["/Main", "/MainMenu"] : ["/Main"];
+    if (!allowed.includes(route ?? "")) failures.push(`${variant.name}: went to ${route}`);
+    // Each load starts from a stored session again.
+    await page.evaluate(() => sessionStorage.clear());
+  }
+  recordFigure({
+    screen: "MyHomePage",
+    fault: "bad response_check_session_valid",
+    measure: "cases",
+    value: bad.length,
+  });
+  recordFigure({
+    screen: "MyHomePage",
+    fault: "bad response_check_session_valid",
+    measure: "cases failed (uncaught error, markup parsed, screen left)",
+    value: failures.length,
+    limit: 0,
+  });
+  expect(failures, JSON.stringify([...outcomes])).toEqual([]);
+});
