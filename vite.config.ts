@@ -1,6 +1,7 @@
 import { fileURLToPath } from "node:url";
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
+import { compression } from "vite-plugin-compression2";
 import { VitePWA } from "vite-plugin-pwa";
 
 export default defineConfig({
@@ -20,6 +21,11 @@ export default defineConfig({
         navigateFallbackDenylist: [/^\/(socket\.io|postback|unsubscribe|healthz|__test|promo)(\/|$)/],
         cleanupOutdatedCaches: true,
       },
+    }),
+    // Brotli and gzip copies of the text files, for servers that send them precompressed (server/src/static.ts).
+    compression({
+      include: /\.(html|css|js|mjs|json|webmanifest|svg|txt)$/,
+      algorithms: ["brotliCompress", "gzip"],
     }),
   ],
   resolve: {

@@ -18,6 +18,7 @@ export default defineConfig({
       "scripts/**/*.test.ts",
     ],
     environment: "node",
+    setupFiles: ["src/test/debugLogCapture.ts"],
     testTimeout: 20000,
     pool: "forks",
   },

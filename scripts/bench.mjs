@@ -12,7 +12,8 @@ for (const file of readdirSync(dir)
   .sort()) {
   if (only.length && !only.some((o) => file.includes(o))) continue;
   console.log(`\n== ${file}`);
-  const r = spawnSync(process.execPath, [join(dir, file)], { stdio: "inherit" });
+  // Through tsx, so that a benchmark can use the reference server's TypeScript modules.
+  const r = spawnSync(process.execPath, ["--import", "tsx", join(dir, file)], { stdio: "inherit" });
   if (r.status !== 0) failed++;
 }
 process.exit(failed ? 1 : 0);

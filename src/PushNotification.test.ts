@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { FirebaseOptionsError, readAndroidOptions } from "@/firebase_options";
 import { createFakePlatform } from "@/platform/fake";
 import type { PushData } from "@/platform/types";
+import { takeDebugLines } from "@/test/debugLogCapture";
 import { createFakeNav } from "@/test/fakeNav";
 import {
   _firebaseMessagingBackgroundHandler,
@@ -53,6 +54,9 @@ describe("a tapped notification", () => {
     await flush();
     expect(platform.links.opened).toEqual(opened);
     expect(nav.replaced).toEqual(replaced);
+    // Only a link that was asked for and could not be opened leaves a line.
+    const refused = data.isLink === "yes" && opened.length === 0 && typeof data.link === "string";
+    expect(takeDebugLines()).toEqual(refused ? [`Could not launch ${data.link}`] : []);
   });
 
   it("a link the platform cannot open is dropped silently", async () => {
@@ -62,6 +66,7 @@ describe("a tapped notification", () => {
     await flush();
     expect(platform.links.opened).toEqual([]);
     expect(nav.replaced).toEqual([]);
+    expect(takeDebugLines()).toEqual(["Could not launch https://store.example/app"]);
   });
 });
 

@@ -1,16 +1,18 @@
-import { Capacitor } from "@capacitor/core";
 import { render } from "preact";
-import { startAds } from "@/ads";
+import { deferredAdSdk } from "@/ads/deferred";
+import { installAdSdk } from "@/ads/sdk";
+import type { StartAdsOptions } from "@/ads/start";
 import { applyAppSettings, MyApp } from "@/app/MyApp";
 import { followPresses } from "@/components/pressed";
 import { startOfflineShell } from "@/platform/offlineShell";
+import { isNativeShell } from "@/platform/shell";
 import type { Platform } from "@/platform/types";
 import type { DrivableLifecycle } from "@/platform/web";
 import { createWebPlatform } from "@/platform/web";
 import "./app/app.css";
 
 async function createPlatform(): Promise<Platform & { lifecycle: DrivableLifecycle }> {
-  if (Capacitor.isNativePlatform()) return (await import("@/platform/native")).createNativePlatform();
+  if (isNativeShell()) return (await import("@/platform/native")).createNativePlatform();
   return createWebPlatform();
 }
 
@@ -24,11 +26,15 @@ async function main(): Promise<void> {
   const platform = await createPlatform();
   // The application-wide ad SDK: the native bridge on a phone; in the browser the
   // simulated one, whose full-screen ad makes the app inactive as a real one does.
-  startAds(
+  // Its code loads beside the first screen; calls made meanwhile wait for it.
+  const options: StartAdsOptions =
     platform.kind === "native"
       ? { native: true }
-      : { native: false, lifecycle: { setLifecycle: (s) => platform.lifecycle.emit(s) } },
-  );
+      : { native: false, lifecycle: { setLifecycle: (s) => platform.lifecycle.emit(s) } };
+  const sdk = deferredAdSdk(() => import("@/ads/start").then((m) => m.startAds(options)));
+  installAdSdk(sdk);
+  // Fetched now, in parallel with the start-up screen.
+  sdk.load().catch(() => {});
   await platform.systemUi.hideBars().catch(() => {});
   void platform.systemUi.lockPortrait().catch(() => {});
   const root = document.getElementById("app");

@@ -400,3 +400,53 @@ test("one-time password against a scripted server: the short countdown, an unsub
     await scripted.close();
   }
 });
+
+/** True when no text of `selector` is clipped or runs past the right edge of the screen. */
+const fitsOnScreen = (page: Page, selector: string) =>
+  page.locator(selector).evaluateAll((els) =>
+    els.every((el) => {
+      const r = el.getBoundingClientRect();
+      return el.scrollWidth <= el.clientWidth + 1 && r.right <= document.documentElement.clientWidth;
+    }),
+  );
+
+test("long addresses are shown whole at 360 wide: the control panel's rows and the edit form's label", async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  const wallet = `ZTL1${"q".repeat(40)}0123456789abcdefghij`;
+  const email = "a.very.long.email.address.for.testing.layout@subdomain.example-mail.com";
+  const scripted = await startScriptedServer();
+  try {
+    await withPrefs(page, { session_id: "s-1", accepted_tos: true });
+    scripted.on("check_session_valid", (_p, socket) =>
+      socket.emit("response_check_session_valid", { success: true, bye: false }),
+    );
+    scripted.on("main_page_data", (_p, socket) => socket.emit("main_page_data_response", MAIN_PAGE));
+    scripted.on("control_panel", (_p, socket) =>
+      socket.emit("control_panel_data", { ...PANEL, email, wallet, balance: "0 drell" }),
+    );
+    scripted.on("edit_wallet", (_p, socket) =>
+      socket.emit("edit_wallet_data", { wallet, crypto: "ZTL", recomandWallet: false }),
+    );
+    await page.goto(scripted.url);
+    await openControlPanelFromMenu(page);
+    const walletRow = page.getByRole("button", { name: /^Wallet/ });
+    await expect(walletRow).toContainText(wallet);
+    await expect(page.getByRole("button", { name: /^Email address/ })).toContainText(email);
+    expect(await fitsOnScreen(page, ".cp-row__text")).toBe(true);
+    // The row's icons keep their size beside a long text.
+    for (const icon of await page.locator(".cp-row__box .icon").all()) {
+      expect((await icon.boundingBox())!.width).toBeGreaterThanOrEqual(19);
+    }
+    await shot(page, "16-control-panel-long-addresses");
+
+    await walletRow.click();
+    await expect.poll(() => route(page)).toBe("/EditWalletView");
+    await expect(page.getByLabel(wallet)).toBeVisible();
+    expect(await fitsOnScreen(page, ".email-field__label")).toBe(true);
+    await shot(page, "17-edit-wallet-long-address");
+  } finally {
+    await scripted.close();
+  }
+});

@@ -2,31 +2,202 @@
 import { act, render, waitFor } from "@testing-library/preact";
 import { describe, expect, it } from "vitest";
 import { createFakePlatform } from "@/platform/fake";
+import { takeDebugLines } from "@/test/debugLogCapture";
 import { AppRoot } from "./AppRoot";
 import type { Navigator } from "./nav";
+import type { RouteEntry } from "./routes";
+import type { ScreenContext, ScreenDef } from "./screen";
+
+const currentPage = (c: ParentNode) => c.querySelector<HTMLElement>('.page[data-state="current"]');
+const currentRoute = (c: ParentNode) => currentPage(c)?.getAttribute("data-route");
+const shownScreen = (c: ParentNode) => currentPage(c)?.querySelector("h1")?.textContent ?? null;
+const isLoading = (c: ParentNode) => currentPage(c)?.hasAttribute("data-loading") ?? false;
+
+interface TestScreen {
+  def: ScreenDef;
+  created: ScreenContext[];
+  disposed: number;
+}
+
+/** A screen whose view shows its name as the heading and a button to each route it is given. */
+function testScreen(name: string, links: string[] = []): TestScreen {
+  const t: TestScreen = {
+    created: [],
+    disposed: 0,
+    def: {
+      create(ctx) {
+        t.created.push(ctx);
+        return { dispose: () => t.disposed++ };
+      },
+      View: ({ ctx }) => (
+        <main>
+          <h1>{name}</h1>
+          {links.map((to) => (
+            <button key={to} type="button" onClick={() => ctx.nav.replace(to)}>
+              {to}
+            </button>
+          ))}
+        </main>
+      ),
+    },
+  };
+  return t;
+}
+
+interface Deferred {
+  resolve(def: ScreenDef): void;
+  reject(e: Error): void;
+}
+
+/** A route table whose loaders are driven by the test: each call to load waits for `answer`. */
+function drivenRoutes(names: string[], reach: Record<string, string[]> = {}) {
+  const calls: Record<string, Deferred[]> = {};
+  const entries: Record<string, RouteEntry> = {};
+  for (const n of names) {
+    calls[n] = [];
+    entries[n] = {
+      screen: n,
+      load: () =>
+        new Promise<ScreenDef>((resolve, reject) => {
+          calls[n]!.push({ resolve, reject });
+        }),
+    };
+  }
+  return {
+    calls,
+    routes: {
+      resolve: (n: string) => entries[n] ?? null,
+      reachable: (n: string) => reach[n] ?? [],
+    },
+  };
+}
 
 const nav = () => (window as { __zentrelNav?: Navigator }).__zentrelNav!;
-const currentRoute = (c: ParentNode) =>
-  c.querySelector('.page[data-state="current"]')?.getAttribute("data-route");
 
 describe("navigator", () => {
+  it("stops the outgoing screen at once and shows the loading screen until the next one's code is there", async () => {
+    const a = testScreen("A");
+    const b = testScreen("B");
+    const { calls, routes } = drivenRoutes(["/A", "/B"]);
+    const { container } = render(<AppRoot platform={createFakePlatform()} home="/A" routes={routes} />);
+    await act(() => calls["/A"]![0]!.resolve(a.def));
+    await waitFor(() => expect(shownScreen(container)).toBe("A"));
+
+    act(() => nav().replace("/B", { code: "x" }));
+    expect(a.disposed).toBe(1);
+    expect(currentRoute(container)).toBe("/B");
+    expect(isLoading(container)).toBe(true);
+    expect(currentPage(container)?.textContent).toContain("Loading");
+    const leaving = container.querySelector('.page[data-state="leaving"]');
+    expect(leaving?.getAttribute("aria-hidden")).toBe("true");
+
+    await act(() => calls["/B"]![0]!.resolve(b.def));
+    await waitFor(() => expect(shownScreen(container)).toBe("B"));
+    expect(isLoading(container)).toBe(false);
+    expect(b.created.map((c) => c.args)).toEqual([{ code: "x" }]);
+  });
+
+  it("loads a screen whose code failed again by itself, so a tap is not lost", async () => {
+    const menu = testScreen("Menu", ["/Hourly"]);
+    const hourly = testScreen("Hourly");
+    const { calls, routes } = drivenRoutes(["/Menu", "/Hourly"]);
+    const { container, getByText } = render(
+      <AppRoot platform={createFakePlatform()} home="/Menu" routes={routes} retryDelayMs={() => 0} />,
+    );
+    await act(() => calls["/Menu"]![0]!.resolve(menu.def));
+    await waitFor(() => getByText("/Hourly"));
+
+    act(() => getByText("/Hourly").click());
+    expect(menu.disposed).toBe(1);
+    await act(() => calls["/Hourly"]![0]!.reject(new Error("chunk could not be fetched")));
+    await waitFor(() => expect(calls["/Hourly"]).toHaveLength(2));
+    expect(isLoading(container)).toBe(true);
+    await act(() => calls["/Hourly"]![1]!.resolve(hourly.def));
+    await waitFor(() => expect(shownScreen(container)).toBe("Hourly"));
+    expect(hourly.created).toHaveLength(1);
+    expect(takeDebugLines()).toEqual(["[nav] could not load /Hourly: chunk could not be fetched"]);
+  });
+
+  it("tries a failed load again as soon as the network comes back", async () => {
+    const platform = createFakePlatform();
+    const { calls, routes } = drivenRoutes(["/A"]);
+    const { container } = render(
+      <AppRoot platform={platform} home="/A" routes={routes} retryDelayMs={() => 3_600_000} />,
+    );
+    await act(() => calls["/A"]![0]!.reject(new Error("offline")));
+    act(() => platform.connectivity.set(false));
+    expect(calls["/A"]).toHaveLength(1);
+    act(() => platform.connectivity.set(true));
+    expect(calls["/A"]).toHaveLength(2);
+    await act(() => calls["/A"]![1]!.resolve(testScreen("A").def));
+    await waitFor(() => expect(shownScreen(container)).toBe("A"));
+    expect(takeDebugLines()).toEqual(["[nav] could not load /A: offline"]);
+  });
+
+  it("keeps the last of two navigations asked for in a row, whichever code arrives first", async () => {
+    const b = testScreen("B");
+    const c = testScreen("C");
+    const { calls, routes } = drivenRoutes(["/A", "/B", "/C"]);
+    const { container } = render(<AppRoot platform={createFakePlatform()} home="/A" routes={routes} />);
+    await act(() => calls["/A"]![0]!.resolve(testScreen("A").def));
+    act(() => {
+      nav().replace("/B");
+      nav().replace("/C");
+    });
+    await act(() => calls["/C"]![0]!.resolve(c.def));
+    await act(() => calls["/B"]![0]!.resolve(b.def));
+    await waitFor(() => expect(shownScreen(container)).toBe("C"));
+    expect(b.created).toHaveLength(0);
+    expect(c.created).toHaveLength(1);
+  });
+
   it("replaces the screen even when a dialog opens while the new screen is still loading", async () => {
-    const { container } = render(<AppRoot platform={createFakePlatform()} home="/LeaderboardView" />);
-    await waitFor(() => expect(currentRoute(container)).toBe("/LeaderboardView"));
-    await act(async () => {
-      nav().replace("/ReferralView");
+    const { calls, routes } = drivenRoutes(["/A", "/B"]);
+    const { container } = render(<AppRoot platform={createFakePlatform()} home="/A" routes={routes} />);
+    await act(() => calls["/A"]![0]!.resolve(testScreen("A").def));
+    act(() => {
+      nav().replace("/B");
       nav().showDialog(() => <p>dialog</p>);
     });
-    await waitFor(() => expect(currentRoute(container)).toBe("/ReferralView"));
+    await act(() => calls["/B"]![0]!.resolve(testScreen("B").def));
+    await waitFor(() => expect(shownScreen(container)).toBe("B"));
     expect(container.querySelector(".dialog-barrier")?.textContent).toBe("dialog");
   });
 
-  it("keeps the last of two navigations asked for in a row", async () => {
-    const { container } = render(<AppRoot platform={createFakePlatform()} home="/LeaderboardView" />);
-    await act(async () => {
-      nav().replace("/ReferralView");
-      nav().replace("/ControlPanelView");
-    });
-    await waitFor(() => expect(currentRoute(container)).toBe("/ControlPanelView"));
+  it("fetches the code of the routes a screen leads to once it is shown, and no others", async () => {
+    const { calls, routes } = drivenRoutes(["/A", "/B", "/C", "/D"], { "/A": ["/B", "/C"], "/B": ["/D"] });
+    render(<AppRoot platform={createFakePlatform()} home="/A" routes={routes} prefetchAfterMs={0} />);
+    expect(calls["/B"]).toHaveLength(0);
+    await act(() => calls["/A"]![0]!.resolve(testScreen("A").def));
+    await waitFor(() => expect(calls["/C"]).toHaveLength(1));
+    expect(calls["/B"]).toHaveLength(1);
+    expect(calls["/D"]).toHaveLength(0);
+  });
+
+  it("moves focus to the new screen's heading on every navigation", async () => {
+    const { calls, routes } = drivenRoutes(["/A", "/B"]);
+    const { container, getByText } = render(
+      <AppRoot platform={createFakePlatform()} home="/A" routes={routes} />,
+    );
+    await act(() => calls["/A"]![0]!.resolve(testScreen("A", ["/B"]).def));
+    await waitFor(() => getByText("/B"));
+    const button = getByText("/B");
+    button.focus();
+    act(() => button.click());
+    // While the code loads, the loading screen in its place holds focus: nothing is left focused on the screen that went.
+    await waitFor(() => expect(currentPage(container)?.contains(document.activeElement)).toBe(true));
+    expect(isLoading(container)).toBe(true);
+    await act(() => calls["/B"]![0]!.resolve(testScreen("B").def));
+    await waitFor(() => expect(document.activeElement?.tagName).toBe("H1"));
+    expect(document.activeElement?.textContent).toBe("B");
+  });
+
+  it("drops a screen whose code arrives after the navigator is gone", async () => {
+    const a = testScreen("A");
+    const { calls, routes } = drivenRoutes(["/A"]);
+    const { unmount } = render(<AppRoot platform={createFakePlatform()} home="/A" routes={routes} />);
+    unmount();
+    await act(() => calls["/A"]![0]!.resolve(a.def));
+    expect(a.created).toHaveLength(0);
   });
 });

@@ -1,22 +1,34 @@
 // The navigator: one screen at a time (every navigation replaces it), dialogs
 // stacked over it, a fade between screens.
+//
+// A navigation is one step: the outgoing screen is disposed at once (its
+// handlers stop and its connection closes), and the loading screen takes its
+// place until the next screen's code has loaded. Code that could not be
+// fetched is tried again by itself, so a tap is never lost to a flaky network.
 import type { ComponentChildren } from "preact";
-import { useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
+import { LOADING_FORM_LOADING, LoadingPage } from "@/components/LoadingPage";
 import { testControls } from "@/config";
 import { debugLog } from "@/debug";
 import type { Platform } from "@/platform/types";
 import type { NavArgs, Navigator } from "./nav";
-import { generateRoute } from "./routes";
+import { generateRoute, type RouteEntry, reachableFrom } from "./routes";
 import type { Disposable, ScreenContext, ScreenDef } from "./screen";
-import { PAGE_FADE_IN_MS, PAGE_FADE_OUT_MS } from "./timing";
+import {
+  PAGE_FADE_IN_MS,
+  PAGE_FADE_OUT_MS,
+  PREFETCH_AFTER_MS,
+  PREFETCH_IDLE_TIMEOUT_MS,
+  screenRetryDelayMs,
+} from "./timing";
 
 interface Page {
   key: number;
   /** The home screen shown at start appears at once; every later screen fades in. */
   initial: boolean;
-  def: ScreenDef;
-  controller: Disposable;
   ctx: ScreenContext;
+  /** Null while the screen's code is loading: the loading screen stands in. */
+  screen: { def: ScreenDef; controller: Disposable } | null;
 }
 
 interface Dialog {
@@ -26,7 +38,44 @@ interface Dialog {
   close: () => void;
 }
 
-export function AppRoot({ platform, home = "/Main" }: { platform: Platform; home?: string }) {
+export interface AppRootProps {
+  platform: Platform;
+  home?: string;
+  /** The route generator and the routes each screen leads to; the app's own table unless given. */
+  routes?: { resolve(name: string): RouteEntry | null; reachable(name: string): readonly string[] };
+  /** How long to wait before loading a screen's code again after the n-th failure (from 0). */
+  retryDelayMs?: (attempt: number) => number;
+  /** How long a screen is shown before the code of the screens it leads to is fetched. */
+  prefetchAfterMs?: number;
+}
+
+const APP_ROUTES = { resolve: generateRoute, reachable: reachableFrom };
+
+type IdleWindow = { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number };
+
+/** Runs `fn` once `afterMs` have passed and the page is idle; returns the canceller. */
+function whenIdle(fn: () => void, afterMs: number): () => void {
+  const w = globalThis as IdleWindow & typeof globalThis;
+  let cancelled = false;
+  const run = () => cancelled || fn();
+  const id = setTimeout(() => {
+    if (typeof w.requestIdleCallback === "function")
+      w.requestIdleCallback(run, { timeout: PREFETCH_IDLE_TIMEOUT_MS });
+    else run();
+  }, afterMs);
+  return () => {
+    cancelled = true;
+    clearTimeout(id);
+  };
+}
+
+export function AppRoot({
+  platform,
+  home = "/Main",
+  routes = APP_ROUTES,
+  retryDelayMs = screenRetryDelayMs,
+  prefetchAfterMs = PREFETCH_AFTER_MS,
+}: AppRootProps) {
   const [page, setPage] = useState<Page | null>(null);
   const [leaving, setLeaving] = useState<Page[]>([]);
   const [dialogs, setDialogsState] = useState<Dialog[]>([]);
@@ -39,40 +88,82 @@ export function AppRoot({ platform, home = "/Main" }: { platform: Platform; home
   const seq = useRef(0);
   // Dialogs count on their own: opening one must not cancel a navigation whose screen is still loading.
   const dialogSeq = useRef(0);
+  // What the current navigation still has pending: a retry, a prefetch, the network watch.
+  const pending = useRef<(() => void)[]>([]);
 
   const nav = useMemo<Navigator>(() => {
     const closeAllDialogs = () => {
       for (const d of [...dialogsRef.current]) d.close();
     };
+    const cancelPending = () => {
+      for (const c of pending.current.splice(0)) c();
+    };
+    const prefetch = (route: string) => {
+      pending.current.push(
+        whenIdle(() => {
+          for (const name of routes.reachable(route)) {
+            routes
+              .resolve(name)
+              ?.load()
+              .catch(() => {
+                // Loaded again when it is navigated to.
+              });
+          }
+        }, prefetchAfterMs),
+      );
+    };
     const handle: Navigator = {
       replace(route: string, args?: NavArgs) {
-        const entry = generateRoute(route);
+        const entry = routes.resolve(route);
         if (!entry) {
           debugLog(`[nav] no route named ${route}`);
           return;
         }
         const mySeq = ++seq.current;
-        void entry.load().then(
-          (def) => {
-            // A later navigation that was asked for meanwhile wins.
-            if (mySeq !== seq.current) return;
-            const old = pageRef.current;
-            if (old) {
-              old.controller.dispose();
-              setLeaving((l) => [...l, old]);
-              setTimeout(() => setLeaving((l) => l.filter((p) => p !== old)), PAGE_FADE_OUT_MS);
+        cancelPending();
+        const old = pageRef.current;
+        if (old) {
+          old.screen?.controller.dispose();
+          setLeaving((l) => [...l, old]);
+          setTimeout(() => setLeaving((l) => l.filter((p) => p !== old)), PAGE_FADE_OUT_MS);
+        }
+        if (entry.newRoot) closeAllDialogs();
+        const ctx: ScreenContext = { platform, nav: handle, args: { ...(args ?? {}) }, route };
+        const loadingPage: Page = { key: mySeq, initial: !old, ctx, screen: null };
+        pageRef.current = loadingPage;
+        setPage(loadingPage);
+
+        let failures = 0;
+        let retry: ReturnType<typeof setTimeout> | undefined;
+        const attempt = () => {
+          retry = undefined;
+          entry.load().then(
+            (def) => {
+              if (mySeq !== seq.current) return;
+              cancelPending();
+              const shown: Page = { ...loadingPage, screen: { def, controller: def.create(ctx) } };
+              pageRef.current = shown;
+              setPage(shown);
+              prefetch(route);
+            },
+            (e: unknown) => {
+              if (mySeq !== seq.current) return;
+              debugLog(`[nav] could not load ${route}: ${e instanceof Error ? e.message : String(e)}`);
+              retry = setTimeout(attempt, retryDelayMs(failures++));
+            },
+          );
+        };
+        pending.current.push(
+          () => clearTimeout(retry),
+          // The network coming back is the moment a fetch can work again.
+          platform.connectivity.onChange((connected) => {
+            if (connected && retry !== undefined) {
+              clearTimeout(retry);
+              attempt();
             }
-            if (entry.newRoot) closeAllDialogs();
-            const ctx: ScreenContext = { platform, nav: handle, args: { ...(args ?? {}) }, route };
-            const next: Page = { key: mySeq, initial: !old, def, controller: def.create(ctx), ctx };
-            pageRef.current = next;
-            setPage(next);
-          },
-          (e: unknown) => {
-            // The current screen stays; a later navigation to the route loads it again.
-            debugLog(`[nav] could not load ${route}: ${e instanceof Error ? e.message : String(e)}`);
-          },
+          }),
         );
+        attempt();
       },
       showDialog(render, options) {
         const key = ++dialogSeq.current;
@@ -89,13 +180,17 @@ export function AppRoot({ platform, home = "/Main" }: { platform: Platform; home
       },
     };
     return handle;
-  }, [platform]);
+  }, [platform, routes, retryDelayMs, prefetchAfterMs]);
 
   // A layout effect: the home screen (and its connection) starts before the first paint, not a frame later.
   useLayoutEffect(() => {
     if (testControls) (window as { __zentrelNav?: Navigator }).__zentrelNav = nav;
     nav.replace(home);
-    return () => pageRef.current?.controller.dispose();
+    return () => {
+      seq.current++;
+      for (const c of pending.current.splice(0)) c();
+      pageRef.current?.screen?.controller.dispose();
+    };
   }, [nav, home]);
 
   return (
@@ -119,23 +214,50 @@ export function AppRoot({ platform, home = "/Main" }: { platform: Platform; home
   );
 }
 
+/** Where focus goes on a new screen: its main heading, else its main region, else the page itself. */
+function focusTarget(pageEl: HTMLElement): HTMLElement {
+  const el = pageEl.querySelector<HTMLElement>("h1") ?? pageEl.querySelector<HTMLElement>("main") ?? pageEl;
+  if (el !== pageEl && !el.hasAttribute("tabindex")) el.setAttribute("tabindex", "-1");
+  return el;
+}
+
 function PageView({ page, state }: { page: Page; state: "current" | "leaving" }) {
-  const View = page.def.View;
-  const style =
-    state === "current"
-      ? page.initial
-        ? {}
-        : { animation: `page-fade-in ${PAGE_FADE_IN_MS}ms ease both` }
-      : { animation: `page-fade-out ${PAGE_FADE_OUT_MS}ms ease both`, pointerEvents: "none" as const };
+  const ref = useRef<HTMLDivElement>(null);
+  const current = state === "current";
+  const loaded = page.screen !== null;
+  // Focus follows every navigation (not the first screen at start), for screen readers and keyboards:
+  // to the page while its code loads, then to the screen's heading once it is there.
+  useEffect(() => {
+    const el = ref.current;
+    if (!current || page.initial || !el) return;
+    const active = document.activeElement;
+    // A control inside the new screen that already took focus keeps it.
+    if (active && active !== el && el.contains(active)) return;
+    focusTarget(el).focus({ preventScroll: true });
+  }, [current, loaded, page.initial]);
+  const style = current
+    ? page.initial
+      ? {}
+      : { animation: `page-fade-in ${PAGE_FADE_IN_MS}ms ease both` }
+    : { animation: `page-fade-out ${PAGE_FADE_OUT_MS}ms ease both`, pointerEvents: "none" as const };
+  const { ctx, screen } = page;
   return (
     <div
+      ref={ref}
       class="page"
-      data-route={page.ctx.route}
+      tabIndex={-1}
+      data-route={ctx.route}
+      data-key={page.key}
       data-state={state}
+      data-loading={screen ? undefined : ""}
       style={style}
-      aria-hidden={state === "leaving"}
+      aria-hidden={!current}
     >
-      <View controller={page.controller} ctx={page.ctx} />
+      {screen ? (
+        <screen.def.View controller={screen.controller} ctx={ctx} />
+      ) : (
+        <LoadingPage form={LOADING_FORM_LOADING} connectivity={ctx.platform.connectivity} />
+      )}
     </div>
   );
 }

@@ -30,9 +30,6 @@ export function once(load: Loader): Loader {
   };
 }
 
-const placeholder = (route: string, screen: string): Loader =>
-  once(() => import("@/screens/Placeholder").then((m) => m.placeholderScreen(route, screen)));
-
 // The start-up screen is part of the initial bundle: it paints the first text.
 const home: Loader = () => Promise.resolve(MyHomePageScreen);
 const noNetwork: Loader = once(() => import("@/screens/NoNetwork").then((m) => m.NoNetworkScreen));
@@ -127,6 +124,63 @@ export const ROUTES: Readonly<Record<string, RouteEntry>> = {
     load: once(() => import("@/screens/EventClaimView").then((m) => m.EventClaimScreen)),
   },
 };
+
+/**
+ * The routes each screen can lead to. The navigator fetches their code while
+ * the screen is idle, so that a tap rarely waits for it. A route missing here
+ * leads nowhere ahead of time; its code is still fetched when it is navigated to.
+ */
+export const REACHABLE: Readonly<Record<string, readonly string[]>> = {
+  // The start-up screen fetches what it leads to itself, as soon as it knows which
+  // (the main menu for a stored session, else the terms or sign-up screen).
+  "/Main": [],
+  "/MainMenu": [
+    "/HourlyClaimView",
+    "/OfferWallView",
+    "/BonusClaimView",
+    "/ReferralView",
+    "/LeaderboardView",
+    "/ControlPanelView",
+    "/OfferDetailsView",
+    "/LoginInfo",
+  ],
+  "/TOSPage": ["/AddEmailView"],
+  "/AddEmailView": ["/LoginInfo", "/MainMenu", "/AddWalletView"],
+  "/LoginInfo": ["/MainMenu", "/AddWalletView", "/ControlPanelView"],
+  "/AddWalletView": ["/LoginInfo", "/MainMenu"],
+  "/OfferWallView": ["/OfferWalls", "/EventClaimView", "/OfferDetailsView", "/MainMenu", "/LoginInfo"],
+  "/OfferWalls": ["/OfferWallView"],
+  "/OfferDetailsView": ["/MainMenu", "/OfferWallView", "/LoginInfo"],
+  "/ReferralView": ["/MainMenu", "/LoginInfo"],
+  "/LeaderboardView": ["/MainMenu", "/LoginInfo"],
+  "/ControlPanelView": [
+    "/MainMenu",
+    "/BonusCodeView",
+    "/OfferHistoryView",
+    "/PaymentHistoryView",
+    "/ThresholdView",
+    "/EnterOTP",
+    "/EditEmailView",
+    "/EditWalletView",
+    "/AddEmailView",
+    "/LoginInfo",
+  ],
+  "/HourlyClaimView": ["/MainMenu", "/LoginInfo"],
+  "/BonusClaimView": ["/MainMenu", "/OfferWallView", "/LoginInfo"],
+  "/EventClaimView": ["/MainMenu", "/OfferWallView", "/LoginInfo"],
+  "/BonusCodeView": ["/ControlPanelView", "/LoginInfo"],
+  "/OfferHistoryView": ["/ControlPanelView", "/LoginInfo"],
+  "/PaymentHistoryView": ["/ControlPanelView", "/LoginInfo"],
+  "/ThresholdView": ["/ControlPanelView"],
+  "/EnterOTP": ["/ControlPanelView", "/LoginInfo"],
+  "/EditEmailView": ["/ControlPanelView", "/LoginInfo"],
+  "/EditWalletView": ["/ControlPanelView", "/LoginInfo"],
+};
+
+/** The routes a screen can lead to (none for a name not in the table). */
+export function reachableFrom(name: string): readonly string[] {
+  return Object.hasOwn(REACHABLE, name) ? (REACHABLE[name] ?? []) : [];
+}
 
 /** The route generator: names are compared exactly; a name not in the table yields nothing. */
 export function generateRoute(name: string): RouteEntry | null {

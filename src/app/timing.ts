@@ -2,3 +2,23 @@
 export const PAGE_FADE_IN_MS = 300;
 /** ...while the screen it replaces fades out over this long. */
 export const PAGE_FADE_OUT_MS = 1000;
+
+/**
+ * A screen's code that could not be fetched is tried again after 1 s, then
+ * after twice as long each time, up to 5 s (the connection's own back-off);
+ * and at once when the network comes back.
+ */
+export const SCREEN_RETRY_FIRST_MS = 1000;
+export const SCREEN_RETRY_MAX_MS = 5000;
+export function screenRetryDelayMs(attempt: number): number {
+  return Math.min(SCREEN_RETRY_MAX_MS, SCREEN_RETRY_FIRST_MS * 2 ** attempt);
+}
+
+/**
+ * The code of the screens a screen leads to is fetched once the screen has
+ * been shown this long (its own data and first drawing come first) and the
+ * page is idle...
+ */
+export const PREFETCH_AFTER_MS = 1000;
+/** ...or, on a page that is never idle, this much later. */
+export const PREFETCH_IDLE_TIMEOUT_MS = 2000;

@@ -11,9 +11,11 @@ export * from "./LoadingPage";
 export * from "./MainMenuPage";
 export * from "./MessageBox";
 export * from "./Panel";
-export * from "./PrizeWheel";
 export * from "./pressed";
 export * from "./sizes";
 export * from "./tapSound";
 export * from "./useFocusTrap";
 export * from "./VirtualList";
+// The prize wheel is imported from "@/components/PrizeWheel" by the claim screens
+// only: through this index its styles would be a side effect of every screen
+// that uses a shared part, and its code would load with the menu and the terms.

@@ -8,9 +8,7 @@ import {
   AppDialog,
   BackHomeBtn,
   BalanceTop,
-  BonusWheel,
   ButtonApp,
-  HourlyWheels,
   ICON_NAMES,
   Icon,
   InfoCarouselle,
@@ -19,9 +17,8 @@ import {
   MessageBox,
   Panel,
   showExitDialog,
-  WheelController,
-  WheelPointer,
 } from "@/components";
+import { BonusWheel, HourlyWheels, WheelController, WheelPointer } from "@/components/PrizeWheel";
 import { NoNetworkView } from "@/screens/NoNetwork";
 import { colors } from "@/ui/theme";
 import { createGalleryNav } from "./GalleryNav";

@@ -13,6 +13,7 @@ import { Share } from "@capacitor/share";
 import { StatusBar } from "@capacitor/status-bar";
 import { AdvertisingId } from "@capacitor-community/advertising-id";
 import { advertisingInfoOf } from "./advertisingId";
+import { androidLifecycle } from "./androidLifecycle";
 import { isOpenableLink, launchError } from "./links";
 import { ZentrelDevice } from "./nativePlugins";
 import { decodePref, encodePref } from "./prefsCodec";
@@ -45,8 +46,10 @@ function nativeLifecycle(): DrivableLifecycle {
   const emit = (s: LifecycleState) => {
     for (const l of [...listeners]) l(s);
   };
-  void App.addListener("appStateChange", ({ isActive }) => emit(isActive ? "resumed" : "inactive"));
-  void App.addListener("pause", () => emit("paused"));
+  const feed = androidLifecycle(emit);
+  void App.addListener("appStateChange", ({ isActive }) => feed(isActive ? "active" : "stop"));
+  void App.addListener("pause", () => feed("pause"));
+  void App.addListener("resume", () => feed("resume"));
   void App.addListener("backButton", () => {
     if (!back.dispatch()) void App.minimizeApp();
   });

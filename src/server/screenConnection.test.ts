@@ -3,6 +3,7 @@ import { Controller } from "@/app/controller";
 import { createFakePlatform, type FakePlatform } from "@/platform/fake";
 import { createFakeNav, type FakeNav } from "@/test/fakeNav";
 import { startTestServer, type TestServer, until } from "@/test/socketServer";
+import { warmConnection } from "./connection";
 import { readInt, readString } from "./payload";
 import { ScreenConnection } from "./screenConnection";
 
@@ -186,5 +187,54 @@ describe("ScreenConnection against a real Socket.IO server", () => {
     await until(() => screen.getSnapshot().flag === 0);
     await new Promise((res) => setTimeout(res, 100));
     expect(server.received).toEqual([]);
+  });
+});
+
+describe("ScreenConnection with a connection opened ahead", () => {
+  it("runs its connect handler and sends its opening request at once on an open connection", async () => {
+    server = await startTestServer();
+    const warm = warmConnection(server.url);
+    await until(() => warm.connected, 5000, "the warm connection open");
+    let connects = 0;
+    const conn = new ScreenConnection({
+      platform: createFakePlatform({ server: server.url, session_id: "sess-2" }),
+      nav: createFakeNav(),
+      name: "Probe",
+      openingRequest: "probe_info",
+      onConnect: () => connects++,
+      handlers: {},
+    });
+    await conn.socketServer();
+    expect(connects).toBe(1);
+    const r = await server.next("probe_info");
+    expect(r.payload).toEqual({ session_id: "sess-2" });
+    expect(server.sockets.map((x) => x.id)).toEqual([r.socket.id]);
+    conn.dispose();
+  });
+
+  it("takes one that is still connecting without a second handshake", async () => {
+    server = await startTestServer();
+    for (let i = 0; i < 5; i++) {
+      warmConnection(server.url);
+      let connects = 0;
+      const conn = new ScreenConnection({
+        platform: createFakePlatform({ server: server.url, session_id: `sess-${i}` }),
+        nav: createFakeNav(),
+        name: "Probe",
+        openingRequest: "probe_info",
+        onConnect: () => connects++,
+        handlers: { probe_info_response: () => connects++ },
+      });
+      // Each turn adopts it at another point of its handshake.
+      for (let t = 0; t < i; t++) await new Promise<void>((r) => setImmediate(r));
+      await conn.socketServer();
+      const r = await server.next("probe_info");
+      r.socket.emit("probe_info_response", {});
+      await until(() => connects === 2, 5000, "one connect and the answer");
+      expect(server.connectedCount()).toBe(1);
+      conn.dispose();
+      await until(() => server!.connectedCount() === 0, 5000, "closed");
+    }
+    expect(server.received.filter((x) => x.event === "probe_info")).toHaveLength(5);
   });
 });

@@ -78,7 +78,10 @@ export class ScreenConnection {
       const onError = this.o.onConnectError;
       c.on("connect_error", () => this.run("connect_error", onError));
     }
-    c.connect();
+    // A connection opened ahead (see warmConnection) may be open already, its connect event
+    // passed, or still connecting: asking it to connect again would send a second handshake.
+    if (c.connected) this.run("connect", () => this.o.onConnect?.());
+    else if (!c.active) c.connect();
     if (openingRequest) c.emit(openingRequest, { session_id: sessionId, ...extra });
     for (const [event, handler] of Object.entries(this.o.handlers)) {
       c.on(event, (payload: unknown) => this.handle(c, event, handler, payload));
@@ -117,7 +120,15 @@ export class ScreenConnection {
     if (this.disposed) return;
     this.disposed = true;
     this.unsubscribeLifecycle?.();
-    if (this.current && !this.o.keepOpenOnDispose) closeConnection(this.current);
+    if (this.o.keepOpenOnDispose) return;
+    if (this.current) closeConnection(this.current);
+    this.current = null;
+  }
+
+  /** Closes the connection now, also one that was kept open when the screen was left. */
+  close(): void {
+    this.dispose();
+    if (this.current) closeConnection(this.current);
     this.current = null;
   }
 

@@ -1,7 +1,7 @@
 // A real Socket.IO server on 127.0.0.1 for controller tests: records what each
 // client sent and lets the test answer.
 import { createServer, type Server as HttpServer } from "node:http";
-import type { AddressInfo } from "node:net";
+import type { AddressInfo, Socket as NodeSocket } from "node:net";
 import { Server, type Socket } from "socket.io";
 
 export interface Received {
@@ -24,8 +24,28 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+// A stopped server keeps its port: it refuses every connection (as a server
+// that is down does) until a test starts a server on that port again. Letting
+// the port go would let another process on this busy machine take it meanwhile.
+const held = new Map<number, { http: HttpServer; refuse: (s: NodeSocket) => void }>();
+
+function hold(http: HttpServer, port: number): void {
+  const refuse = (s: NodeSocket) => s.destroy();
+  http.on("connection", refuse);
+  http.closeAllConnections();
+  // A port that is never taken up again must not keep the test process alive.
+  http.unref();
+  held.set(port, { http, refuse });
+}
+
 export async function startTestServer(port = 0): Promise<TestServer> {
-  const http: HttpServer = createServer();
+  const kept = port === 0 ? undefined : held.get(port);
+  if (kept) {
+    held.delete(port);
+    kept.http.off("connection", kept.refuse);
+    kept.http.ref();
+  }
+  const http: HttpServer = kept?.http ?? createServer();
   const io = new Server(http, { transports: ["websocket"] });
   const received: Received[] = [];
   const taken = new Set<Received>();
@@ -45,8 +65,18 @@ export async function startTestServer(port = 0): Promise<TestServer> {
       replies.get(event)?.(payload, socket);
     });
   });
-  await new Promise<void>((resolve) => http.listen(port, "127.0.0.1", resolve));
+  if (!kept) await new Promise<void>((resolve) => http.listen(port, "127.0.0.1", resolve));
   const actualPort = (http.address() as AddressInfo).port;
+  // The engine goes (every client's transport closes, without a disconnect packet); the port stays held.
+  let down = false;
+  const goDown = async () => {
+    if (down) return;
+    down = true;
+    io.engine.close();
+    http.removeAllListeners("upgrade");
+    http.removeAllListeners("request");
+    hold(http, actualPort);
+  };
   return {
     url: `http://127.0.0.1:${actualPort}/`,
     port: actualPort,
@@ -76,14 +106,8 @@ export async function startTestServer(port = 0): Promise<TestServer> {
     connectedCount: () => io.of("/").sockets.size,
     // Like a server process going away: the transport closes without a
     // disconnect packet, so clients reconnect by themselves.
-    async stop() {
-      await new Promise<void>((resolve) => io.close(() => resolve()));
-    },
-    close() {
-      return new Promise<void>((resolve) => {
-        io.close(() => resolve());
-      });
-    },
+    stop: goDown,
+    close: goDown,
   };
 }
 

@@ -160,9 +160,9 @@ describe("email, wallet and threshold", () => {
       thresholds: ["10,000", "50,000", "100,000", "500,000", "1,000,000"],
     });
     for (const bad of [-1, 5, 1.5, "2"])
-      await c.quiet("threshold_change_data", { ...s, change_threshold: bad }, 30);
+      await c.quiet("threshold_change_data", { ...s, change_threshold: bad });
     expect(h.server.core.account(accountId!)!.threshold).toBe(10_000);
-    await c.quiet("threshold_change_data", { ...s, change_threshold: 2 }, 30);
+    await c.quiet("threshold_change_data", { ...s, change_threshold: 2 });
     expect(h.server.core.account(accountId!)!.threshold).toBe(100_000);
     expect((await c.ask("threshold_data", s, "threshold_data_response")).threshold).toBe("100,000");
   });

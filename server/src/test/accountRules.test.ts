@@ -83,14 +83,14 @@ describe("a session opened by naming an address", () => {
         )
       ).is_used,
     ).toBe(true);
-    await c.quiet("threshold_change_data", { ...s, change_threshold: 4 }, 50);
+    await c.quiet("threshold_change_data", { ...s, change_threshold: 4 });
     await c.ask("delete_account", s, "delete_account_response");
     const after = core.account(victimId)!;
     expect([after.email, after.wallet, after.threshold]).toEqual(["victim@example.com", null, 10_000]);
 
     // Earning is what a temporary account could do too: it goes to the owner.
     const u2 = await byAddress(c, "victim@example.com", 3);
-    await c.quiet("daily_bonus_award", { session_id: u2, watched: true }, 50);
+    await c.quiet("daily_bonus_award", { session_id: u2, watched: true });
     expect(core.account(victimId)!.balance).toBe(rules.daily.amount);
   });
 
@@ -320,10 +320,10 @@ describe("input as typed", () => {
     const c = await h.client();
     const before = snapshot(h.server);
     for (const email of ["\u212Aelvin@example.com", "new\u212A@example.com", "ß@example.com"]) {
-      expect(await c.quiet("check_email", signUp(email), 60)).toEqual([]);
+      expect(await c.quiet("check_email", signUp(email))).toEqual([]);
     }
     for (const payload of [{}, { idfa: "a" }, { ...device(), device_model: null, referrer_det: null }]) {
-      expect(await c.quiet("handle_temp_account", payload, 60)).toEqual([]);
+      expect(await c.quiet("handle_temp_account", payload)).toEqual([]);
     }
     expect(snapshot(h.server)).toEqual(before);
     // Upper case as typed is still the same account.
@@ -348,7 +348,7 @@ describe("durability", () => {
     const c = await h.client();
     const s = { session_id: sessionId };
     await c.ask("bonus_code_data", { ...s, code: "SAFE" }, "bonus_code_data_response");
-    await c.quiet("daily_bonus_award", { ...s, watched: true }, 50);
+    await c.quiet("daily_bonus_award", { ...s, watched: true });
     const roll = await c.ask("hourly_roll", s, "hourly_roll_response");
     await c.ask("hourly_claim_award", { ...s, prize: roll.finalPrize }, "hourly_roll_claim_award_response");
     const postback = await fetch(

@@ -42,12 +42,48 @@ export class TestClient {
     });
   }
 
-  /** Sends a request and returns every event that arrives within `ms`. */
-  async quiet(event: string, payload: unknown, ms = 150): Promise<string[]> {
+  /**
+   * Sends a request and returns every event it brought. The server handles a
+   * client's events in order, so the answer to a session check sent right
+   * after it marks the end: no fixed wait.
+   */
+  async quiet(event: string, payload: unknown): Promise<string[]> {
     const from = this.received.length;
     this.socket.emit(event, payload);
-    await new Promise((r) => setTimeout(r, ms));
-    return this.received.slice(from).map((r) => r.event);
+    await this.settled();
+    return this.received.slice(from, this.received.length - 1).map((r) => r.event);
+  }
+
+  /**
+   * Resolves once the server has handled everything this client sent before.
+   * After requests that may themselves be answered with a session check's
+   * answer, pass a live session: only its answer (success) then marks the end.
+   */
+  async settled(liveSession?: string): Promise<void> {
+    if (liveSession === undefined) {
+      await this.ask(
+        "check_session_valid",
+        { session_id: "sentinel-not-a-session" },
+        "response_check_session_valid",
+        10_000,
+      );
+      return;
+    }
+    const done = new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(
+        () => reject(new Error("the live session's check was never answered")),
+        10_000,
+      );
+      const on = (d: { success?: unknown }) => {
+        if (d?.success !== true) return;
+        clearTimeout(timer);
+        this.socket.off("response_check_session_valid", on);
+        resolve();
+      };
+      this.socket.on("response_check_session_valid", on);
+    });
+    this.socket.emit("check_session_valid", { session_id: liveSession });
+    await done;
   }
 }
 

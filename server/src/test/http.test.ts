@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
 import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { afterEach, describe, expect, it } from "vitest";
 import { type Harness, harness, PARTNER_SECRET } from "./harness.js";
 
@@ -80,7 +81,84 @@ describe("partner postbacks", () => {
   });
 });
 
+/** A raw request with headers, returning the body's bytes as sent. */
+function fetchRaw(
+  url: string,
+  path: string,
+  headers: Record<string, string>,
+  method = "GET",
+): Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const u = new URL(url);
+    const req = request({ host: u.hostname, port: u.port, path, method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on("data", (c: Buffer) => chunks.push(c));
+      res.on("end", () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+    });
+    req.on("error", reject);
+    req.end();
+  });
+}
+
 describe("web app files", () => {
+  it("sends the build's brotli or gzip copy to a client that accepts it, with Content-Encoding and Vary", async () => {
+    const root = mkdtempSync(join(tmpdir(), "zentrel-static-"));
+    mkdirSync(join(root, "assets"));
+    const js = "export const greeting = 'hello';\n".repeat(50);
+    const html = "<!doctype html><title>Earn Zentrel</title>";
+    writeFileSync(join(root, "assets", "app-abcdef12.js"), js);
+    writeFileSync(join(root, "assets", "app-abcdef12.js.br"), brotliCompressSync(js));
+    writeFileSync(join(root, "assets", "app-abcdef12.js.gz"), gzipSync(js));
+    writeFileSync(join(root, "index.html"), html);
+    writeFileSync(join(root, "index.html.br"), brotliCompressSync(html));
+    writeFileSync(join(root, "logo.png"), "png");
+    h = await harness({ staticDir: root });
+    const url = h.server.url;
+    const path = "/assets/app-abcdef12.js";
+
+    const cases: [string | undefined, string | undefined][] = [
+      ["gzip, deflate, br", "br"],
+      ["br;q=0.5, gzip", "gzip"],
+      ["gzip", "gzip"],
+      ["br;q=0, gzip;q=0", undefined],
+      ["identity", undefined],
+      ["*", "br"],
+      [undefined, undefined],
+    ];
+    for (const [accept, encoding] of cases) {
+      const r = await fetchRaw(url, path, accept === undefined ? {} : { "accept-encoding": accept });
+      expect([r.status, r.headers["content-encoding"], r.headers.vary], String(accept)).toEqual([
+        200,
+        encoding,
+        "Accept-Encoding",
+      ]);
+      expect(r.headers["content-type"]).toBe("text/javascript; charset=utf-8");
+      expect(Number(r.headers["content-length"])).toBe(r.body.length);
+      const plain =
+        encoding === "br" ? brotliDecompressSync(r.body) : encoding === "gzip" ? gunzipSync(r.body) : r.body;
+      expect(plain.toString(), String(accept)).toBe(js);
+    }
+    const head = await fetchRaw(url, path, { "accept-encoding": "br" }, "HEAD");
+    expect([head.headers["content-encoding"], Number(head.headers["content-length"])]).toEqual([
+      "br",
+      brotliCompressSync(js).length,
+    ]);
+    // The app's own routes get index.html, also compressed; a file without copies is sent as it is.
+    const route = await fetchRaw(url, "/MainMenu", { "accept-encoding": "gzip, br" });
+    expect([route.headers["content-encoding"], brotliDecompressSync(route.body).toString()]).toEqual([
+      "br",
+      html,
+    ]);
+    const png = await fetchRaw(url, "/logo.png", { "accept-encoding": "gzip, br" });
+    expect([png.headers["content-encoding"], png.headers.vary, png.body.toString()]).toEqual([
+      undefined,
+      undefined,
+      "png",
+    ]);
+  });
+
   it("serves the built app with content types, falls back to index.html, and stays inside its folder", async () => {
     const root = mkdtempSync(join(tmpdir(), "zentrel-static-"));
     mkdirSync(join(root, "assets"));

@@ -16,6 +16,18 @@ afterAll(() => h.close());
 
 const long = "x".repeat(20_000);
 
+/** Asked on a client of its own, so that no late answer to a malformed check can be taken for it. */
+async function stillLive(sessionId: string): Promise<boolean> {
+  const probe = await h.client();
+  const answer = await probe.ask(
+    "check_session_valid",
+    { session_id: sessionId },
+    "response_check_session_valid",
+  );
+  probe.socket.disconnect();
+  return answer.success === true;
+}
+
 describe("malformed requests", () => {
   it("change nothing and crash nothing", async () => {
     const s = () => ({ session_id: session });
@@ -66,11 +78,10 @@ describe("malformed requests", () => {
       if (payload === undefined) c.socket.emit(event);
       else c.socket.emit(event, payload);
     }
-    await new Promise((r) => setTimeout(r, 300));
+    await c.settled();
     expect(snapshot(h.server)).toEqual(before);
     expect(c.socket.connected).toBe(true);
-    const alive = await c.ask("check_session_valid", s(), "response_check_session_valid");
-    expect(alive.success).toBe(true);
+    expect(await stillLive(session)).toBe(true);
   });
 
   it("ignore random payloads without a live session on every event made for a user", async () => {
@@ -86,16 +97,9 @@ describe("malformed requests", () => {
       ),
       { numRuns: 300, seed: 4 },
     );
-    await new Promise((r) => setTimeout(r, 300));
+    await c.settled(session);
     expect(snapshot(h.server)).toEqual(before);
-    // On a connection of its own: late answers to the random checks above must not be taken for it.
-    const fresh = await h.client();
-    const alive = await fresh.ask(
-      "check_session_valid",
-      { session_id: session },
-      "response_check_session_valid",
-    );
-    expect(alive.success).toBe(true);
+    expect(await stillLive(session)).toBe(true);
   });
 
   it("drops a frame larger than the server accepts without taking the server down", async () => {

@@ -34,7 +34,7 @@ describe("accounts and sessions", () => {
 
   it("limits new accounts per client address", async () => {
     const c = await h.client();
-    const ask = () => c.quiet("handle_temp_account", { ...device, referrer_det: null }, 40);
+    const ask = () => c.quiet("handle_temp_account", { ...device, referrer_det: null });
     for (let i = 0; i < rules.tempAccount.maxPerHourPerAddress; i++) {
       expect(await ask()).toEqual(["respose_handle_temp_account"]);
     }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createFakePlatform } from "@/platform/fake";
 import type { PrefValues } from "@/platform/types";
+import { debugLines, takeDebugLines } from "@/test/debugLogCapture";
 import { createFakeNav } from "@/test/fakeNav";
 import { startTestServer, type TestServer, until } from "@/test/socketServer";
 import { MainMenuViewController, type RewardedPreload } from "./MainMenuViewController";
@@ -14,8 +15,6 @@ afterEach(async () => {
   for (const s of screens.splice(0)) s.dispose();
   await server.close();
 });
-
-const settle = (ms = 80) => new Promise((r) => setTimeout(r, ms));
 
 const DATA = {
   promoted: [["https://cdn.example/a.png", "App A", "+500 drell", 17]],
@@ -79,7 +78,11 @@ describe("MainMenuView: opening", () => {
     expect(s().data).toEqual(DATA);
     r.socket.emit("main_page_data_response", { ...DATA, nextHourlyClaim: "soon" });
     r.socket.emit("main_page_data_response", { ...DATA, promoted: null });
-    await settle();
+    await until(() => debugLines().length === 2);
+    expect(takeDebugLines()).toEqual([
+      '[MainMenuView] main_page_data_response stopped: payload key "nextHourlyClaim": expected an integer, got string',
+      '[MainMenuView] main_page_data_response stopped: payload key "promoted": expected a list, got null',
+    ]);
     expect(s().data).toEqual(DATA);
     const next = {
       ...DATA,

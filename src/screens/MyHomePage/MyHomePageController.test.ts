@@ -68,7 +68,9 @@ function open(o: OpenOptions = {}) {
   const home = new MyHomePageController(ctx, {
     address: server.url,
     startAds: () => log.push("startAds"),
-    prefetchMainMenu: () => log.push("prefetch main menu"),
+    prefetchMainMenu: (address) =>
+      log.push(address === server.url ? "prefetch main menu" : `prefetch ${address}`),
+    cancelPrefetch: () => log.push("cancel prefetch"),
     screens: { terms: async () => terms.def, signup: async () => signup.def },
   });
   controllers.push(home);
@@ -146,12 +148,17 @@ describe("MyHomePage: the session check's answer", () => {
   ])("%j", async (answer, route) => {
     server = await startTestServer();
     server.on("check_session_valid", (_p, socket) => socket.emit("response_check_session_valid", answer));
-    const { nav, display, platform, signup, terms } = open({ prefs: { session_id: "s-1" } });
+    const { nav, display, platform, signup, terms, log } = open({ prefs: { session_id: "s-1" } });
     if (route) {
       await until(() => nav.replaced.length > 0);
       await settle();
       expect(nav.replaced).toEqual([route]);
+      // What was fetched ahead for the main menu is dropped unless the menu follows.
+      expect(log.filter((l) => l.includes("prefetch"))).toEqual(
+        route.route === "/MainMenu" ? ["prefetch main menu"] : ["prefetch main menu", "cancel prefetch"],
+      );
     } else {
+      await until(() => log.includes("cancel prefetch"));
       // Neither `bye` nor `success` true: the terms screen (terms not accepted), the session left in place.
       await until(() => display() === "terms");
       await until(() => terms.made.length === 1);
@@ -191,6 +198,19 @@ describe("MyHomePage: the session check's answer", () => {
     await settle(200);
     expect(server.connectedCount()).toBe(1);
     expect(nav.replaced).toEqual([]);
+  });
+
+  it("a new start-up screen closes the previous one's connection and keeps its own", async () => {
+    server = await startTestServer();
+    const first = open({ prefs: { session_id: "s-5" } });
+    const r1 = await server.next("check_session_valid");
+    first.home.dispose();
+    expect(server.connectedCount()).toBe(1);
+    open({ prefs: { session_id: "s-5" } });
+    const r2 = await server.next("check_session_valid");
+    await until(() => r1.socket.disconnected, 3000, "the first start-up connection closed");
+    expect(r2.socket.connected).toBe(true);
+    expect(server.connectedCount()).toBe(1);
   });
 
   it("does not follow the lifecycle: background and back neither reconnect nor check again", async () => {

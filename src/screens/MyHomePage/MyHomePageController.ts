@@ -4,7 +4,7 @@
 // or the message screen, or shows the terms or sign-up screen as its content.
 
 import { Req, Res } from "@protocol/events";
-import { _setSDK } from "@/ads";
+import { _setSDK } from "@/ads/init";
 import { Controller } from "@/app/controller";
 import { DISCONNECT_MESSAGE } from "@/app/messages";
 import type { Disposable, ScreenContext, ScreenDef } from "@/app/screen";
@@ -16,6 +16,10 @@ import { readBool } from "@/server/payload";
 import { ScreenConnection } from "@/server/screenConnection";
 
 const EMBED_RETRY_MS = 2000;
+
+// The start-up screen's connection outlives the screen, but only until the next
+// start-up screen starts (a navigation to /Main): by then nothing can use it.
+let latestStartupConnection: ScreenConnection | null = null;
 
 export const REFERRER_FAILURE = "Failed to get referrer details: ";
 
@@ -54,8 +58,13 @@ export interface MyHomePageOptions {
   startAds?: () => void;
   /** The two screens this one can show as its content, loaded when needed. */
   screens: { terms: () => Promise<ScreenDef>; signup: () => Promise<ScreenDef> };
-  /** Starts loading the main menu's code while a stored session is being checked. */
-  prefetchMainMenu?: () => void;
+  /**
+   * Called while a stored session is being checked, with the address the
+   * main menu will connect to: starts loading its code and its connection.
+   */
+  prefetchMainMenu?: (address: string) => void;
+  /** Called when the check did not lead to the main menu: drops what the prefetch opened. */
+  cancelPrefetch?: () => void;
 }
 
 export class MyHomePageController extends Controller<HomeState> {
@@ -97,8 +106,12 @@ export class MyHomePageController extends Controller<HomeState> {
       onConnectError: () => {},
       handlers: {
         [Res.responseCheckSessionValid]: (p) => {
+          if (readBool(p, "success") && !readBool(p, "bye")) {
+            nav.replace("/MainMenu");
+            return;
+          }
+          this.options.cancelPrefetch?.();
           if (readBool(p, "bye")) nav.replace("/LoginInfo", { msg: DISCONNECT_MESSAGE, to: "/Main" });
-          else if (readBool(p, "success")) nav.replace("/MainMenu");
           else this.setState({ checkingSession: false });
         },
       },
@@ -113,6 +126,8 @@ export class MyHomePageController extends Controller<HomeState> {
     (this.options.startAds ?? _setSDK)();
     void this.initReferrerDetails();
     this.setState({ preferencesRead: false, connecting: true, checkingSession: true });
+    latestStartupConnection?.close();
+    latestStartupConnection = this.conn;
     void this.conn.socketServer();
     void this.getB();
     void this.initPlatformState();
@@ -144,10 +159,15 @@ export class MyHomePageController extends Controller<HomeState> {
     const sessionId = await this.ctx.platform.prefs.get("session_id");
     if (sessionId === null) {
       this.setState({ checkingSession: false });
+      // The terms or sign-up screen follows once connected: fetch its code meanwhile.
+      const accepted = (await this.ctx.platform.prefs.get("accepted_tos")) === true;
+      this.options.screens[accepted ? "signup" : "terms"]().catch(() => {
+        // Loaded again when it is shown.
+      });
       return;
     }
     this.conn.emitRaw(Req.checkSessionValid, { session_id: sessionId });
-    this.options.prefetchMainMenu?.();
+    this.options.prefetchMainMenu?.(this.address);
   }
 
   async _launchURL(url: string): Promise<void> {

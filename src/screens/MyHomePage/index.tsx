@@ -1,6 +1,7 @@
 import { defineScreen, type ScreenContext } from "@/app/screen";
 import { useSnapshot } from "@/app/useSnapshot";
 import { LOADING_FORM_CONNECTING, LOADING_FORM_LOADING, LoadingPage } from "@/components/LoadingPage";
+import { dropWarmConnection, warmConnection } from "@/server/connection";
 import { displayOf, MyHomePageController } from "./MyHomePageController";
 
 export function MyHomePage({ controller, ctx }: { controller: MyHomePageController; ctx: ScreenContext }) {
@@ -26,11 +27,14 @@ export const MyHomePageScreen = defineScreen({
         terms: () => import("@/screens/TOSPage").then((m) => m.TOSPageScreen),
         signup: () => import("@/screens/AddEmailView").then((m) => m.AddEmailViewScreen),
       },
-      prefetchMainMenu: () => {
+      prefetchMainMenu: (address) => {
         import("@/screens/MainMenuView").catch(() => {
           // The navigation loads it again if it is needed.
         });
+        // The main menu connects to the address this screen stores as `server`.
+        warmConnection(address);
       },
+      cancelPrefetch: dropWarmConnection,
     }),
   View: MyHomePage,
 });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createFakePlatform } from "@/platform/fake";
+import { debugLines, takeDebugLines } from "@/test/debugLogCapture";
 import { createFakeNav } from "@/test/fakeNav";
 import { startTestServer, type TestServer, until } from "@/test/socketServer";
 import { OfferDetailsViewController } from "./OfferDetailsViewController";
@@ -94,7 +95,8 @@ describe("OfferDetailsView", () => {
     r.socket.emit("offer_details_page_response", { offerData: OFFER });
     await until(() => s().offerData?.[5] === OFFER[5]);
     screen.startOffer();
-    await settle();
+    await until(() => debugLines().length === 2);
+    expect(takeDebugLines()).toEqual(["Could not launch 42", "Could not launch https://store.example/app-a"]);
     expect(platform.links.opened).toHaveLength(1);
     await expect(screen._launchURL(42)).rejects.toThrow("Could not launch 42");
   });

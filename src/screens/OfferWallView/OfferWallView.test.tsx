@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createFakePlatform } from "@/platform/fake";
 import { createFakeNav } from "@/test/fakeNav";
 import { startTestServer, type TestServer, until } from "@/test/socketServer";
@@ -13,6 +13,7 @@ beforeEach(async () => {
   server = await startTestServer();
 });
 afterEach(async () => {
+  vi.useRealTimers();
   cleanup();
   controller?.dispose();
   await server.close();
@@ -102,11 +103,16 @@ describe("OfferMenuPage", () => {
   });
 
   it("a countdown that ends asks exactly once again on the open connection, the menu staying", async () => {
-    const { r, tiles } = await showHub({ ...PAYLOAD, nextDailyBonus: Date.now() + 1200 });
+    // The clock is the test's: the countdown runs until the test moves it past the end, however slow the
+    // machine. (A jump beyond the connection's ping timeout would make the client reconnect.)
+    vi.useFakeTimers({ toFake: ["Date"] });
+    const end = Date.now() + 10_000;
+    const { r, tiles } = await showHub({ ...PAYLOAD, nextDailyBonus: end });
     expect(tiles()[0]).toMatchObject({
-      text: expect.stringMatching(/^Next daily bonus soon\.\. \d$/),
+      text: expect.stringMatching(/^Next daily bonus soon\.\. \d/),
       picture: "screenLockLandscape",
     });
+    vi.setSystemTime(end + 1);
     const again = await server.next("offerwalls_data");
     expect(again.socket.id).toBe(r.socket.id);
     expect(screen.getByTestId("offer-menu")).toBeTruthy();

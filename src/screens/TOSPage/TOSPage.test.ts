@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createFakePlatform } from "@/platform/fake";
+import { debugLines, takeDebugLines } from "@/test/debugLogCapture";
 import { createFakeNav } from "@/test/fakeNav";
 import { until } from "@/test/socketServer";
 import { TOSPageVewController } from "./TOSPageController";
@@ -39,7 +40,8 @@ describe("TOSPageVew", () => {
     expect(platform.links.opened).toEqual([PRIVACY]);
     platform.links.openable = () => false;
     screen.seeMore();
-    await new Promise((r) => setTimeout(r, 20));
+    await until(() => debugLines().length > 0);
+    expect(takeDebugLines()).toEqual([`Could not launch ${PRIVACY}`]);
     expect(platform.links.opened).toEqual([PRIVACY]);
     expect(nav.replaced).toEqual([]);
   });

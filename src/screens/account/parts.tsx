@@ -28,7 +28,7 @@ export function AccountField({
 }: AccountFieldProps) {
   return (
     <label class="email-field">
-      <span class="email-field__label">{label}</span>
+      <span class="email-field__label account-field__label">{label}</span>
       <span class="email-field__box">
         <Icon name={icon} size={22} color={colors.white70} />
         <input

@@ -1,0 +1,93 @@
+// Navigation under a flaky network and repeated restarts.
+import { expect, type Page, test } from "@playwright/test";
+import { type ScriptedServer, startScriptedServer } from "../support/scriptedServer";
+
+let server: ScriptedServer;
+test.beforeEach(async () => {
+  server = await startScriptedServer();
+});
+test.afterEach(async () => {
+  await server.close();
+});
+
+const MENU = {
+  promoted: [],
+  balance: "0.00012500",
+  crypto: "ZTL",
+  appName: "Earn Zentrel",
+  infoCarouselle: [{ title: "Welcome!", actions: ["Spin the wheels every hour"] }],
+  referralReward: "10%",
+  nextBonusClaim: 0,
+  nextHourlyClaim: 0,
+  isEvent: false,
+  eventTitle: "",
+};
+
+const current = (page: Page) => page.locator('.page[data-state="current"]');
+
+async function seedSession(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    localStorage.setItem("zentrel.session_id", JSON.stringify("s-1"));
+    localStorage.setItem("zentrel.accepted_tos", "true");
+  });
+}
+
+test("a screen whose code cannot be fetched shows the loading screen and follows by itself once it can", async ({
+  page,
+}) => {
+  server.on("check_session_valid", (_p, s) => s.emit("response_check_session_valid", { success: true }));
+  server.on("main_page_data", (_p, s) => s.emit("main_page_data_response", MENU));
+  // The scripts the first page names load; every screen fetched later fails until the network is back.
+  const html = await (await fetch(server.url)).text();
+  const entry = new Set(
+    [...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => new URL(m[1]!, server.url).href),
+  );
+  let down = true;
+  const refused = new Map<string, number>();
+  await page.route(/\/assets\/.+\.js$/, (route) => {
+    const url = route.request().url();
+    if (!down || entry.has(url)) return route.continue();
+    refused.set(url, (refused.get(url) ?? 0) + 1);
+    return route.abort("internetdisconnected");
+  });
+  await seedSession(page);
+  await page.goto(server.url);
+
+  // The session is valid: the start-up screen is gone at once, the loading screen stands in.
+  await expect(current(page)).toHaveAttribute("data-route", "/MainMenu");
+  await expect(current(page)).toHaveAttribute("data-loading", "");
+  await expect(current(page).getByText("Loading", { exact: true })).toBeVisible();
+  // It keeps trying by itself: the same code is asked for again and again.
+  await expect.poll(() => Math.max(0, ...refused.values()), { timeout: 15_000 }).toBeGreaterThanOrEqual(3);
+  await page.screenshot({ path: "test-results/navigation-code-unavailable.png" });
+
+  down = false;
+  await expect(page.getByRole("button", { name: "Leaderboard: Win the prize!" })).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect(current(page)).not.toHaveAttribute("data-loading", "");
+
+  await page.getByRole("button", { name: "Leaderboard: Win the prize!" }).click();
+  await expect(current(page)).toHaveAttribute("data-route", "/LeaderboardView");
+  await expect(current(page)).not.toHaveAttribute("data-loading", "", { timeout: 15_000 });
+  // Focus followed the navigation into the new screen.
+  await expect
+    .poll(() => page.evaluate(() => !!document.activeElement?.closest('.page[data-state="current"]')))
+    .toBe(true);
+});
+
+test("twenty returns to /Main leave one start-up connection open, not twenty", async ({ page }) => {
+  await page.goto(server.url);
+  await expect(page.getByRole("button", { name: "I Accept" })).toBeVisible();
+  for (let i = 0; i < 20; i++) {
+    const before = await current(page).getAttribute("data-key");
+    await page.evaluate(() =>
+      (window as unknown as { __zentrelNav: { replace(r: string): void } }).__zentrelNav.replace("/Main"),
+    );
+    await expect(current(page)).not.toHaveAttribute("data-key", before ?? "");
+    await expect(current(page).getByRole("button", { name: "I Accept" })).toBeVisible();
+  }
+  // One screen is shown (the start-up screen with the terms): its connection, and at most one on its way out.
+  await expect.poll(() => server.io.of("/").sockets.size).toBeLessThanOrEqual(2);
+  await expect.poll(() => server.io.of("/").sockets.size).toBe(1);
+});

@@ -1,0 +1,321 @@
+// The app's first screens beside a bare Preact + socket.io-client page
+// (scripts/bench/bare/: same library versions, same reward server, one socket,
+// one request, one tile), both built by Vite with the same compression and
+// served precompressed by the reference server's file handler, in the same run.
+// Chromium at a phone viewport, 4x CPU throttle, a fresh context (empty cache)
+// per run, the two pages taking turns. Paint times are the browser's element
+// timing of the awaited text, reported by the page itself: nothing polls it.
+//
+// Prints, median of the runs: stored session -> first painted main-menu tile;
+// no session -> "I Accept" painted; the bytes transferred until that first
+// tile; the script bytes fetched until the page has been idle for a while.
+import { spawn, spawnSync } from "node:child_process";
+import { mkdtempSync } from "node:fs";
+import { createServer } from "node:http";
+import { tmpdir } from "node:os";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { serveStatic } from "../../server/src/static.ts";
+import { launch, median, throttledPage } from "./lib/browser.mjs";
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+/** How long the network must have been quiet before the script bytes are counted. */
+const QUIET_MS = 3000;
+
+const vite = join(ROOT, "node_modules/vite/bin/vite.js");
+if (
+  spawnSync(process.execPath, [vite, "build", "--logLevel", "error"], { cwd: ROOT, stdio: "inherit" })
+    .status !== 0
+)
+  process.exit(1);
+const bareDist = mkdtempSync(join(tmpdir(), "zentrel-bare-"));
+const { build } = await import("vite");
+const { default: preact } = await import("@preact/preset-vite");
+const { compression } = await import("vite-plugin-compression2");
+await build({
+  root: join(ROOT, "scripts/bench/bare"),
+  configFile: false,
+  logLevel: "error",
+  plugins: [preact(), compression({ algorithms: ["brotliCompress", "gzip"] })],
+  build: { outDir: bareDist, emptyOutDir: true, target: "es2020" },
+});
+
+const freePort = () =>
+  new Promise((res) => {
+    const s = createServer().listen(0, "127.0.0.1", () => {
+      const p = s.address().port;
+      s.close(() => res(p));
+    });
+  });
+const port = await freePort();
+const server = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts"], {
+  cwd: ROOT,
+  env: {
+    ...process.env,
+    PORT: String(port),
+    HOST: "127.0.0.1",
+    DB_PATH: ":memory:",
+    STATIC_DIR: join(ROOT, "dist"),
+    TEST_CONTROLS: "1",
+    MAILER: "none",
+    LOG_LEVEL: "warn",
+  },
+  stdio: ["ignore", "pipe", "inherit"],
+});
+await new Promise((res, rej) => {
+  let out = "";
+  server.stdout.on("data", (d) => {
+    out += d;
+    if (out.includes("reward server at")) res();
+  });
+  server.on("exit", (code) => rej(new Error(`server exited (${code}) before it was ready`)));
+});
+const appUrl = `http://127.0.0.1:${port}/`;
+const bareHttp = createServer((req, res) => serveStatic(bareDist, req, res));
+await new Promise((r) => bareHttp.listen(0, "127.0.0.1", r));
+const bareUrl = `http://127.0.0.1:${bareHttp.address().port}/?server=${encodeURIComponent(appUrl)}`;
+
+async function session() {
+  const r = await fetch(`${appUrl}__test/reset`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ scenario: "returning" }),
+  });
+  const { sessionId } = await r.json();
+  if (typeof sessionId !== "string") throw new Error("the reset gave no session");
+  return sessionId;
+}
+
+// In the page: marks the awaited text for element timing, and reports its
+// paint time once, on the console. The browser only times an element that has
+// the attribute when it is inserted, so insertions are looked at (until the
+// first match) before they happen.
+function watchPaint({ selector, text }) {
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      if (e.identifier === "bench-target") console.info(`bench-painted ${e.renderTime || e.loadTime}`);
+  }).observe({ type: "element", buffered: true });
+  const proto = Node.prototype;
+  const originals = { insertBefore: proto.insertBefore, appendChild: proto.appendChild };
+  const mark = (node) => {
+    if (!(node instanceof Element)) return;
+    const found = [...(node.matches(selector) ? [node] : []), ...node.querySelectorAll(selector)].find(
+      (el) => !text || el.textContent.trim() === text,
+    );
+    if (!found) return;
+    found.setAttribute("elementtiming", "bench-target");
+    Object.assign(proto, originals);
+  };
+  proto.insertBefore = function (node, ref) {
+    mark(node);
+    return originals.insertBefore.call(this, node, ref);
+  };
+  proto.appendChild = function (node) {
+    mark(node);
+    return originals.appendChild.call(this, node);
+  };
+}
+
+const SCENARIOS = {
+  menu: { selector: ".tile__text", text: null, session: true },
+  terms: { selector: "button", text: "I Accept", session: false },
+};
+
+async function measure(browser, url, scenario) {
+  const s = SCENARIOS[scenario];
+  const sid = s.session ? await session() : null;
+  const { context, page } = await throttledPage(browser, 4);
+  await page.addInitScript(
+    ({ sid }) => {
+      if (sid === null) return;
+      localStorage.setItem("zentrel.session_id", JSON.stringify(sid));
+      localStorage.setItem("zentrel.accepted_tos", "true");
+    },
+    { sid },
+  );
+  await page.addInitScript(watchPaint, { selector: s.selector, text: s.text });
+  const painted = page.waitForEvent("console", {
+    predicate: (m) => m.text().startsWith("bench-painted "),
+    timeout: 30_000,
+  });
+  await page.goto(url);
+  let message;
+  try {
+    message = await painted;
+  } catch (e) {
+    console.error(
+      `${url} (${scenario}): no paint of ${s.text ?? s.selector} reported; the page shows: ${await page.locator("body").innerText()}`,
+    );
+    throw e;
+  }
+  const ms = Number(message.text().split(" ")[1]);
+  const byKind = await page.evaluate(() => {
+    const kinds = { document: 0, script: 0, style: 0, image: 0, other: 0 };
+    for (const e of [
+      ...performance.getEntriesByType("navigation"),
+      ...performance.getEntriesByType("resource"),
+    ]) {
+      const path = new URL(e.name).pathname;
+      const kind =
+        e.entryType === "navigation"
+          ? "document"
+          : /\.m?js$/.test(path)
+            ? "script"
+            : /\.css$/.test(path)
+              ? "style"
+              : /\.(png|jpe?g|gif|webp|svg)$/.test(path)
+                ? "image"
+                : "other";
+      kinds[kind] += e.transferSize;
+    }
+    return kinds;
+  });
+  const bytesAtPaint = Object.values(byKind).reduce((a, b) => a + b, 0);
+  let scriptBytes = null;
+  if (scenario === "menu") {
+    // Until nothing more has been fetched for QUIET_MS (prefetched screens count: no input was given).
+    let last = -1;
+    for (;;) {
+      const count = await page.evaluate(() => performance.getEntriesByType("resource").length);
+      if (count === last) break;
+      last = count;
+      await new Promise((r) => setTimeout(r, QUIET_MS));
+    }
+    scriptBytes = await page.evaluate(() =>
+      performance
+        .getEntriesByType("resource")
+        .filter((e) => new URL(e.name).pathname.endsWith(".js"))
+        .reduce((n, e) => n + e.transferSize, 0),
+    );
+  }
+  await context.close();
+  return { ms, bytesAtPaint, byKind, scriptBytes };
+}
+
+// In the page: from a tap (the click's own time stamp) to the frame after the
+// next screen has put its content in place (its code loaded and its own
+// loading screen gone), reported on the console.
+function watchTap() {
+  document.addEventListener(
+    "click",
+    (e) => {
+      const start = e.timeStamp;
+      const from = document.querySelector('.page[data-state="current"]')?.getAttribute("data-key");
+      const check = () => {
+        const page = document.querySelector('.page[data-state="current"]');
+        if (!page || page.getAttribute("data-key") === from || page.hasAttribute("data-loading"))
+          return false;
+        if (page.querySelector(".logo-column")) return false;
+        mo.disconnect();
+        requestAnimationFrame(() =>
+          setTimeout(() => console.info(`bench-shown ${performance.now() - start}`), 0),
+        );
+        return true;
+      };
+      const mo = new MutationObserver(check);
+      mo.observe(document, { subtree: true, childList: true, attributes: true });
+    },
+    { capture: true, once: true },
+  );
+}
+
+const TILES = [
+  "Hourly Claim: Available now!",
+  "OfferWalls: Earn more!",
+  "Bonus Claim: Available now!",
+  "Referral: Earn",
+  "Leaderboard: Win the prize!",
+  "Control Panel",
+];
+
+async function measureTap(browser, tile) {
+  const sid = await session();
+  const { context, page } = await throttledPage(browser, 4);
+  await page.addInitScript(
+    ({ sid }) => {
+      localStorage.setItem("zentrel.session_id", JSON.stringify(sid));
+      localStorage.setItem("zentrel.accepted_tos", "true");
+    },
+    { sid },
+  );
+  await page.goto(appUrl);
+  const button = page.getByRole("button", { name: tile });
+  await button.waitFor({ timeout: 30_000 });
+  // As a person would: the menu has settled (its idle fetches done) before the tap.
+  await new Promise((r) => setTimeout(r, QUIET_MS));
+  await page.evaluate(watchTap);
+  const shown = page.waitForEvent("console", {
+    predicate: (m) => m.text().startsWith("bench-shown "),
+    timeout: 30_000,
+  });
+  await button.click();
+  const ms = Number((await shown).text().split(" ")[1]);
+  await context.close();
+  return ms;
+}
+
+const browser = await launch();
+const results = { app: { menu: [], terms: [] }, bare: { menu: [], terms: [] } };
+const taps = Object.fromEntries(TILES.map((t) => [t, []]));
+try {
+  for (let i = 0; i < RUNS; i++) {
+    for (const scenario of ["menu", "terms"]) {
+      results.app[scenario].push(await measure(browser, appUrl, scenario));
+      results.bare[scenario].push(await measure(browser, bareUrl, scenario));
+    }
+  }
+  for (let i = 0; i < Math.min(RUNS, 3); i++)
+    for (const tile of TILES) taps[tile].push(await measureTap(browser, tile));
+} finally {
+  await browser.close();
+  server.kill("SIGTERM");
+  bareHttp.close();
+}
+
+const med = (rs, k) => median(rs.map((r) => r[k]));
+const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+const line = (label, a, b, fmt, goal) =>
+  console.log(
+    `${label}: app ${fmt(a)}, bare page ${fmt(b)}, ratio ${(a / b).toFixed(2)} (goal ratio <= ${goal})`,
+  );
+const ms = (n) => `${n.toFixed(0)} ms`;
+console.log(`${RUNS} runs each, 4x CPU throttle, medians`);
+line(
+  "stored session -> first painted main-menu tile",
+  med(results.app.menu, "ms"),
+  med(results.bare.menu, "ms"),
+  ms,
+  1.4,
+);
+line(
+  'no session -> "I Accept" painted',
+  med(results.app.terms, "ms"),
+  med(results.bare.terms, "ms"),
+  ms,
+  1.2,
+);
+line(
+  "bytes transferred until the first main-menu tile",
+  med(results.app.menu, "bytesAtPaint"),
+  med(results.bare.menu, "bytesAtPaint"),
+  kb,
+  "-, goal app <= 60 KB",
+);
+line(
+  "script bytes fetched before any input (page idle)",
+  med(results.app.menu, "scriptBytes"),
+  med(results.bare.menu, "scriptBytes"),
+  kb,
+  1.6,
+);
+const kinds = Object.keys(results.app.menu[0].byKind);
+console.log(
+  `  by kind, app: ${kinds.map((k) => `${k} ${kb(median(results.app.menu.map((r) => r.byKind[k])))}`).join(", ")}; bare page: ${kinds.map((k) => `${k} ${kb(median(results.bare.menu.map((r) => r.byKind[k])))}`).join(", ")}`,
+);
+console.log(
+  `app, first tile, each run: ${results.app.menu.map((r) => r.ms.toFixed(0)).join(", ")} ms; bare: ${results.bare.menu.map((r) => r.ms.toFixed(0)).join(", ")} ms`,
+);
+console.log(
+  `tap on a main-menu tile -> the next screen's content in place (the tap sound first), median of ${taps[TILES[0]].length}: ${TILES.map((t) => `${t.replace(/:.*/, "")} ${ms(median(taps[t]))}`).join(", ")} (goal <= 400 ms each)`,
+);

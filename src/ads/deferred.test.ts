@@ -1,0 +1,81 @@
+import { describe, expect, it } from "vitest";
+import { deferredAdSdk } from "./deferred";
+import { _setSDK } from "./init";
+import { type AdCallback, type AdSdk, installAdSdk } from "./sdk";
+import { SimulatedAdSdk } from "./simulated";
+
+function gatedLoad() {
+  let release!: (sdk: AdSdk) => void;
+  let fail!: (e: Error) => void;
+  let calls = 0;
+  const load = () => {
+    calls++;
+    return new Promise<AdSdk>((res, rej) => {
+      release = res;
+      fail = rej;
+    });
+  };
+  return { load, release: (s: AdSdk) => release(s), fail: (e: Error) => fail(e), calls: () => calls };
+}
+
+describe("the SDK before its code has loaded", () => {
+  it("hands on the set-up calls made meanwhile in their order, and their answers", async () => {
+    const gate = gatedLoad();
+    const deferred = deferredAdSdk(gate.load);
+    installAdSdk(deferred);
+    try {
+      _setSDK();
+      const ready = deferred.rewardedVideoReady({ placementID: "b0000000000001" });
+      const real = new SimulatedAdSdk({ lifecycle: { setLifecycle: () => {} } });
+      gate.release(real);
+      expect(await ready).toBe(false);
+      expect(real.calls.map((c) => c.operation)).toEqual([
+        "setLogEnabled",
+        "setExludeBundleIDArray",
+        "initAnyThinkSDK",
+        "setChannelStr",
+        "setSubchannelStr",
+        "setDataConsentSet",
+        "setCustomDataDic",
+        "setPlacementCustomData",
+        "getGDPRLevel",
+        "getUserLocation",
+        "rewardedVideoReady",
+      ]);
+    } finally {
+      installAdSdk(null);
+    }
+  });
+
+  it("subscribes status listeners once loaded; one unsubscribed before never hears anything", async () => {
+    const gate = gatedLoad();
+    const deferred = deferredAdSdk(gate.load);
+    const kept: AdCallback[] = [];
+    const dropped: AdCallback[] = [];
+    deferred.onRewardedStatus((c) => kept.push(c));
+    deferred.onRewardedStatus((c) => dropped.push(c))();
+    const real = new SimulatedAdSdk({ lifecycle: { setLifecycle: () => {} }, switches: { noFill: true } });
+    gate.release(real);
+    await deferred.load();
+    await deferred.initAnyThinkSDK({ appIdStr: "a0000000000001", appKeyStr: "0".repeat(32) });
+    await deferred.loadRewardedVideo({
+      placementID: "b0000000000001",
+      extraDic: { kATAdLoadingExtraUserDataKeywordKey: "", kATAdLoadingExtraUserIDKey: "" },
+    });
+    await expect.poll(() => kept.length).toBeGreaterThan(0);
+    expect(kept[0]?.callbackName).toBe("rewardedVideoDidFailToLoad");
+    expect(dropped).toEqual([]);
+  });
+
+  it("fetches its code again at the next call when it could not be fetched", async () => {
+    const gate = gatedLoad();
+    const deferred = deferredAdSdk(gate.load);
+    const first = deferred.getGDPRLevel();
+    gate.fail(new Error("offline"));
+    await expect(first).rejects.toThrow("offline");
+    const second = deferred.getGDPRLevel();
+    expect(gate.calls()).toBe(2);
+    gate.release(new SimulatedAdSdk({ lifecycle: { setLifecycle: () => {} } }));
+    await expect(second).resolves.toBeDefined();
+  });
+});
