@@ -58,7 +58,9 @@ export function VirtualList<T>({
   style,
 }: VirtualListProps<T>) {
   const ref = useRef<HTMLDivElement>(null);
-  const [range, setRange] = useState<[number, number]>(() => firstDrawnRange(items.length, rowHeight, height));
+  const [range, setRange] = useState<[number, number]>(() =>
+    firstDrawnRange(items.length, rowHeight, height),
+  );
   const update = (scrollTop: number) => {
     const next = drawnRange(items.length, rowHeight, height, scrollTop);
     setRange((r) => (r[0] === next[0] && r[1] === next[1] ? r : next));
