@@ -2,6 +2,8 @@
 // path without a file extension gets index.html, so the app's own routes load.
 // The build writes brotli (.br) and gzip (.gz) copies of the text files beside
 // them; a client that accepts one gets it, with Content-Encoding and Vary.
+// Every answer carries a validator (ETag, Last-Modified), so a file that must
+// be revalidated (no-cache: the unhashed ones) costs a 304, not its bytes again.
 import { createReadStream, type Stats, statSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, join, resolve, sep } from "node:path";
@@ -100,6 +102,25 @@ function pickEncoding(
   return { variants, chosen };
 }
 
+/** A weak validator of the bytes sent: which copy, its size and its modification time. */
+function entityTag(stats: Stats, encoding: string | null): string {
+  return `W/"${stats.size.toString(36)}-${Math.floor(stats.mtimeMs).toString(36)}${encoding ? `-${encoding}` : ""}"`;
+}
+
+/** Whether the client's copy is still the one sent: If-None-Match first, else If-Modified-Since. */
+function notModified(req: IncomingMessage, etag: string, mtime: Date): boolean {
+  const inm = req.headers["if-none-match"];
+  if (inm !== undefined) {
+    const weak = (t: string) => t.trim().replace(/^W\//, "");
+    return inm.trim() === "*" || inm.split(",").some((t) => weak(t) === weak(etag));
+  }
+  const ims = req.headers["if-modified-since"];
+  if (ims === undefined) return false;
+  const since = Date.parse(ims);
+  // HTTP dates have whole seconds.
+  return Number.isFinite(since) && Math.floor(mtime.getTime() / 1000) * 1000 <= since;
+}
+
 export function serveStatic(root: string, req: IncomingMessage, res: ServerResponse): void {
   if (req.method !== "GET" && req.method !== "HEAD") {
     res.writeHead(405, { allow: "GET, HEAD", "content-type": "text/plain; charset=utf-8" });
@@ -134,15 +155,26 @@ export function serveStatic(root: string, req: IncomingMessage, res: ServerRespo
   // Built assets carry a content hash in their name; everything else is revalidated.
   const immutable = /[\\/]assets[\\/].+-[\w-]{8,}\.\w+$/.test(path);
   const { variants, chosen } = pickEncoding(path, req.headers["accept-encoding"]);
+  const sent = chosen ? chosen.stats : stats;
+  const etag = entityTag(sent, chosen?.name ?? null);
   const headers: Record<string, string | number> = {
     "content-type": type,
-    "content-length": chosen ? chosen.stats.size : stats.size,
+    "content-length": sent.size,
     "cache-control": immutable ? "public, max-age=31536000, immutable" : "no-cache",
     "x-content-type-options": "nosniff",
+    etag,
+    "last-modified": sent.mtime.toUTCString(),
   };
   // A cache must keep the copies apart: the answer depends on what the client accepts.
   if (variants) headers.vary = "Accept-Encoding";
   if (chosen) headers["content-encoding"] = chosen.name;
+  if (notModified(req, etag, sent.mtime)) {
+    delete headers["content-length"];
+    delete headers["content-type"];
+    res.writeHead(304, headers);
+    res.end();
+    return;
+  }
   res.writeHead(200, headers);
   if (req.method === "HEAD") {
     res.end();

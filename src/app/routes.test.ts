@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { generateRoute, once, ROUTES } from "./routes";
+import { loadMainMenu, loadSignup, loadTerms } from "./screenLoaders";
 
 const TABLE: [string, string][] = [
   ["/Main", "MyApp"],
@@ -77,5 +78,20 @@ describe("screen loading", () => {
     await expect(load()).resolves.toBe(def);
     await expect(load()).resolves.toBe(def);
     expect(calls).toBe(2);
+  });
+
+  it("navigates to the screens the start-up screen loads ahead with the very loaders it used", async () => {
+    // A second, separate import() of a loaded module still waits a task (and a frame) before it resolves.
+    const shared: [string, () => Promise<unknown>][] = [
+      ["/MainMenu", loadMainMenu],
+      ["/TOSPage", loadTerms],
+      ["/AddEmailView", loadSignup],
+    ];
+    for (const [route, load] of shared) {
+      expect(generateRoute(route)?.load, route).toBe(load);
+      const first = load();
+      expect(load(), route).toBe(first);
+      expect(((await first) as { View?: unknown }).View, route).toBeTypeOf("function");
+    }
   });
 });

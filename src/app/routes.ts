@@ -1,7 +1,7 @@
 import { MyHomePageScreen } from "@/screens/MyHomePage";
-import type { ScreenDef } from "./screen";
+import { type Loader, loadMainMenu, loadSignup, loadTerms, once } from "./screenLoaders";
 
-type Loader = () => Promise<ScreenDef>;
+export { once };
 
 export interface RouteEntry {
   /** The screen class shown for the route. */
@@ -9,25 +9,6 @@ export interface RouteEntry {
   load: Loader;
   /** `/Main` puts a fresh application root in place rather than a screen in the current one. */
   newRoot?: true;
-}
-
-/**
- * Loads a screen module once; later navigations reuse its definition. A load
- * that failed (a chunk that could not be fetched) is forgotten, so the next
- * navigation to the route tries again instead of failing for good.
- */
-export function once(load: Loader): Loader {
-  let p: Promise<ScreenDef> | null = null;
-  return () => {
-    if (!p) {
-      const attempt = load();
-      p = attempt;
-      attempt.catch(() => {
-        if (p === attempt) p = null;
-      });
-    }
-    return p;
-  };
 }
 
 // The start-up screen is part of the initial bundle: it paints the first text.
@@ -43,15 +24,15 @@ export const ROUTES: Readonly<Record<string, RouteEntry>> = {
   },
   "/MainMenu": {
     screen: "MainMenuView",
-    load: once(() => import("@/screens/MainMenuView").then((m) => m.MainMenuViewScreen)),
+    load: loadMainMenu,
   },
   "/TOSPage": {
     screen: "TOSPageVew",
-    load: once(() => import("@/screens/TOSPage").then((m) => m.TOSPageScreen)),
+    load: loadTerms,
   },
   "/AddEmailView": {
     screen: "AddEmailView",
-    load: once(() => import("@/screens/AddEmailView").then((m) => m.AddEmailViewScreen)),
+    load: loadSignup,
   },
   "/LoginInfo": {
     screen: "LoginInfo",

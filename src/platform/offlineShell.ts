@@ -4,16 +4,34 @@
 // Only in the browser: the Android shell carries the files itself.
 
 /**
- * Registers the service worker once the app is up. A new version installs
- * beside the running one and takes over at the next start; nothing here asks
- * it to take over earlier.
+ * How long after the page has loaded the shell is registered. Its install
+ * fetches every file of the app; done earlier, that competes with the first
+ * screen's own requests and drawing.
  */
-export function startOfflineShell(): void {
+export const OFFLINE_SHELL_AFTER_MS = 3000;
+
+type IdleWindow = { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number };
+
+/**
+ * Registers the service worker once the app is up: after the page has loaded,
+ * `afterMs` more and an idle moment. A new version installs beside the running
+ * one and takes over at the next start; nothing here asks it to take over earlier.
+ */
+export function startOfflineShell(afterMs = OFFLINE_SHELL_AFTER_MS): void {
   if (typeof navigator === "undefined" || !("serviceWorker" in navigator)) return;
-  import("virtual:pwa-register").then(
-    ({ registerSW }) => registerSW({ immediate: true }),
-    () => {
-      // No shell this time: the app works online as before.
-    },
-  );
+  const register = () =>
+    import("virtual:pwa-register").then(
+      ({ registerSW }) => registerSW({ immediate: true }),
+      () => {
+        // No shell this time: the app works online as before.
+      },
+    );
+  const w = globalThis as IdleWindow & typeof globalThis;
+  const later = () =>
+    setTimeout(() => {
+      if (typeof w.requestIdleCallback === "function") w.requestIdleCallback(register, { timeout: afterMs });
+      else void register();
+    }, afterMs);
+  if (document.readyState === "complete") later();
+  else window.addEventListener("load", later, { once: true });
 }

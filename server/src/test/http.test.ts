@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, utimesSync, writeFileSync } from "node:fs";
 import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -157,6 +157,61 @@ describe("web app files", () => {
       undefined,
       "png",
     ]);
+  });
+
+  it("answers a revalidation of an unchanged file with 304 and no body, and a changed file in full", async () => {
+    const root = mkdtempSync(join(tmpdir(), "zentrel-static-"));
+    const html = "<!doctype html><title>Earn Zentrel</title>";
+    writeFileSync(join(root, "index.html"), html);
+    writeFileSync(join(root, "index.html.br"), brotliCompressSync(html));
+    writeFileSync(join(root, "index.html.gz"), gzipSync(html));
+    writeFileSync(join(root, "button.mp3"), "sound-1");
+    const past = new Date("2026-01-01T00:00:00Z");
+    utimesSync(join(root, "button.mp3"), past, past);
+    h = await harness({ staticDir: root });
+    const url = h.server.url;
+
+    const first = await fetchRaw(url, "/button.mp3", {});
+    const etag = String(first.headers.etag);
+    expect([first.status, first.headers["cache-control"], first.headers["last-modified"]]).toEqual([
+      200,
+      "no-cache",
+      past.toUTCString(),
+    ]);
+    const cases: [Record<string, string>, number][] = [
+      [{ "if-none-match": etag }, 304],
+      [{ "if-none-match": `"other", ${etag}` }, 304],
+      [{ "if-none-match": etag.replace(/^W\//, "") }, 304],
+      [{ "if-none-match": '"other"' }, 200],
+      [{ "if-modified-since": past.toUTCString() }, 304],
+      [{ "if-modified-since": new Date(past.getTime() - 1000).toUTCString() }, 200],
+      // If-None-Match decides when both are given.
+      [{ "if-none-match": '"other"', "if-modified-since": past.toUTCString() }, 200],
+    ];
+    for (const [headers, status] of cases) {
+      const r = await fetchRaw(url, "/button.mp3", headers);
+      expect([r.status, r.body.toString()], JSON.stringify(headers)).toEqual([
+        status,
+        status === 304 ? "" : "sound-1",
+      ]);
+    }
+    // Each compressed copy has its own validator: a cache never takes one for the other.
+    const br = await fetchRaw(url, "/", { "accept-encoding": "br" });
+    const gz = await fetchRaw(url, "/", { "accept-encoding": "gzip" });
+    expect(br.headers.etag).not.toBe(gz.headers.etag);
+    expect(
+      (await fetchRaw(url, "/", { "accept-encoding": "gzip", "if-none-match": String(br.headers.etag) }))
+        .status,
+    ).toBe(200);
+    expect(
+      (await fetchRaw(url, "/", { "accept-encoding": "br", "if-none-match": String(br.headers.etag) }))
+        .status,
+    ).toBe(304);
+
+    // A new build's file: the old validator no longer matches.
+    writeFileSync(join(root, "button.mp3"), "sound-22");
+    const later = await fetchRaw(url, "/button.mp3", { "if-none-match": etag });
+    expect([later.status, later.body.toString()]).toEqual([200, "sound-22"]);
   });
 
   it("serves the built app with content types, falls back to index.html, and stays inside its folder", async () => {

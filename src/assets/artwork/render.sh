@@ -15,4 +15,6 @@ for svg in "$here"/*.svg; do
   esac
   # shellcheck disable=SC2086
   rsvg-convert $size -o "$out/$name.png" "$svg"
+  # Lossless: the same pixels in fewer bytes (the logo is on the first screen).
+  if command -v optipng >/dev/null 2>&1; then optipng -o7 -strip all -quiet "$out/$name.png"; fi
 done

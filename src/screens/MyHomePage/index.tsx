@@ -1,4 +1,5 @@
 import { defineScreen, type ScreenContext } from "@/app/screen";
+import { loadMainMenu, loadSignup, loadTerms } from "@/app/screenLoaders";
 import { useSnapshot } from "@/app/useSnapshot";
 import { LOADING_FORM_CONNECTING, LOADING_FORM_LOADING, LoadingPage } from "@/components/LoadingPage";
 import { dropWarmConnection, warmConnection } from "@/server/connection";
@@ -23,12 +24,9 @@ export function MyHomePage({ controller, ctx }: { controller: MyHomePageControll
 export const MyHomePageScreen = defineScreen({
   create: (ctx) =>
     new MyHomePageController(ctx, {
-      screens: {
-        terms: () => import("@/screens/TOSPage").then((m) => m.TOSPageScreen),
-        signup: () => import("@/screens/AddEmailView").then((m) => m.AddEmailViewScreen),
-      },
+      screens: { terms: loadTerms, signup: loadSignup },
       prefetchMainMenu: (address) => {
-        import("@/screens/MainMenuView").catch(() => {
+        loadMainMenu().catch(() => {
           // The navigation loads it again if it is needed.
         });
         // The main menu connects to the address this screen stores as `server`.

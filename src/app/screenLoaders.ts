@@ -1,0 +1,35 @@
+// Loaders of screens' code that more than the route table asks for: the
+// start-up screen fetches the main menu, the terms or the sign-up screen ahead,
+// and shows the last two as its own content. Sharing one loader means one
+// promise: once the code is there, navigating to it or showing it goes on at
+// once, with no further module request and no frame drawn in between.
+import type { ScreenDef } from "./screen";
+
+export type Loader = () => Promise<ScreenDef>;
+
+/**
+ * Loads a screen module once; later navigations reuse its definition. A load
+ * that failed (a chunk that could not be fetched) is forgotten, so the next
+ * navigation to the route tries again instead of failing for good.
+ */
+export function once(load: Loader): Loader {
+  let p: Promise<ScreenDef> | null = null;
+  return () => {
+    if (!p) {
+      const attempt = load();
+      p = attempt;
+      attempt.catch(() => {
+        if (p === attempt) p = null;
+      });
+    }
+    return p;
+  };
+}
+
+export const loadMainMenu: Loader = once(() =>
+  import("@/screens/MainMenuView").then((m) => m.MainMenuViewScreen),
+);
+export const loadTerms: Loader = once(() => import("@/screens/TOSPage").then((m) => m.TOSPageScreen));
+export const loadSignup: Loader = once(() =>
+  import("@/screens/AddEmailView").then((m) => m.AddEmailViewScreen),
+);
