@@ -1,5 +1,6 @@
 // The claim wheels stay where they are while prize chips are added below them.
 import { expect, test } from "@playwright/test";
+import { expectAccessible } from "../support/axe";
 import { type ScriptedServer, startScriptedServer } from "../support/scriptedServer";
 import { openScripted, wheelPlace } from "./scripted";
 
@@ -62,5 +63,6 @@ for (const { name, rollsMade, rowsBefore } of [
     expect(await rowsOf(page)).toBe(rowsBefore + 1);
     expect(await wheelPlace(page)).toEqual(before);
     await page.screenshot({ path: `test-results/claims/hourly-chips-${rowsBefore + 1}-rows.png` });
+    await expectAccessible(page, `the hourly claim with ${rowsBefore + 1} rows of chips`);
   });
 }

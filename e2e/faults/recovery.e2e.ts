@@ -35,7 +35,7 @@ async function open(page: Page, screen: FaultScreen): Promise<void> {
   await expect.poll(() => rig.links()).toBe(1 + screen.links);
 }
 
-const opening = (screen: FaultScreen) => rig.requests.get(screen.opening) ?? 0;
+const opening = (screen: FaultScreen) => (screen.opening ? (rig.requests.get(screen.opening) ?? 0) : 0);
 
 /** Waits for the screen to be whole again: its data shown, all its connections open. */
 async function back(page: Page, screen: FaultScreen, links: number, since: number): Promise<number> {
@@ -83,59 +83,62 @@ for (const screen of SCREENS.filter((s) => s.reference)) {
     expect(ms).toBeLessThanOrEqual(RESTART_RECOVERY_LIMIT_MS);
     // Sent when the screen opened; an answered request is not repeated on a reconnection.
     expect(opening(screen)).toBe(sent);
-    expect(sent).toBeGreaterThanOrEqual(1);
+    expect(sent).toBeGreaterThanOrEqual(Math.min(1, screen.openingMax));
     expect(sent).toBeLessThanOrEqual(screen.openingMax);
   });
 
-  test(`${screen.name}: the link cut both ways, then restored`, async ({ page }) => {
-    test.setTimeout(CUT_MS + 90_000);
-    await open(page, screen);
-    const bare = rig.bareClient();
-    await new Promise<void>((r) => bare.once("connect", () => r()));
-    const links = rig.links();
-    const sent = opening(screen);
+  // The cut case runs where it proves something the others do not: every
+  // screen below shares the connection logic of those that run it.
+  if (screen.linkCut !== false)
+    test(`${screen.name}: the link cut both ways, then restored`, async ({ page }) => {
+      test.setTimeout(CUT_MS + 90_000);
+      await open(page, screen);
+      const bare = rig.bareClient();
+      await new Promise<void>((r) => bare.once("connect", () => r()));
+      const links = rig.links();
+      const sent = opening(screen);
 
-    rig.proxy.cut();
-    await page.context().setOffline(true);
-    const cutAt = performance.now();
-    if (screen.whileDown) {
-      await expect(current(page).getByText(screen.whileDown)).toBeVisible({ timeout: 15_000 });
-      await expect(current(page).getByText(QUESTION)).toBeVisible({ timeout: 15_000 });
-    } else {
-      // No connecting form here: the screen keeps what it shows.
-      await expect(screen.ready(page)).toBeVisible();
-    }
-    await page.screenshot({ path: `test-results/faults-${screen.name}-link-cut.png` });
-    await expectAccessible(page, `${screen.name} with the link cut`);
-    // The cut lasts its full time whatever the screen did meanwhile.
-    await page.waitForTimeout(Math.max(0, CUT_MS - (performance.now() - cutAt)));
+      rig.proxy.cut();
+      await page.context().setOffline(true);
+      const cutAt = performance.now();
+      if (screen.whileDown) {
+        await expect(current(page).getByText(screen.whileDown)).toBeVisible({ timeout: 15_000 });
+        await expect(current(page).getByText(QUESTION)).toBeVisible({ timeout: 15_000 });
+      } else {
+        // No connecting form here: the screen keeps what it shows.
+        await expect(screen.ready(page)).toBeVisible();
+      }
+      await page.screenshot({ path: `test-results/faults-${screen.name}-link-cut.png` });
+      await expectAccessible(page, `${screen.name} with the link cut`);
+      // The cut lasts its full time whatever the screen did meanwhile.
+      await page.waitForTimeout(Math.max(0, CUT_MS - (performance.now() - cutAt)));
 
-    rig.proxy.restore();
-    await page.context().setOffline(false);
-    const up = performance.now();
-    const bareBack = reconnected(bare, up);
-    const ms = await back(page, screen, links, up);
-    const reference = await bareBack;
-    await expect(current(page).getByText(QUESTION)).toHaveCount(0);
+      rig.proxy.restore();
+      await page.context().setOffline(false);
+      const up = performance.now();
+      const bareBack = reconnected(bare, up);
+      const ms = await back(page, screen, links, up);
+      const reference = await bareBack;
+      await expect(current(page).getByText(QUESTION)).toHaveCount(0);
 
-    recordFigure({
-      screen: screen.name,
-      fault: `link cut ${CUT_MS / 1000} s`,
-      measure: "recovery ms",
-      value: Math.round(ms),
-      limit: CUT_RECOVERY_LIMIT_MS,
-      reference: Math.round(reference),
+      recordFigure({
+        screen: screen.name,
+        fault: `link cut ${CUT_MS / 1000} s`,
+        measure: "recovery ms",
+        value: Math.round(ms),
+        limit: CUT_RECOVERY_LIMIT_MS,
+        reference: Math.round(reference),
+      });
+      recordFigure({
+        screen: screen.name,
+        fault: `link cut ${CUT_MS / 1000} s`,
+        measure: "opening requests sent again",
+        value: opening(screen) - sent,
+        limit: 0,
+      });
+      expect(ms).toBeLessThanOrEqual(CUT_RECOVERY_LIMIT_MS);
+      expect(opening(screen)).toBe(sent);
     });
-    recordFigure({
-      screen: screen.name,
-      fault: `link cut ${CUT_MS / 1000} s`,
-      measure: "opening requests sent again",
-      value: opening(screen) - sent,
-      limit: 0,
-    });
-    expect(ms).toBeLessThanOrEqual(CUT_RECOVERY_LIMIT_MS);
-    expect(opening(screen)).toBe(sent);
-  });
 
   test(`${screen.name}: to the background and back`, async ({ page }) => {
     await open(page, screen);

@@ -3,12 +3,16 @@
 // well-formed answer that the bad ones are made from), its way out, and the
 // controls that send. A screen joins the suite with one entry here.
 import { expect, type Locator, type Page } from "@playwright/test";
+import type { ScriptedServer } from "../support/scriptedServer";
+import { nextFrame } from "./app";
 
 type Payload = Record<string, unknown>;
 
 export interface ResponseSpec {
   /** The request it answers; absent: the server sends it on its own (pushed once the screen is up). */
   answers?: string;
+  /** Answers only the requests of that name whose payload passes (one request asking for two things). */
+  when?: (request: unknown) => boolean;
   payload: Payload;
   /** Its arrival, whatever it carries, leads to this route. */
   leavesTo?: string;
@@ -21,10 +25,15 @@ export interface Sender {
   control: (page: Page) => Locator;
   /** The request a tap sends. */
   event: string;
+  /** Tells it from the same event sent for another reason (the opening request), where there is one. */
+  matches?: (payload: unknown) => boolean;
   /** How many of it two or three quick taps send. */
-  sends: number;
-  /** Waits for what the tap leads to, after which no late duplicate can still be on its way. */
-  done: (page: Page) => Promise<void>;
+  sends: number | ((taps: number) => number);
+  /**
+   * Waits for what the tap leads to, after which no late duplicate can still be
+   * on its way; \`sent\` counts the requests of an event the server has had so far.
+   */
+  done: (page: Page, sent: (event: string) => number, taps: number) => Promise<void>;
 }
 
 export interface FaultScreen {
@@ -32,8 +41,8 @@ export interface FaultScreen {
   name: string;
   route: string;
   args?: Record<string, unknown>;
-  /** The request the screen sends when it opens (and on every new connection of a resume). */
-  opening: string;
+  /** The request the screen sends when it opens (and on every new connection of a resume); null: it asks for nothing. */
+  opening: string | null;
   /**
    * Opening requests sent when the screen opens: 1, or more on a screen that
    * asks again at each redraw until its answer is in.
@@ -47,12 +56,19 @@ export interface FaultScreen {
   /** Shown once the screen's data is in. */
   ready: (page: Page) => Locator;
   /** The route the reference-server journeys start the screen with, and its arguments. */
-  reference?: { scenario: "returning"; args?: Record<string, unknown> };
+  reference?: { scenario: "returning" | "event-unlocked"; args?: Record<string, unknown> };
   /** A way out that is always there: leaves the screen (or offers to close the app). */
   wayOut: { name: string; take: (page: Page) => Promise<void> };
+  /** Where the way out differs while the screen still waits for its first answer. */
+  wayOutWhileLoading?: { name: string; take: (page: Page) => Promise<void> };
   senders: Sender[];
   /** What the screen shows while its link is down once its data is in: the connecting form, or null where it keeps its content. */
   whileDown: "Creating connection" | null;
+  /**
+   * False where the 30 s link cut would only prove again the connection logic
+   * that the screens above already share (it costs 30 s a screen).
+   */
+  linkCut?: boolean;
 }
 
 export const MENU_ANSWER: Payload = {
@@ -149,6 +165,79 @@ const OFFERWALLS: Payload = {
   user_id: 42,
 };
 
+const LEADERBOARD: Payload = {
+  leaderboardUsers: [
+    [1, "gb", "9000", "500", "Ann"],
+    [2, "de", "8000", "300", "Ben"],
+    [3, "fr", "7000", "100", "Cem"],
+    [4, "it", "6000", "0", "Dan"],
+  ],
+  prize: "1,000 drell",
+  myPlace: "You are 12th",
+  sharedTo: "10",
+  endTime: Date.now() + 3_600_000,
+};
+
+const PAYOUTS: Payload = {
+  payouts: [["0.00060000", "1 Dec 2026", "tx1"]],
+  blockchain: "https://explorer.example/tx/",
+  crypto: "ZTL",
+};
+
+const REFERRAL: Payload = {
+  referral_text: "Invite your friends",
+  referral_link: "https://r.example/abc",
+  referral_prize_text: "Earn 10% of what they earn",
+  users_invited: "3",
+  promo_bonus_percent: 1,
+  promo_bonus: 50000,
+  balance_to_earn: 0,
+  small_unit: "drell",
+  canClaim: true,
+  has_bonus: true,
+};
+
+/** The system back action where no screen takes it: the app is left, then started again for what comes next. */
+const LEAVES_THE_APP = {
+  name: "back: the app is left",
+  take: async (page: Page) => {
+    const app = page.url();
+    await back(page);
+    await expect.poll(() => page.url()).not.toBe(app);
+    await page.goto(app);
+    await expect(page.getByRole("button", { name: "Control Panel" })).toBeVisible({ timeout: 15_000 });
+  },
+};
+
+const reqData = (p: unknown) => (p as { req_data?: unknown } | null)?.req_data;
+
+/**
+ * Has the server answer every request of the screens with its good payload;
+ * the start-up check and the main menu always.
+ */
+export function answerAll(server: ScriptedServer, screens: FaultScreen[]): void {
+  server.on("check_session_valid", (_p, s) => s.emit("response_check_session_valid", { success: true }));
+  const byRequest = new Map<string, [string, ResponseSpec][]>([
+    ["main_page_data", [["main_page_data_response", { payload: MENU_ANSWER }]]],
+  ]);
+  for (const screen of screens)
+    for (const [event, spec] of Object.entries(screen.responses))
+      if (spec.answers && spec.answers !== "main_page_data")
+        byRequest.set(spec.answers, [...(byRequest.get(spec.answers) ?? []), [event, spec]]);
+  for (const [request, answers] of byRequest)
+    server.on(request, (p, s) => {
+      for (const [event, spec] of answers) if (spec.when?.(p) ?? true) s.emit(event, spec.payload);
+    });
+}
+
+/** Types a text into the screen's one field. */
+const type = (text: string) => (page: Page) => current(page).getByRole("textbox").fill(text);
+
+const backTo = (route: string) => ({
+  name: "back",
+  take: (page: Page) => leavesTo(page, route, () => back(page)),
+});
+
 /** The system back action, as the browser's back button gives it. */
 export const back = (page: Page) => page.goBack({ waitUntil: "commit" }).then(() => {});
 
@@ -217,6 +306,8 @@ export const SCREENS: FaultScreen[] = [
             .click();
         }),
     },
+    // Until its wheels are in, the back action is the system's own.
+    wayOutWhileLoading: LEAVES_THE_APP,
     senders: [
       {
         name: "Spin the Wheel",
@@ -337,5 +428,279 @@ export const SCREENS: FaultScreen[] = [
     wayOut: { name: "back", take: (page) => leavesTo(page, "/MainMenu", () => back(page)) },
     senders: [],
     whileDown: "Creating connection",
+  },
+  {
+    name: "LeaderboardView",
+    route: "/LeaderboardView",
+    opening: "leaderboard_data",
+    openingMax: 1,
+    onResume: 1,
+    links: 1,
+    responses: {
+      leaderboard_data_response: { answers: "leaderboard_data", payload: LEADERBOARD },
+    },
+    ready: (page) => current(page).getByRole("heading", { name: "Monthly Leaderboard" }),
+    reference: { scenario: "returning" },
+    wayOut: backTo("/MainMenu"),
+    senders: [],
+    whileDown: "Creating connection",
+    linkCut: false,
+  },
+  {
+    name: "PaymentHistoryView",
+    route: "/PaymentHistoryView",
+    opening: "get_payouts_data",
+    openingMax: 1,
+    onResume: 1,
+    links: 1,
+    responses: {
+      get_payouts_data_response: { answers: "get_payouts_data", payload: PAYOUTS },
+    },
+    ready: (page) => current(page).getByRole("heading", { name: "Payments History" }),
+    reference: { scenario: "returning" },
+    wayOut: backTo("/ControlPanelView"),
+    senders: [],
+    whileDown: "Creating connection",
+    linkCut: false,
+  },
+  {
+    name: "ReferralView",
+    route: "/ReferralView",
+    opening: "referral_info",
+    openingMax: 1,
+    onResume: 1,
+    links: 1,
+    responses: {
+      referral_info_response: { answers: "referral_info", payload: REFERRAL },
+      // Its answer is not read: it only makes the screen ask for its values again. Pushed, not
+      // answered: a server that answered at once would show the button again between two quick taps.
+      claim_referral_promo_response: { payload: { success: true } },
+    },
+    ready: (page) => current(page).getByRole("heading", { name: "Referral" }),
+    reference: { scenario: "returning" },
+    wayOut: backTo("/MainMenu"),
+    senders: [
+      {
+        name: "Claim Now",
+        control: (page) => current(page).getByRole("button", { name: "Claim Now" }),
+        event: "claim_referral_promo",
+        // The loading screen covers the button from the first tap until the new values are in.
+        sends: 1,
+        done: async (page, sent) => {
+          await expect.poll(() => sent("claim_referral_promo")).toBeGreaterThanOrEqual(1);
+          await expect(current(page).getByText("Loading")).toBeVisible();
+          await nextFrame(page);
+        },
+      },
+    ],
+    whileDown: "Creating connection",
+    linkCut: false,
+  },
+  {
+    name: "BonusCodePageView",
+    route: "/BonusCodeView",
+    args: { code: "WELCOME" },
+    opening: null,
+    openingMax: 0,
+    onResume: 0,
+    links: 1,
+    responses: {
+      // Pushed, not answered: the claim's answer would cover the button before a quick second tap.
+      bonus_code_data_response: { payload: { message: "You got 500 drell!" } },
+    },
+    ready: (page) => current(page).getByRole("button", { name: "Claim", exact: true }),
+    reference: { scenario: "returning", args: { code: "WELCOME" } },
+    wayOut: backTo("/ControlPanelView"),
+    senders: [
+      {
+        name: "Claim",
+        control: (page) => current(page).getByRole("button", { name: "Claim", exact: true }),
+        event: "bonus_code_data",
+        // Every tap sends, also while an earlier claim is unanswered.
+        sends: (taps) => taps,
+        done: async (page, sent, taps) => {
+          await expect.poll(() => sent("bonus_code_data")).toBe(taps);
+          // Each send waits for its tap sound to start: one more frame for a late one.
+          await nextFrame(page);
+        },
+      },
+    ],
+    whileDown: "Creating connection",
+    linkCut: false,
+  },
+  {
+    name: "EventClaimView",
+    route: "/EventClaimView",
+    opening: "event_claim_info",
+    openingMax: 1,
+    onResume: 1,
+    links: 2,
+    responses: {
+      event_claim_info_response: { answers: "event_claim_info", payload: HOURLY_INFO },
+      event_roll_response: { answers: "event_roll", payload: HOURLY_ROLL },
+      event_roll_watched_ad_response: { payload: { spins: "3" } },
+      event_roll_claim_award_response: {
+        answers: "event_claim_award",
+        payload: { success: true, message: "" },
+        leavesTo: "/OfferWallView",
+      },
+    },
+    ready: (page) => current(page).locator(".hc-roulette__spin"),
+    reference: { scenario: "event-unlocked" },
+    wayOutWhileLoading: LEAVES_THE_APP,
+    wayOut: {
+      name: "a prize chip, then Claim",
+      take: (page) =>
+        leavesTo(page, "/OfferWallView", async () => {
+          await current(page).locator(".hc-roulette__chip").first().click();
+          await page
+            .getByRole("dialog", { name: "Are you sure?" })
+            .getByRole("button", { name: "Claim" })
+            .click();
+        }),
+    },
+    senders: [
+      {
+        name: "Spin the Wheel",
+        control: (page) => current(page).locator(".hc-roulette__spin"),
+        event: "event_roll",
+        sends: 1,
+        done: (page) =>
+          expect(current(page).locator(".hc-roulette__chip")).toHaveCount(2, { timeout: 15_000 }),
+      },
+      {
+        name: "Claim",
+        prepare: async (page) => {
+          await current(page).locator(".hc-roulette__chip").first().click();
+        },
+        control: (page) =>
+          page.getByRole("dialog", { name: "Are you sure?" }).getByRole("button", { name: "Claim" }),
+        event: "event_claim_award",
+        sends: 1,
+        done: async (page) => {
+          await expect(current(page)).toHaveAttribute("data-route", "/OfferWallView");
+          await expect(current(page).getByTestId("offer-menu")).toBeVisible();
+        },
+      },
+    ],
+    whileDown: "Creating connection",
+    linkCut: false,
+  },
+  {
+    name: "EditWalletView",
+    route: "/EditWalletView",
+    opening: "edit_wallet",
+    openingMax: 1,
+    onResume: 1,
+    links: 1,
+    responses: {
+      edit_wallet_data: {
+        answers: "edit_wallet",
+        payload: {
+          wallet: "ZTL1qexamplewalletaddress000000000000",
+          recomandWallet: true,
+          recomandMessage: "Get a wallet that takes small payouts",
+          recomandLink: "https://wallet.example",
+        },
+      },
+      // Refused as already used: the screen stays and says so.
+      wallet_verified_response: {
+        answers: "check_wallet",
+        payload: { is_used: true, msg: "This wallet is already used" },
+      },
+    },
+    ready: (page) => current(page).getByRole("button", { name: "Save" }),
+    reference: { scenario: "returning" },
+    wayOut: backTo("/ControlPanelView"),
+    senders: [
+      {
+        name: "Save",
+        prepare: type("ZTL1qnewwalletaddress"),
+        control: (page) => current(page).getByRole("button", { name: "Save" }),
+        event: "check_wallet",
+        // The loading screen covers the button until the answer.
+        sends: 1,
+        done: (page) => expect(page.getByText("This wallet is already used")).toBeVisible(),
+      },
+    ],
+    whileDown: "Creating connection",
+    linkCut: false,
+  },
+  {
+    name: "EditEmailView",
+    route: "/EditEmailView",
+    opening: "edit_email",
+    openingMax: 1,
+    onResume: 1,
+    links: 1,
+    responses: {
+      // The same request asks for the screen's data and sends the new address.
+      edit_email_data: {
+        answers: "edit_email",
+        when: (p) => reqData(p) === true,
+        payload: { email: "user@example.com" },
+      },
+      // Refused as already used: the screen stays and says so.
+      email_verified_response: {
+        answers: "edit_email",
+        when: (p) => reqData(p) === false,
+        payload: { is_used: true, msg: "This email is already used", new_session: "" },
+      },
+    },
+    ready: (page) => current(page).getByRole("button", { name: "Save" }),
+    reference: { scenario: "returning" },
+    wayOut: backTo("/ControlPanelView"),
+    senders: [
+      {
+        name: "Save",
+        prepare: type("new@example.com"),
+        control: (page) => current(page).getByRole("button", { name: "Save" }),
+        event: "edit_email",
+        matches: (p) => reqData(p) === false,
+        // The loading screen covers the button until the answer.
+        sends: 1,
+        done: (page) => expect(page.getByText("This email is already used")).toBeVisible(),
+      },
+    ],
+    whileDown: "Creating connection",
+    linkCut: false,
+  },
+  {
+    name: "AddWalletView",
+    route: "/AddWalletView",
+    opening: null,
+    openingMax: 0,
+    onResume: 0,
+    links: 1,
+    responses: {
+      wallet_verified_response: {
+        answers: "check_wallet",
+        payload: { is_used: true, msg: "This wallet is already used" },
+      },
+    },
+    ready: (page) => current(page).getByRole("button", { name: "Save" }),
+    reference: { scenario: "returning" },
+    wayOut: {
+      name: "Skip",
+      take: async (page) => {
+        // The message box lies over the form: closed first.
+        const box = page.getByRole("dialog", { name: "Info!" });
+        if (await box.isVisible()) await box.getByRole("button", { name: "Ok" }).click();
+        await leavesTo(page, "/MainMenu", () => current(page).getByRole("button", { name: "Skip" }).click());
+      },
+    },
+    senders: [
+      {
+        name: "Save",
+        prepare: type("ZTL1qnewwalletaddress"),
+        control: (page) => current(page).getByRole("button", { name: "Save" }),
+        event: "check_wallet",
+        // Nothing covers the button while the request is out: a double tap is taken as one.
+        sends: 1,
+        done: (page) => expect(page.getByText("This wallet is already used")).toBeVisible(),
+      },
+    ],
+    whileDown: null,
+    linkCut: false,
   },
 ];

@@ -4,16 +4,12 @@ import { expect, test } from "@playwright/test";
 import { type ScriptedServer, startScriptedServer } from "../support/scriptedServer";
 import { collectPageErrors, openScreen, startApp } from "./app";
 import { recordFigure } from "./figures";
-import { MENU_ANSWER, SCREENS } from "./screens";
+import { answerAll, SCREENS } from "./screens";
 
 let server: ScriptedServer;
 test.beforeEach(async () => {
   server = await startScriptedServer();
-  server.on("check_session_valid", (_p, s) => s.emit("response_check_session_valid", { success: true }));
-  server.on("main_page_data", (_p, s) => s.emit("main_page_data_response", MENU_ANSWER));
-  for (const screen of SCREENS)
-    for (const [event, spec] of Object.entries(screen.responses))
-      if (spec.answers) server.on(spec.answers, (_p, s) => s.emit(event, spec.payload));
+  answerAll(server, SCREENS);
 });
 test.afterEach(async () => {
   await server.close();
@@ -35,15 +31,20 @@ for (const screen of SCREENS)
         const y = box.y + box.height / 2;
         // One after the other, as fast as a finger: no waiting for the screen in between.
         for (let i = 0; i < taps; i++) await page.touchscreen.tap(x, y);
-        await sender.done(page);
-        const sent = server.received.filter((r) => r.event === sender.event).length;
+        const count = (event: string) =>
+          server.received.filter(
+            (r) => r.event === event && (event !== sender.event || (sender.matches?.(r.payload) ?? true)),
+          ).length;
+        await sender.done(page, count, taps);
+        const sent = count(sender.event);
+        const expected = typeof sender.sends === "function" ? sender.sends(taps) : sender.sends;
         recordFigure({
           screen: screen.name,
           fault: `${taps} quick taps on ${sender.name}`,
           measure: `${sender.event} sent`,
           value: sent,
-          limit: sender.sends,
+          limit: expected,
         });
-        expect(sent).toBe(sender.sends);
+        expect(sent).toBe(expected);
         expect(errors).toEqual([]);
       });

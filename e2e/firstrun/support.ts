@@ -5,6 +5,8 @@ import { expectAccessible } from "../support/axe";
 export async function withPrefs(page: Page, prefs: Record<string, string | boolean>): Promise<void> {
   await page.addInitScript((p) => {
     // Only on the first load of the test: later loads must see what the app stored.
+    // A page that has left the app (about:blank) has no storage to seed.
+    if (location.protocol === "about:") return;
     if (sessionStorage.getItem("prefs-seeded")) return;
     sessionStorage.setItem("prefs-seeded", "1");
     for (const [k, v] of Object.entries(p)) localStorage.setItem(`zentrel.${k}`, JSON.stringify(v));

@@ -1,5 +1,6 @@
 import { mkdirSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
+import { expectAccessible } from "../support/axe";
 import { type Gallery, startGallery } from "./gallery";
 
 const SHOTS = "test-results/parts";
@@ -48,6 +49,11 @@ for (const width of [360, 420, 768]) {
     for (const id of ["tiles", "menu", "carousel", "wheels", "loading", "message", "dialog"]) {
       await page.locator(`#${id}`).screenshot({ path: `${SHOTS}/${id}-${width}.png` });
     }
+    // Every part is checked; the landmark rules are left out, since the gallery
+    // lays several screens' frames, each with its main, side by side.
+    await expectAccessible(page, `the parts gallery at ${width} px`, {
+      disableRules: ["landmark-main-is-top-level", "landmark-no-duplicate-main", "landmark-unique", "region"],
+    });
   });
 }
 

@@ -1,5 +1,7 @@
 // Every control a finger can press shows it in the next frame, and nothing moves.
 import { type CDPSession, expect, type Page, test } from "@playwright/test";
+import { openScreen, startApp } from "../faults/app";
+import { answerAll, SCREENS } from "../faults/screens";
 import { withPrefs } from "../firstrun/support";
 import { type ScriptedServer, startScriptedServer } from "../support/scriptedServer";
 
@@ -88,4 +90,25 @@ test("the terms screen and the main menu: every button shows its press at once, 
   expect(names).toHaveLength(7);
   expect(names).toContain("Control Panel");
   expect(page.url()).toBe(server.url);
+});
+
+// One screen for each kind of control beyond the menu's tiles: a back arrow and
+// a wide action (referral), a form's button pair and an inline link (edit
+// wallet), a lone action (bonus code), a spin button and prize chips (hourly claim).
+const KINDS: { screen: string; has: string[] }[] = [
+  { screen: "ReferralView", has: ["Share the link", "Claim Now"] },
+  { screen: "EditWalletView", has: ["back", "Save"] },
+  { screen: "BonusCodePageView", has: ["Claim"] },
+  { screen: "HourlyClaimView", has: ["25"] },
+];
+
+test("the controls of the other kinds of screen show their press at once, in place", async ({ page }) => {
+  answerAll(server, SCREENS);
+  const cdp = await page.context().newCDPSession(page);
+  await startApp(page, server.url, "s-1");
+  for (const { screen, has } of KINDS) {
+    await openScreen(page, SCREENS.find((s) => s.name === screen)!);
+    const names = await checkEveryButton(page, cdp, screen);
+    for (const name of has) expect(names, screen).toContain(name);
+  }
 });

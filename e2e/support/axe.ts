@@ -5,6 +5,8 @@ import { expect, type Page } from "@playwright/test";
 export interface AxeOptions {
   /** Parts of the page left out (a stand-in that is not the app's own, say). */
   exclude?: string[];
+  /** Rules that do not apply to the page (one about a whole screen's landmarks, on a page of many parts). */
+  disableRules?: string[];
 }
 
 /**
@@ -15,6 +17,7 @@ export async function expectAccessible(page: Page, state: string, options: AxeOp
   await expect(page.locator('.page[data-state="leaving"]')).toHaveCount(0, { timeout: 5000 });
   let builder = new AxeBuilder({ page });
   for (const sel of options.exclude ?? []) builder = builder.exclude(sel);
+  if (options.disableRules) builder = builder.disableRules(options.disableRules);
   const { violations } = await builder.analyze();
   const lines = violations.flatMap((v) =>
     v.nodes.map(
