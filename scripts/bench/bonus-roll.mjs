@@ -115,6 +115,8 @@ async function referenceFrames(page, ms) {
 }
 
 const out = mkdtempSync(join(tmpdir(), "ez-bench-bonus-"));
+// BENCH_COMPARE=<dir>,<dir>: e2e-mode builds to measure side by side, alternating run by run.
+const compare = process.env.BENCH_COMPARE?.split(",").filter(Boolean) ?? [];
 let browser;
 let http;
 try {
@@ -136,11 +138,15 @@ try {
   );
   if (build.status !== 0) process.exit(1);
 
-  let io;
-  http = await serveDir(out, (server) => {
-    io = new Server(server, { transports: ["websocket"] });
-  });
-  io.on("connection", (socket) => {
+  const serve = async (dir) => {
+    let io;
+    const h = await serveDir(dir, (server) => {
+      io = new Server(server, { transports: ["websocket"] });
+    });
+    io.on("connection", answer);
+    return h;
+  };
+  const answer = (socket) => {
     socket.on("check_session_valid", () => socket.emit("response_check_session_valid", { success: true }));
     socket.on("main_page_data", () => socket.emit("main_page_data_response", MENU));
     socket.on("bonus_claim_info", () =>
@@ -156,53 +162,65 @@ try {
         ANSWER_DELAY_MS,
       ),
     );
-  });
-  const url = `http://127.0.0.1:${http.address().port}/`;
+  };
+  const dirs = compare.length ? compare : [out];
+  const servers = [];
+  for (const d of dirs) servers.push(await serve(d));
+  http = {
+    close: () => {
+      for (const x of servers) x.close();
+    },
+  };
+  const urls = servers.map((x) => `http://127.0.0.1:${x.address().port}/`);
 
   browser = await launch();
   console.log(`Chromium ${browser.version()}, CPU throttle ${THROTTLE}x, 390x844, particles running`);
-  const runs = [];
+  const results = dirs.map(() => ({ runs: [], idle: [] }));
   const bare = [];
-  const idle = [];
   for (let run = 0; run < RUNS; run++) {
-    // The reference: a bare page that does nothing but draw frames, same browser, same throttle.
-    {
+    for (let which = 0; which < dirs.length; which++) {
+      const { runs, idle } = results[which];
+      const url = urls[which];
+      // The reference: a bare page that does nothing but draw frames, same browser, same throttle.
+      {
+        const { context, page } = await throttledPage(browser, THROTTLE);
+        await page.setContent("<!doctype html><html><body></body></html>");
+        bare.push(...(await referenceFrames(page, REFERENCE_MS)));
+        await context.close();
+      }
       const { context, page } = await throttledPage(browser, THROTTLE);
-      await page.setContent("<!doctype html><html><body></body></html>");
-      bare.push(...(await referenceFrames(page, REFERENCE_MS)));
+      await page.addInitScript(() => {
+        localStorage.setItem("zentrel.session_id", JSON.stringify("bench"));
+        localStorage.setItem("zentrel.accepted_tos", JSON.stringify(true));
+      });
+      await page.goto(url);
+      await page.waitForFunction(
+        () =>
+          document.querySelector('.page[data-state="current"]')?.getAttribute("data-route") === "/MainMenu",
+      );
+      await page.evaluate(() => window.__zentrelNav.replace("/BonusClaimView"));
+      await page.locator(".bc-roulette__button:not([disabled])").waitFor();
+      await page.waitForFunction(() => !document.querySelector('.page[data-state="leaving"]'));
+      await page.waitForTimeout(1000);
+      idle.push(...(await referenceFrames(page, REFERENCE_MS)));
+
+      await page.evaluate(installSampler);
+      // BENCH_TRACE=<dir>: a Chromium trace of each measured roll, for a look at the long frames.
+      if (process.env.BENCH_TRACE)
+        await browser.startTracing(page, { path: join(process.env.BENCH_TRACE, `bonus-roll-${run}.json`) });
+      await page.locator(".bc-roulette__button").click();
+      const close = page.getByRole("button", { name: "Close test ad" });
+      await close.waitFor({ state: "visible", timeout: 60_000 });
+      await page.waitForFunction(() => {
+        const b = document.querySelector('[aria-label="Close test ad"]');
+        return b && !b.disabled && getComputedStyle(b).visibility !== "hidden";
+      });
+      await close.click({ timeout: 30_000 });
+      await page.locator(".bc-roulette .message-box").waitFor({ timeout: 30_000 });
+      runs.push(await page.evaluate(() => window.__bench.stop()));
+      if (process.env.BENCH_TRACE) await browser.stopTracing();
       await context.close();
     }
-    const { context, page } = await throttledPage(browser, THROTTLE);
-    await page.addInitScript(() => {
-      localStorage.setItem("zentrel.session_id", JSON.stringify("bench"));
-      localStorage.setItem("zentrel.accepted_tos", JSON.stringify(true));
-    });
-    await page.goto(url);
-    await page.waitForFunction(
-      () => document.querySelector('.page[data-state="current"]')?.getAttribute("data-route") === "/MainMenu",
-    );
-    await page.evaluate(() => window.__zentrelNav.replace("/BonusClaimView"));
-    await page.locator(".bc-roulette__button:not([disabled])").waitFor();
-    await page.waitForFunction(() => !document.querySelector('.page[data-state="leaving"]'));
-    await page.waitForTimeout(1000);
-    idle.push(...(await referenceFrames(page, REFERENCE_MS)));
-
-    await page.evaluate(installSampler);
-    // BENCH_TRACE=<dir>: a Chromium trace of each measured roll, for a look at the long frames.
-    if (process.env.BENCH_TRACE)
-      await browser.startTracing(page, { path: join(process.env.BENCH_TRACE, `bonus-roll-${run}.json`) });
-    await page.locator(".bc-roulette__button").click();
-    const close = page.getByRole("button", { name: "Close test ad" });
-    await close.waitFor({ state: "visible", timeout: 60_000 });
-    await page.waitForFunction(() => {
-      const b = document.querySelector('[aria-label="Close test ad"]');
-      return b && !b.disabled && getComputedStyle(b).visibility !== "hidden";
-    });
-    await close.click({ timeout: 30_000 });
-    await page.locator(".bc-roulette .message-box").waitFor({ timeout: 30_000 });
-    runs.push(await page.evaluate(() => window.__bench.stop()));
-    if (process.env.BENCH_TRACE) await browser.stopTracing();
-    await context.close();
   }
 
   const stats = (xs) => {
@@ -216,48 +234,52 @@ try {
       `${label.padEnd(44)} frames ${String(s.n).padStart(5)}  over 33 ms ${String(s.over33).padStart(3)}  ` +
         `p95 ${s.p95.toFixed(1)} ms  mean ${s.mean.toFixed(1)} ms  max ${s.max.toFixed(1)} ms`,
     );
-  const pre = [];
-  const roll = [];
-  for (const r of runs) {
-    // The first roll is the pre-spin at the reward, the second the answer's roll.
-    const [preAt, rollAt] = r.marks.filter((m) => m.what === "roll").map((m) => m.at);
-    const winAt = r.marks.find((m) => m.what === "win")?.at ?? Number.POSITIVE_INFINITY;
-    for (const f of r.frames) {
-      if (preAt !== undefined && f.at >= preAt && (rollAt === undefined || f.at < rollAt))
-        pre.push(f.interval);
-      else if (rollAt !== undefined && f.at >= rollAt && f.at <= winAt) roll.push(f.interval);
-    }
-  }
-  if (process.env.BENCH_DEBUG) {
+  line("  reference: bare page, frames only", stats(bare));
+  for (let which = 0; which < dirs.length; which++) {
+    const { runs, idle } = results[which];
+    if (compare.length) console.log(`app ${dirs[which]}`);
+    const pre = [];
+    const roll = [];
     for (const r of runs) {
+      // The first roll is the pre-spin at the reward, the second the answer's roll.
       const [preAt, rollAt] = r.marks.filter((m) => m.what === "roll").map((m) => m.at);
-      const winAt = r.marks.find((m) => m.what === "win")?.at;
-      console.log(
-        `pre ${preAt?.toFixed(0)} roll +${(rollAt - preAt).toFixed(0)} win +${(winAt - preAt).toFixed(0)} long:`,
-        r.frames
-          .filter((f) => f.interval > 33)
-          .map((f) => `${(f.at - preAt).toFixed(0)}:${f.interval.toFixed(0)}`)
-          .join(" "),
-      );
-      for (const l of r.loafs.filter((x) => x.at >= preAt - 100)) {
+      const winAt = r.marks.find((m) => m.what === "win")?.at ?? Number.POSITIVE_INFINITY;
+      for (const f of r.frames) {
+        if (preAt !== undefined && f.at >= preAt && (rollAt === undefined || f.at < rollAt))
+          pre.push(f.interval);
+        else if (rollAt !== undefined && f.at >= rollAt && f.at <= winAt) roll.push(f.interval);
+      }
+    }
+    if (process.env.BENCH_DEBUG) {
+      for (const r of runs) {
+        const [preAt, rollAt] = r.marks.filter((m) => m.what === "roll").map((m) => m.at);
+        const winAt = r.marks.find((m) => m.what === "win")?.at;
         console.log(
-          `  long frame at ${(l.at - preAt).toFixed(0)}: ${l.ms.toFixed(0)} ms, rendering ${l.render.toFixed(0)}, style+layout ${l.layout.toFixed(0)}; ${l.scripts.join(" ")}`,
+          `pre ${preAt?.toFixed(0)} roll +${(rollAt - preAt).toFixed(0)} win +${(winAt - preAt).toFixed(0)} long:`,
+          r.frames
+            .filter((f) => f.interval > 33)
+            .map((f) => `${(f.at - preAt).toFixed(0)}:${f.interval.toFixed(0)}`)
+            .join(" "),
+        );
+        for (const l of r.loafs.filter((x) => x.at >= preAt - 100)) {
+          console.log(
+            `  long frame at ${(l.at - preAt).toFixed(0)}: ${l.ms.toFixed(0)} ms, rendering ${l.render.toFixed(0)}, style+layout ${l.layout.toFixed(0)}; ${l.scripts.join(" ")}`,
+          );
+        }
+        console.log(
+          "  main-thread tasks over 50 ms:",
+          r.tasks.map((t) => `${(t.at - preAt).toFixed(0)}:${t.ms.toFixed(0)}`).join(" ") || "none",
         );
       }
-      console.log(
-        "  main-thread tasks over 50 ms:",
-        r.tasks.map((t) => `${(t.at - preAt).toFixed(0)}:${t.ms.toFixed(0)}`).join(" ") || "none",
-      );
     }
+    console.log(
+      `bonus roll, ${RUNS} runs: wheel rolls seen per run ${runs.map((r) => r.marks.filter((m) => m.what === "roll").length).join(", ")} (pre-spin + roll = 2)`,
+    );
+    line("  reference: bonus claim at rest", stats(idle));
+    line("  pre-spin (1000+ turns, ad closing)", stats(pre));
+    line("  roll to the server's unit", stats(roll));
+    line("  pre-spin + roll (goal: 0 over 33 ms, p95 <= 16.7)", stats([...pre, ...roll]));
   }
-  console.log(
-    `bonus roll, ${RUNS} runs: wheel rolls seen per run ${runs.map((r) => r.marks.filter((m) => m.what === "roll").length).join(", ")} (pre-spin + roll = 2)`,
-  );
-  line("  reference: bare page, frames only", stats(bare));
-  line("  reference: bonus claim at rest", stats(idle));
-  line("  pre-spin (1000+ turns, ad closing)", stats(pre));
-  line("  roll to the server's unit", stats(roll));
-  line("  pre-spin + roll (goal: 0 over 33 ms, p95 <= 16.7)", stats([...pre, ...roll]));
 } finally {
   await browser?.close();
   http?.close();

@@ -7,6 +7,12 @@ import { PARTICLE_OPTIONS, type Particle, spawnParticle, stepParticles } from ".
 const MAX_PIXEL_RATIO = 2;
 /** A longer gap (a hidden page, a stalled phone) is not simulated: particles would jump. */
 const MAX_STEP_S = 0.1;
+/**
+ * The field is redrawn at most this often. A particle moves about 0.15 px and
+ * its opacity about 0.013 between two draws, which reads as the same smooth
+ * drift, at a third of the cost of drawing every frame.
+ */
+const MIN_DRAW_INTERVAL_MS = 48;
 
 function reducedMotion(): MediaQueryList | null {
   return typeof matchMedia === "function" ? matchMedia("(prefers-reduced-motion: reduce)") : null;
@@ -59,6 +65,10 @@ function runParticles(canvas: HTMLCanvasElement): () => void {
     // A screen that is fading out keeps its last frame: the new screen needs the time.
     if (canvas.closest('.page[data-state="leaving"]')) {
       frame = 0;
+      return;
+    }
+    if (last && t - last < MIN_DRAW_INTERVAL_MS) {
+      frame = requestAnimationFrame(loop);
       return;
     }
     const dt = last ? Math.min(MAX_STEP_S, (t - last) / 1000) : 0;
