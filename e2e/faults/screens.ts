@@ -369,7 +369,25 @@ export const SCREENS: FaultScreen[] = [
     ready: (page) => current(page).getByRole("heading", { name: "Control Panel" }),
     reference: { scenario: "returning" },
     wayOut: { name: "back", take: (page) => leavesTo(page, "/MainMenu", () => back(page)) },
-    senders: [],
+    senders: [
+      {
+        name: "Delete my account",
+        prepare: (page) => current(page).getByRole("button", { name: "Delete Account" }).click(),
+        control: (page) =>
+          page
+            .getByRole("alertdialog", { name: "Would you like to delete your account?" })
+            .getByRole("button", { name: "Delete my account" }),
+        event: "delete_account",
+        // Taps after the first, while its sound starts or once the loading screen is up, send nothing.
+        sends: 1,
+        done: async (page, sent) => {
+          await expect.poll(() => sent("delete_account")).toBeGreaterThanOrEqual(1);
+          await expect(current(page).getByText("Loading")).toBeVisible();
+          await expect(page.getByRole("alertdialog")).toHaveCount(0);
+          await nextFrame(page);
+        },
+      },
+    ],
     whileDown: null,
   },
   {
