@@ -209,6 +209,8 @@ const LEAVES_THE_APP = {
   },
 };
 
+const otpIs = (p: unknown) => (p as { is?: unknown } | null)?.is;
+
 const reqData = (p: unknown) => (p as { req_data?: unknown } | null)?.req_data;
 
 /**
@@ -719,6 +721,72 @@ export const SCREENS: FaultScreen[] = [
       },
     ],
     whileDown: null,
+    linkCut: false,
+  },
+  {
+    name: "EnterOTP",
+    route: "/EnterOTP",
+    opening: "check_otp",
+    openingMax: 1,
+    onResume: 1,
+    links: 1,
+    responses: {
+      // The same request asks for the resend wait and, with `is`, sends the typed password.
+      check_otp_data: {
+        answers: "check_otp",
+        when: (p) => otpIs(p) === undefined,
+        payload: { timeOut: 0 },
+      },
+      // Refused: the box says so and the screen stays.
+      handle_check_otp_data: {
+        answers: "check_otp",
+        when: (p) => otpIs(p) === true,
+        payload: { email: "user@example.com", changeMessage: "That is not the right password", goBack: false },
+      },
+      // The address no longer takes the mails: the box offers to allow them again.
+      handle_send_otp_data: {
+        answers: "send_otp",
+        payload: { changeMessage: "This address has unsubscribed from our mails", timeOut: 0 },
+      },
+      handle_subscribe_emails: {
+        answers: "subscribe_emails",
+        payload: { changeMessage: "You will get our mails again" },
+      },
+    },
+    ready: (page) => current(page).getByRole("button", { name: "Check" }),
+    reference: { scenario: "returning" },
+    wayOut: backTo("/ControlPanelView"),
+    senders: [
+      {
+        name: "Send me an one time password",
+        control: (page) => current(page).getByRole("button", { name: "Send me an one time password" }),
+        event: "send_otp",
+        // The loading screen covers the button from the first send until the answer.
+        sends: 1,
+        done: (page) => expect(page.getByText("This address has unsubscribed from our mails")).toBeVisible(),
+      },
+      {
+        name: "Check",
+        prepare: type("1234567"),
+        control: (page) => current(page).getByRole("button", { name: "Check" }),
+        event: "check_otp",
+        matches: (p) => otpIs(p) === true,
+        sends: 1,
+        done: (page) => expect(page.getByText("That is not the right password")).toBeVisible(),
+      },
+      {
+        name: "Allow!",
+        prepare: async (page) => {
+          await current(page).getByRole("button", { name: "Send me an one time password" }).click();
+          await expect(page.getByRole("button", { name: "Allow!" })).toBeVisible();
+        },
+        control: (page) => page.getByRole("button", { name: "Allow!" }),
+        event: "subscribe_emails",
+        sends: 1,
+        done: (page) => expect(page.getByText("You will get our mails again")).toBeVisible(),
+      },
+    ],
+    whileDown: "Creating connection",
     linkCut: false,
   },
 ];
