@@ -789,4 +789,45 @@ export const SCREENS: FaultScreen[] = [
     whileDown: "Creating connection",
     linkCut: false,
   },
+  {
+    name: "AddEmailView",
+    route: "/AddEmailView",
+    opening: null,
+    openingMax: 0,
+    onResume: 0,
+    links: 1,
+    responses: {
+      // Refused for a banned account: the box says so and the screen stays. Without a new
+      // session, so that no bad variant of it is a good sign-in that leaves the screen.
+      email_verified_response: {
+        answers: "check_email",
+        payload: { is_banned: true, is_deleted: false, msg: "This account is banned" },
+      },
+    },
+    ready: (page) => current(page).getByRole("button", { name: "Save" }),
+    reference: { scenario: "returning" },
+    wayOut: {
+      name: "Skip",
+      take: async (page) => {
+        // The message box lies over the form: closed first.
+        const box = page.getByRole("dialog", { name: "Info!" });
+        if (await box.isVisible()) await box.getByRole("button", { name: "Ok" }).click();
+        // A session is stored: Skip goes straight to the main menu.
+        await leavesTo(page, "/MainMenu", () => current(page).getByRole("button", { name: "Skip" }).click());
+      },
+    },
+    senders: [
+      {
+        name: "Save",
+        prepare: type("new@example.com"),
+        control: (page) => current(page).getByRole("button", { name: "Save" }),
+        event: "check_email",
+        // The loading screen covers the button once the first tap's sound has started.
+        sends: 1,
+        done: (page) => expect(page.getByText("This account is banned")).toBeVisible(),
+      },
+    ],
+    whileDown: null,
+    linkCut: false,
+  },
 ];
