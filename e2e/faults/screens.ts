@@ -165,6 +165,11 @@ const OFFERWALLS: Payload = {
   user_id: 42,
 };
 
+const BONUS_INFO: Payload = {
+  prizes: ["10", "20", "30", "40", "50", "60", "70", "80", "90", "100"],
+  prizesIndex: 3,
+};
+
 const LEADERBOARD: Payload = {
   leaderboardUsers: [
     [1, "gb", "9000", "500", "Ann"],
@@ -210,6 +215,27 @@ const LEAVES_THE_APP = {
 };
 
 const otpIs = (p: unknown) => (p as { is?: unknown } | null)?.is;
+
+/** The simulated rewarded ad, watched to its end and closed. */
+async function watchTheAd(page: Page) {
+  const ad = page.getByRole("dialog", { name: "Test ad" });
+  await expect(ad).toBeVisible({ timeout: 15_000 });
+  await page.getByRole("button", { name: "Close test ad" }).click({ timeout: 15_000 });
+  await expect(ad).toBeHidden();
+}
+
+/** A screen that keeps the system back action while it loads: it stays; the app is started again. */
+const KEEPS_THE_BACK_ACTION = {
+  name: "back: the screen stays, the app is started again",
+  take: async (page: Page) => {
+    const app = page.url();
+    await back(page);
+    await nextFrame(page);
+    await expect(current(page)).toHaveAttribute("data-route", "/BonusClaimView");
+    await page.goto(app);
+    await expect(page.getByRole("button", { name: "Control Panel" })).toBeVisible({ timeout: 15_000 });
+  },
+};
 
 const reqData = (p: unknown) => (p as { req_data?: unknown } | null)?.req_data;
 
@@ -828,6 +854,53 @@ export const SCREENS: FaultScreen[] = [
       },
     ],
     whileDown: null,
+    linkCut: false,
+  },
+  {
+    name: "BonusClaimView",
+    route: "/BonusClaimView",
+    opening: "bonus_claim_info",
+    openingMax: 1,
+    onResume: 1,
+    links: 2,
+    responses: {
+      bonus_claim_info_response: { answers: "bonus_claim_info", payload: BONUS_INFO },
+      bonus_roll_response: { answers: "bonus_roll", payload: { firstRollPrizeIndex: 0, finalPrize: "10" } },
+    },
+    ready: (page) => current(page).locator(".bc-roulette__button"),
+    reference: { scenario: "returning" },
+    // The back action is kept from the start: the only way off is a spin and its prize.
+    wayOut: {
+      name: "a spin through the ad, then Claim",
+      take: (page) =>
+        leavesTo(page, "/MainMenu", async () => {
+          await current(page).locator(".bc-roulette__button").click();
+          await watchTheAd(page);
+          await page
+            .getByRole("dialog")
+            .filter({ hasText: "You did great!" })
+            .getByRole("button", { name: "Claim" })
+            .click({ timeout: 20_000 });
+        }),
+    },
+    wayOutWhileLoading: KEEPS_THE_BACK_ACTION,
+    senders: [
+      {
+        name: "Watch an ad & Spin the Wheel",
+        control: (page) => current(page).locator(".bc-roulette__button"),
+        event: "bonus_roll",
+        // The first tap disables the button; the spin goes out once, at the ad's reward.
+        sends: 1,
+        done: async (page, sent) => {
+          await watchTheAd(page);
+          await expect.poll(() => sent("bonus_roll")).toBeGreaterThanOrEqual(1);
+          await expect(page.getByRole("dialog").filter({ hasText: "You did great!" })).toBeVisible({
+            timeout: 20_000,
+          });
+        },
+      },
+    ],
+    whileDown: "Creating connection",
     linkCut: false,
   },
 ];
