@@ -767,7 +767,11 @@ export const SCREENS: FaultScreen[] = [
       handle_check_otp_data: {
         answers: "check_otp",
         when: (p) => otpIs(p) === true,
-        payload: { email: "user@example.com", changeMessage: "That is not the right password", goBack: false },
+        payload: {
+          email: "user@example.com",
+          changeMessage: "That is not the right password",
+          goBack: false,
+        },
       },
       // The address no longer takes the mails: the box offers to allow them again.
       handle_send_otp_data: {
