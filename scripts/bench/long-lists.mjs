@@ -20,6 +20,15 @@ const ROWS = 10_000;
 const SCROLL_FRAMES = 150;
 const SCROLL_STEP_PX = 40;
 
+const TRACE_CATEGORIES = [
+  "devtools.timeline",
+  "disabled-by-default-devtools.timeline",
+  "disabled-by-default-devtools.timeline.frame",
+  "blink.user_timing",
+  "v8.execute",
+  "disabled-by-default-v8.cpu_profiler",
+];
+
 const COUNTRIES = ["gb", "de", "fr", "ro", "us", "jp", "br", "in"];
 const leaderboard = {
   leaderboardUsers: Array.from({ length: ROWS }, (_, i) => [
@@ -103,8 +112,10 @@ function instrument(rowsSelector) {
       super(...args);
       // Added before the client sets onmessage, so it runs first.
       this.addEventListener("message", (e) => {
-        if (typeof e.data === "string" && e.data.length > 100_000 && window.__answerAt === null)
+        if (typeof e.data === "string" && e.data.length > 100_000 && window.__answerAt === null) {
           window.__answerAt = performance.now();
+          performance.mark("answer");
+        }
       });
     }
   };
@@ -112,7 +123,10 @@ function instrument(rowsSelector) {
   // are marked as soon as they are in the document, before they are painted.
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
-      if (e.identifier === "first-row" && window.__paintedAt === null) window.__paintedAt = e.renderTime;
+      if (e.identifier === "first-row" && window.__paintedAt === null) {
+        window.__paintedAt = e.renderTime;
+        performance.measure("answer-to-paint", { start: window.__answerAt ?? 0, end: e.renderTime });
+      }
     }
   }).observe({ type: "element", buffered: true });
   new MutationObserver((_, mo) => {
@@ -146,7 +160,7 @@ async function scrollFrames(page, listSelector) {
 
 const out = mkdtempSync(join(tmpdir(), "ez-bench-lists-"));
 let browser;
-let http;
+const servers = [];
 try {
   // The production build with test controls, so the page can be sent to the screen directly.
   const build = spawnSync(
@@ -167,15 +181,24 @@ try {
   if (build.status !== 0) process.exit(1);
   writeFileSync(join(out, "bare.html"), BARE);
 
-  let io;
-  http = await serveDir(out, (server) => {
-    io = new Server(server, { transports: ["websocket"] });
-  });
-  io.on("connection", (socket) => {
-    socket.on("leaderboard_data", () => socket.emit("leaderboard_data_response", leaderboard));
-    socket.on("get_payouts_data", () => socket.emit("get_payouts_data_response", payouts));
-  });
-  const url = `http://127.0.0.1:${http.address().port}/`;
+  // BENCH_BASELINE=dir: also measure an earlier build (`vite build --mode e2e
+  // --outDir dir`) in the same run, taking turns with this one and the bare page.
+  const serve = async (dir) => {
+    let io;
+    const server = await serveDir(dir, (s) => {
+      io = new Server(s, { transports: ["websocket"] });
+    });
+    io.on("connection", (socket) => {
+      socket.on("leaderboard_data", () => socket.emit("leaderboard_data_response", leaderboard));
+      socket.on("get_payouts_data", () => socket.emit("get_payouts_data_response", payouts));
+    });
+    servers.push(server);
+    return `http://127.0.0.1:${server.address().port}/`;
+  };
+  const urls = { app: await serve(out) };
+  urls.bare = urls.app;
+  if (process.env.BENCH_BASELINE) urls.baseline = await serve(resolve(process.env.BENCH_BASELINE));
+  const kinds = Object.keys(urls);
 
   browser = await launch();
   console.log(
@@ -183,8 +206,15 @@ try {
       `scroll ${SCROLL_FRAMES} frames of ${SCROLL_STEP_PX} px`,
   );
 
-  const measure = async (screen, bare) => {
+  const measure = async (screen, kind, i) => {
+    const bare = kind === "bare";
+    const url = urls[kind];
     const { context, page } = await throttledPage(browser, THROTTLE);
+    // BENCH_TRACE=dir: a Chromium trace of each run, for the performance panel.
+    const trace = process.env.BENCH_TRACE
+      ? join(process.env.BENCH_TRACE, `${screen.name.replace(/ /g, "-")}-${kind}-${i}.json`)
+      : null;
+    if (trace) await browser.startTracing(page, { path: trace, categories: TRACE_CATEGORIES });
     try {
       await page.addInitScript(instrument, bare ? "#list .r" : screen.rows);
       if (process.env.BENCH_REDUCED_MOTION) await page.emulateMedia({ reducedMotion: "reduce" });
@@ -207,6 +237,7 @@ try {
       const frames = await scrollFrames(page, bare ? "#list" : screen.list);
       return { paint, frames };
     } finally {
+      if (trace) await browser.stopTracing();
       await context.close();
     }
   };
@@ -215,16 +246,12 @@ try {
     (x) => !process.env.BENCH_ONLY || x.name.includes(process.env.BENCH_ONLY),
   )) {
     // App and bare page take turns, so both meet the same load on this shared machine.
-    const runs = { app: [], bare: [] };
-    for (let i = 0; i < RUNS; i++) {
-      runs.app.push(await measure(screen, false));
-      runs.bare.push(await measure(screen, true));
-    }
-    for (const [label, bare] of [
-      [`${screen.name} (app)`, false],
-      [`${screen.name} (bare page)`, true],
-    ]) {
-      const these = runs[bare ? "bare" : "app"];
+    const runs = Object.fromEntries(kinds.map((k) => [k, []]));
+    for (let i = 0; i < RUNS; i++) for (const k of kinds) runs[k].push(await measure(screen, k, i));
+    for (const kind of kinds) {
+      const bare = kind === "bare";
+      const label = `${screen.name} (${bare ? "bare page" : kind})`;
+      const these = runs[kind];
       const paints = these.map((r) => r.paint);
       const all = these.flatMap((r) => r.frames).sort((a, b) => a - b);
       const over = these.map((r) => r.frames.filter((d) => d > 33).length);
@@ -239,6 +266,6 @@ try {
   }
 } finally {
   await browser?.close();
-  http?.close();
+  for (const s of servers) s.close();
   rmSync(out, { recursive: true, force: true });
 }

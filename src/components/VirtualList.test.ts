@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { drawnRange } from "./VirtualList";
+import { drawnRange, firstDrawnRange } from "./VirtualList";
 
 describe("drawnRange", () => {
   it.each([
@@ -24,5 +24,26 @@ describe("drawnRange", () => {
     const seen = new Set<string>();
     for (let top = 256; top < 512; top += 8) seen.add(String(drawnRange(10_000, 32, 234, top)));
     expect([...seen]).toEqual(["0,32"]);
+  });
+});
+
+describe("firstDrawnRange", () => {
+  it.each([
+    // Before the first paint only the rows in view at the top: 234 px of 32 px rows is 8 rows (the 8th in part).
+    [10_000, 32, 234, [0, 8]],
+    [10_000, 95, 741, [0, 8]],
+    [5, 32, 234, [0, 5]],
+    [0, 32, 234, [0, 0]],
+    [10, 0, 234, [0, 0]],
+    [10, 32, 0, [0, 1]],
+  ])("%s rows of %s px in %s px: %j", (count, row, height, range) => {
+    expect(firstDrawnRange(count, row, height)).toEqual(range);
+  });
+
+  it("is the top of the range drawn once the list is painted, so no row in view changes", () => {
+    const [, end] = firstDrawnRange(10_000, 32, 234);
+    const [start, full] = drawnRange(10_000, 32, 234, 0);
+    expect(start).toBe(0);
+    expect(full).toBeGreaterThan(end);
   });
 });

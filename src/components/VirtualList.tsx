@@ -34,6 +34,16 @@ export function drawnRange(
 }
 
 /**
+ * The rows to draw before the list has been painted once: only those in view
+ * at the top. The blocks around them follow right after the first paint, so a
+ * long answer shows its first rows without waiting for rows nobody sees yet.
+ */
+export function firstDrawnRange(count: number, rowHeight: number, height: number): [number, number] {
+  if (count <= 0 || rowHeight <= 0) return [0, 0];
+  return [0, Math.min(count, Math.max(1, Math.ceil(Math.max(0, height) / rowHeight)))];
+}
+
+/**
  * A scrolling list of fixed-height rows that draws only the rows near the
  * view: the server may send thousands of rows, and a phone cannot lay them all
  * out without a visible stall.
@@ -48,18 +58,22 @@ export function VirtualList<T>({
   style,
 }: VirtualListProps<T>) {
   const ref = useRef<HTMLDivElement>(null);
-  const [range, setRange] = useState<[number, number]>(() => drawnRange(items.length, rowHeight, height, 0));
+  const [range, setRange] = useState<[number, number]>(() =>
+    firstDrawnRange(items.length, rowHeight, height),
+  );
   const update = (scrollTop: number) => {
     const next = drawnRange(items.length, rowHeight, height, scrollTop);
     setRange((r) => (r[0] === next[0] && r[1] === next[1] ? r : next));
   };
-  const shown = useRef({ items, rowHeight, height });
+  // Nothing is shown yet: the first effect, after the first paint, draws the
+  // blocks around the view.
+  const shown = useRef<{ items: readonly T[]; rowHeight: number; height: number } | null>(null);
   // A new list (a new answer, possibly shorter) or a new size: the rows to draw
   // change. The position is read after the paint: reading it before would
   // force a layout of the whole new screen.
   useEffect(() => {
     const s = shown.current;
-    if (s.items === items && s.rowHeight === rowHeight && s.height === height) return;
+    if (s && s.items === items && s.rowHeight === rowHeight && s.height === height) return;
     shown.current = { items, rowHeight, height };
     update(ref.current?.scrollTop ?? 0);
   });
