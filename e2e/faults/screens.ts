@@ -165,6 +165,11 @@ const OFFERWALLS: Payload = {
   user_id: 42,
 };
 
+const BONUS_INFO: Payload = {
+  prizes: ["10", "20", "30", "40", "50", "60", "70", "80", "90", "100"],
+  prizesIndex: 3,
+};
+
 const LEADERBOARD: Payload = {
   leaderboardUsers: [
     [1, "gb", "9000", "500", "Ann"],
@@ -204,6 +209,29 @@ const LEAVES_THE_APP = {
     const app = page.url();
     await back(page);
     await expect.poll(() => page.url()).not.toBe(app);
+    await page.goto(app);
+    await expect(page.getByRole("button", { name: "Control Panel" })).toBeVisible({ timeout: 15_000 });
+  },
+};
+
+const otpIs = (p: unknown) => (p as { is?: unknown } | null)?.is;
+
+/** The simulated rewarded ad, watched to its end and closed. */
+async function watchTheAd(page: Page) {
+  const ad = page.getByRole("dialog", { name: "Test ad" });
+  await expect(ad).toBeVisible({ timeout: 15_000 });
+  await page.getByRole("button", { name: "Close test ad" }).click({ timeout: 15_000 });
+  await expect(ad).toBeHidden();
+}
+
+/** A screen that keeps the system back action while it loads: it stays; the app is started again. */
+const KEEPS_THE_BACK_ACTION = {
+  name: "back: the screen stays, the app is started again",
+  take: async (page: Page) => {
+    const app = page.url();
+    await back(page);
+    await nextFrame(page);
+    await expect(current(page)).toHaveAttribute("data-route", "/BonusClaimView");
     await page.goto(app);
     await expect(page.getByRole("button", { name: "Control Panel" })).toBeVisible({ timeout: 15_000 });
   },
@@ -369,7 +397,25 @@ export const SCREENS: FaultScreen[] = [
     ready: (page) => current(page).getByRole("heading", { name: "Control Panel" }),
     reference: { scenario: "returning" },
     wayOut: { name: "back", take: (page) => leavesTo(page, "/MainMenu", () => back(page)) },
-    senders: [],
+    senders: [
+      {
+        name: "Delete my account",
+        prepare: (page) => current(page).getByRole("button", { name: "Delete Account" }).click(),
+        control: (page) =>
+          page
+            .getByRole("alertdialog", { name: "Would you like to delete your account?" })
+            .getByRole("button", { name: "Delete my account" }),
+        event: "delete_account",
+        // Taps after the first, while its sound starts or once the loading screen is up, send nothing.
+        sends: 1,
+        done: async (page, sent) => {
+          await expect.poll(() => sent("delete_account")).toBeGreaterThanOrEqual(1);
+          await expect(current(page).getByText("Loading")).toBeVisible();
+          await expect(page.getByRole("alertdialog")).toHaveCount(0);
+          await nextFrame(page);
+        },
+      },
+    ],
     whileDown: null,
   },
   {
@@ -701,6 +747,164 @@ export const SCREENS: FaultScreen[] = [
       },
     ],
     whileDown: null,
+    linkCut: false,
+  },
+  {
+    name: "EnterOTP",
+    route: "/EnterOTP",
+    opening: "check_otp",
+    openingMax: 1,
+    onResume: 1,
+    links: 1,
+    responses: {
+      // The same request asks for the resend wait and, with `is`, sends the typed password.
+      check_otp_data: {
+        answers: "check_otp",
+        when: (p) => otpIs(p) === undefined,
+        payload: { timeOut: 0 },
+      },
+      // Refused: the box says so and the screen stays.
+      handle_check_otp_data: {
+        answers: "check_otp",
+        when: (p) => otpIs(p) === true,
+        payload: {
+          email: "user@example.com",
+          changeMessage: "That is not the right password",
+          goBack: false,
+        },
+      },
+      // The address no longer takes the mails: the box offers to allow them again.
+      handle_send_otp_data: {
+        answers: "send_otp",
+        payload: { changeMessage: "This address has unsubscribed from our mails", timeOut: 0 },
+      },
+      handle_subscribe_emails: {
+        answers: "subscribe_emails",
+        payload: { changeMessage: "You will get our mails again" },
+      },
+    },
+    ready: (page) => current(page).getByRole("button", { name: "Check" }),
+    reference: { scenario: "returning" },
+    wayOut: backTo("/ControlPanelView"),
+    senders: [
+      {
+        name: "Send me an one time password",
+        control: (page) => current(page).getByRole("button", { name: "Send me an one time password" }),
+        event: "send_otp",
+        // The loading screen covers the button from the first send until the answer.
+        sends: 1,
+        done: (page) => expect(page.getByText("This address has unsubscribed from our mails")).toBeVisible(),
+      },
+      {
+        name: "Check",
+        prepare: type("1234567"),
+        control: (page) => current(page).getByRole("button", { name: "Check" }),
+        event: "check_otp",
+        matches: (p) => otpIs(p) === true,
+        sends: 1,
+        done: (page) => expect(page.getByText("That is not the right password")).toBeVisible(),
+      },
+      {
+        name: "Allow!",
+        prepare: async (page) => {
+          await current(page).getByRole("button", { name: "Send me an one time password" }).click();
+          await expect(page.getByRole("button", { name: "Allow!" })).toBeVisible();
+        },
+        control: (page) => page.getByRole("button", { name: "Allow!" }),
+        event: "subscribe_emails",
+        sends: 1,
+        done: (page) => expect(page.getByText("You will get our mails again")).toBeVisible(),
+      },
+    ],
+    whileDown: "Creating connection",
+    linkCut: false,
+  },
+  {
+    name: "AddEmailView",
+    route: "/AddEmailView",
+    opening: null,
+    openingMax: 0,
+    onResume: 0,
+    links: 1,
+    responses: {
+      // Refused for a banned account: the box says so and the screen stays. Without a new
+      // session, so that no bad variant of it is a good sign-in that leaves the screen.
+      email_verified_response: {
+        answers: "check_email",
+        payload: { is_banned: true, is_deleted: false, msg: "This account is banned" },
+      },
+    },
+    ready: (page) => current(page).getByRole("button", { name: "Save" }),
+    reference: { scenario: "returning" },
+    wayOut: {
+      name: "Skip",
+      take: async (page) => {
+        // The message box lies over the form: closed first.
+        const box = page.getByRole("dialog", { name: "Info!" });
+        if (await box.isVisible()) await box.getByRole("button", { name: "Ok" }).click();
+        // A session is stored: Skip goes straight to the main menu.
+        await leavesTo(page, "/MainMenu", () => current(page).getByRole("button", { name: "Skip" }).click());
+      },
+    },
+    senders: [
+      {
+        name: "Save",
+        prepare: type("new@example.com"),
+        control: (page) => current(page).getByRole("button", { name: "Save" }),
+        event: "check_email",
+        // The loading screen covers the button once the first tap's sound has started.
+        sends: 1,
+        done: (page) => expect(page.getByText("This account is banned")).toBeVisible(),
+      },
+    ],
+    whileDown: null,
+    linkCut: false,
+  },
+  {
+    name: "BonusClaimView",
+    route: "/BonusClaimView",
+    opening: "bonus_claim_info",
+    openingMax: 1,
+    onResume: 1,
+    links: 2,
+    responses: {
+      bonus_claim_info_response: { answers: "bonus_claim_info", payload: BONUS_INFO },
+      bonus_roll_response: { answers: "bonus_roll", payload: { firstRollPrizeIndex: 0, finalPrize: "10" } },
+    },
+    ready: (page) => current(page).locator(".bc-roulette__button"),
+    reference: { scenario: "returning" },
+    // The back action is kept from the start: the only way off is a spin and its prize.
+    wayOut: {
+      name: "a spin through the ad, then Claim",
+      take: (page) =>
+        leavesTo(page, "/MainMenu", async () => {
+          await current(page).locator(".bc-roulette__button").click();
+          await watchTheAd(page);
+          await page
+            .getByRole("dialog")
+            .filter({ hasText: "You did great!" })
+            .getByRole("button", { name: "Claim" })
+            .click({ timeout: 20_000 });
+        }),
+    },
+    wayOutWhileLoading: KEEPS_THE_BACK_ACTION,
+    senders: [
+      {
+        name: "Watch an ad & Spin the Wheel",
+        control: (page) => current(page).locator(".bc-roulette__button"),
+        event: "bonus_roll",
+        // The first tap disables the button; the spin goes out once, at the ad's reward.
+        sends: 1,
+        done: async (page, sent) => {
+          await watchTheAd(page);
+          await expect.poll(() => sent("bonus_roll")).toBeGreaterThanOrEqual(1);
+          await expect(page.getByRole("dialog").filter({ hasText: "You did great!" })).toBeVisible({
+            timeout: 20_000,
+          });
+        },
+      },
+    ],
+    whileDown: "Creating connection",
     linkCut: false,
   },
 ];
