@@ -243,7 +243,13 @@ const reqData = (p: unknown) => (p as { req_data?: unknown } | null)?.req_data;
  * Has the server answer every request of the screens with its good payload;
  * the start-up check and the main menu always.
  */
-export function answerAll(server: ScriptedServer, screens: FaultScreen[]): void {
+/** While `hold` is set, answers wait in `queued` instead of going out. */
+export interface AnswerGate {
+  hold: boolean;
+  queued: (() => void)[];
+}
+
+export function answerAll(server: ScriptedServer, screens: FaultScreen[], gate?: AnswerGate): void {
   server.on("check_session_valid", (_p, s) => s.emit("response_check_session_valid", { success: true }));
   const byRequest = new Map<string, [string, ResponseSpec][]>([
     ["main_page_data", [["main_page_data_response", { payload: MENU_ANSWER }]]],
@@ -254,7 +260,11 @@ export function answerAll(server: ScriptedServer, screens: FaultScreen[]): void 
         byRequest.set(spec.answers, [...(byRequest.get(spec.answers) ?? []), [event, spec]]);
   for (const [request, answers] of byRequest)
     server.on(request, (p, s) => {
-      for (const [event, spec] of answers) if (spec.when?.(p) ?? true) s.emit(event, spec.payload);
+      const send = () => {
+        for (const [event, spec] of answers) if (spec.when?.(p) ?? true) s.emit(event, spec.payload);
+      };
+      if (gate?.hold) gate.queued.push(send);
+      else send();
     });
 }
 

@@ -4,12 +4,14 @@ import { expect, test } from "@playwright/test";
 import { type ScriptedServer, startScriptedServer } from "../support/scriptedServer";
 import { collectPageErrors, openScreen, startApp } from "./app";
 import { recordFigure } from "./figures";
-import { answerAll, SCREENS } from "./screens";
+import { type AnswerGate, answerAll, SCREENS } from "./screens";
 
 let server: ScriptedServer;
+let gate: AnswerGate;
 test.beforeEach(async () => {
   server = await startScriptedServer();
-  answerAll(server, SCREENS);
+  gate = { hold: false, queued: [] };
+  answerAll(server, SCREENS, gate);
 });
 test.afterEach(async () => {
   await server.close();
@@ -30,7 +32,12 @@ for (const screen of SCREENS)
         const x = box.x + box.width / 2;
         const y = box.y + box.height / 2;
         // One after the other, as fast as a finger: no waiting for the screen in between.
+        // The server answers once the taps are in: an answer that moved the app on between two
+        // taps would have the last tap land on the next screen instead.
+        gate.hold = true;
         for (let i = 0; i < taps; i++) await page.touchscreen.tap(x, y);
+        gate.hold = false;
+        for (const send of gate.queued.splice(0)) send();
         const count = (event: string) =>
           server.received.filter(
             (r) => r.event === event && (event !== sender.event || (sender.matches?.(r.payload) ?? true)),
