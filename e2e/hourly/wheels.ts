@@ -100,8 +100,14 @@ export function readPointers(page: Page): Promise<Record<Ring, PointerReading>> 
       let drawn: number | null = null;
       const nearDivider = Math.min(frac, 1 - frac) * unitArcPx <= 3;
       if (!nearDivider) {
-        const hit = document.elementFromPoint(tip.x, probeY);
-        if (hit && hit.closest("[data-ring]") === holder) {
+        // The topmost piece of this wheel at that point: a see-through layer above the wheels
+        // (a live region, the pointer's own box) says nothing about what the wheel draws there.
+        const hit = document
+          .elementsFromPoint(tip.x, probeY)
+          .find(
+            (el) => el.closest("[data-ring]") === holder && (el.tagName === "path" || el.tagName === "text"),
+          );
+        if (hit) {
           if (hit.tagName === "path")
             drawn = [...svg.querySelectorAll("path")].indexOf(hit as SVGPathElement);
           else if (hit.tagName === "text")
