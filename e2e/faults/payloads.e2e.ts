@@ -55,7 +55,7 @@ const markupParsed = (page: Page) =>
   );
 
 for (const screen of SCREENS) {
-  for (const [event, spec] of Object.entries(screen.responses)) {
+  for (const [event, response] of Object.entries(screen.responses)) {
     test(`${screen.name}: bad ${event} payloads`, async ({ page }) => {
       test.setTimeout(180_000);
       const errors = collectPageErrors(page);
@@ -65,7 +65,7 @@ for (const screen of SCREENS) {
       await startApp(page, server.url, "s-1");
       let links = await open(page, screen, event, received);
 
-      const bad = badPayloads(spec.payload);
+      const bad = badPayloads(response.payload);
       const failures: string[] = [];
       for (const variant of bad) {
         const before = received.get(event) ?? 0;
@@ -78,22 +78,22 @@ for (const screen of SCREENS) {
         const route = await page.locator('.page[data-state="current"]').getAttribute("data-route");
         // A payload that is not an object is dropped whole, like any handler that meets a bad value.
         const isObject = typeof variant.payload === "object" && variant.payload !== null;
-        if (spec.leavesTo && isObject) {
+        if (response.leavesTo && isObject) {
           // Its arrival alone moves the app on, whatever it carries: back to the screen for the next one.
           await expect
             .poll(() => page.locator('.page[data-state="current"]').getAttribute("data-route"), {
               message: `after ${variant.name}`,
             })
-            .toBe(spec.leavesTo);
+            .toBe(response.leavesTo);
           links = await open(page, screen, event, received);
         } else if (route !== screen.route) failures.push(`${variant.name}: left the screen`);
       }
       // Still itself: a good answer is taken as before, and the way out works.
       await page.screenshot({ path: `test-results/faults-${screen.name}-${event}.png` });
       await expectAccessible(page, `${screen.name} after bad ${event}`);
-      for (const link of links) link.emit(event, spec.payload);
+      for (const link of links) link.emit(event, response.payload);
       await nextFrame(page);
-      if (spec.leavesTo) await expect(current(page)).toHaveAttribute("data-route", spec.leavesTo);
+      if (response.leavesTo) await expect(current(page)).toHaveAttribute("data-route", response.leavesTo);
       else {
         await expect(screen.ready(page)).toBeVisible();
         await screen.wayOut.take(page);

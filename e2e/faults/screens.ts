@@ -8,7 +8,7 @@ import { nextFrame } from "./app";
 
 type Payload = Record<string, unknown>;
 
-export interface ResponseSpec {
+export interface ScriptedResponse {
   /** The request it answers; absent: the server sends it on its own (pushed once the screen is up). */
   answers?: string;
   /** Answers only the requests of that name whose payload passes (one request asking for two things). */
@@ -52,7 +52,7 @@ export interface FaultScreen {
   onResume: number;
   /** Connections the screen holds while shown (the claims' wheel parts have their own). */
   links: number;
-  responses: Record<string, ResponseSpec>;
+  responses: Record<string, ScriptedResponse>;
   /** Shown once the screen's data is in. */
   ready: (page: Page) => Locator;
   /** The route the reference-server journeys start the screen with, and its arguments. */
@@ -251,17 +251,18 @@ export interface AnswerGate {
 
 export function answerAll(server: ScriptedServer, screens: FaultScreen[], gate?: AnswerGate): void {
   server.on("check_session_valid", (_p, s) => s.emit("response_check_session_valid", { success: true }));
-  const byRequest = new Map<string, [string, ResponseSpec][]>([
+  const byRequest = new Map<string, [string, ScriptedResponse][]>([
     ["main_page_data", [["main_page_data_response", { payload: MENU_ANSWER }]]],
   ]);
   for (const screen of screens)
-    for (const [event, spec] of Object.entries(screen.responses))
-      if (spec.answers && spec.answers !== "main_page_data")
-        byRequest.set(spec.answers, [...(byRequest.get(spec.answers) ?? []), [event, spec]]);
+    for (const [event, response] of Object.entries(screen.responses))
+      if (response.answers && response.answers !== "main_page_data")
+        byRequest.set(response.answers, [...(byRequest.get(response.answers) ?? []), [event, response]]);
   for (const [request, answers] of byRequest)
     server.on(request, (p, s) => {
       const send = () => {
-        for (const [event, spec] of answers) if (spec.when?.(p) ?? true) s.emit(event, spec.payload);
+        for (const [event, response] of answers)
+          if (response.when?.(p) ?? true) s.emit(event, response.payload);
       };
       if (gate?.hold) gate.queued.push(send);
       else send();
