@@ -5,15 +5,12 @@
 // phone viewport. Beside it, measured in the same run: a bare page that only
 // draws frames, and the same screen at rest. Goals: 0 frames over 33 ms,
 // p95 <= 16.7 ms.
-import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
+import { join } from "node:path";
 import { Server } from "socket.io";
-import { launch, serveDir, throttledPage } from "./lib/browser.mjs";
+import { buildTestMode, launch, serveDir, throttledPage } from "./lib/browser.mjs";
 
-const ROOT = resolve(fileURLToPath(new URL("../..", import.meta.url)));
 const THROTTLE = 4;
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 /** The server answers the spin after this long, so the pre-spin whirls for a while first. */
@@ -120,23 +117,7 @@ const compare = process.env.BENCH_COMPARE?.split(",").filter(Boolean) ?? [];
 let browser;
 let http;
 try {
-  // The production build with test controls, so the page can be sent to the screen directly.
-  const build = spawnSync(
-    process.execPath,
-    [
-      join(ROOT, "node_modules/vite/bin/vite.js"),
-      "build",
-      "--mode",
-      "e2e",
-      "--outDir",
-      out,
-      "--emptyOutDir",
-      "--logLevel",
-      "error",
-    ],
-    { cwd: ROOT, stdio: "inherit" },
-  );
-  if (build.status !== 0) process.exit(1);
+  buildTestMode(out);
 
   const serve = async (dir) => {
     let io;

@@ -3,15 +3,12 @@
 // one after the other, over the running particle field. Chromium at 4x CPU
 // throttle, phone viewport. Prints frames over 33 ms and the 95th-percentile
 // frame interval per phase (goals: 0 frames over 33 ms, p95 <= 16.7 ms).
-import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
+import { join } from "node:path";
 import { Server } from "socket.io";
-import { launch, serveDir, throttledPage } from "./lib/browser.mjs";
+import { buildTestMode, launch, serveDir, throttledPage } from "./lib/browser.mjs";
 
-const ROOT = resolve(fileURLToPath(new URL("../..", import.meta.url)));
 const THROTTLE = 4;
 const RUNS = 3;
 /** The server answers the spin after this long, so the pre-spin whirls for a while first. */
@@ -27,23 +24,7 @@ const out = mkdtempSync(join(tmpdir(), "ez-bench-hourly-"));
 let browser;
 let http;
 try {
-  // The production build with test controls, so the page can be sent to the screen directly.
-  const build = spawnSync(
-    process.execPath,
-    [
-      join(ROOT, "node_modules/vite/bin/vite.js"),
-      "build",
-      "--mode",
-      "e2e",
-      "--outDir",
-      out,
-      "--emptyOutDir",
-      "--logLevel",
-      "error",
-    ],
-    { cwd: ROOT, stdio: "inherit" },
-  );
-  if (build.status !== 0) process.exit(1);
+  buildTestMode(out);
 
   let io;
   http = await serveDir(out, (server) => {

@@ -4,15 +4,12 @@
 // 0). Beside each, the same figures of a bare page in the same run: it gets the
 // same answer over Socket.IO and paints plain rows with no framework, the floor
 // for this machine at this moment.
-import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
 import { Server } from "socket.io";
-import { launch, median, serveDir, throttledPage } from "./lib/browser.mjs";
+import { buildTestMode, launch, median, serveDir, throttledPage } from "./lib/browser.mjs";
 
-const ROOT = resolve(fileURLToPath(new URL("../..", import.meta.url)));
 const THROTTLE = 4;
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const ROWS = 10_000;
@@ -162,23 +159,7 @@ const out = mkdtempSync(join(tmpdir(), "ez-bench-lists-"));
 let browser;
 const servers = [];
 try {
-  // The production build with test controls, so the page can be sent to the screen directly.
-  const build = spawnSync(
-    process.execPath,
-    [
-      join(ROOT, "node_modules/vite/bin/vite.js"),
-      "build",
-      "--mode",
-      "e2e",
-      "--outDir",
-      out,
-      "--emptyOutDir",
-      "--logLevel",
-      "error",
-    ],
-    { cwd: ROOT, stdio: "inherit" },
-  );
-  if (build.status !== 0) process.exit(1);
+  buildTestMode(out);
   writeFileSync(join(out, "bare.html"), BARE);
 
   // BENCH_BASELINE=dir: also measure an earlier build (`vite build --mode e2e

@@ -1,8 +1,9 @@
 // Shared bench helpers: a static server for a built app and Debian's chromium.
-import { execFileSync } from "node:child_process";
+import { execFileSync, spawnSync } from "node:child_process";
 import { createReadStream, existsSync, statSync } from "node:fs";
 import { createServer } from "node:http";
-import { extname, join, normalize, sep } from "node:path";
+import { dirname, extname, join, normalize, resolve, sep } from "node:path";
+import { fileURLToPath } from "node:url";
 
 const TYPES = {
   ".html": "text/html; charset=utf-8",
@@ -70,3 +71,28 @@ export const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
+
+const REPO = resolve(dirname(fileURLToPath(import.meta.url)), "../../..");
+
+/**
+ * Builds the production bundle with test controls into `out`, so a bench page
+ * can be sent straight to a screen; ends the process when the build fails.
+ */
+export function buildTestMode(out) {
+  const build = spawnSync(
+    process.execPath,
+    [
+      join(REPO, "node_modules/vite/bin/vite.js"),
+      "build",
+      "--mode",
+      "e2e",
+      "--outDir",
+      out,
+      "--emptyOutDir",
+      "--logLevel",
+      "error",
+    ],
+    { cwd: REPO, stdio: "inherit" },
+  );
+  if (build.status !== 0) process.exit(1);
+}
