@@ -249,6 +249,17 @@ describe("AddEmailView: Skip", () => {
     await settle();
     expect(server.received.map((r) => r.event)).toEqual(["handle_temp_account"]);
   });
+
+  it("taps faster than the tap sound starts send one request", async () => {
+    const { screen } = await open();
+    screen.setEmail("john@example.com");
+    screen.save();
+    screen.save();
+    screen.save();
+    await server.next("check_email");
+    await settle(20);
+    expect(server.received.filter((r) => r.event === "check_email")).toHaveLength(1);
+  });
 });
 
 describe("AddEmailView: device identity and connection", () => {

@@ -9,6 +9,7 @@ import type { ScreenContext } from "@/app/screen";
 import { tapThen } from "@/components";
 import { validateEmail } from "@/lib/validateEmail";
 import type { TapPlayer } from "@/platform/types";
+import { TapGate } from "@/screens/account/gate";
 import { type Payload, readAny, readBool, readString } from "@/server/payload";
 import { ScreenConnection } from "@/server/screenConnection";
 
@@ -37,6 +38,8 @@ export interface AddEmailState {
 
 export class AddEmailViewController extends Controller<AddEmailState> {
   readonly player: TapPlayer;
+  /** A second tap while the first waits for its tap sound does nothing: the loading screen comes only then. */
+  private readonly sendGate = new TapGate();
   private readonly conn: ScreenConnection;
   private identityKnown = false;
   private readonly identityWaiters = new Set<() => void>();
@@ -92,12 +95,18 @@ export class AddEmailViewController extends Controller<AddEmailState> {
 
   save(): void {
     if (this.busy()) return;
-    tapThen(this.player, () => void this.sendCheckEmail());
+    this.sendGate.tap(this.player, () => {
+      void this.sendCheckEmail();
+      return true;
+    });
   }
 
   skip(): void {
     if (this.busy()) return;
-    tapThen(this.player, () => void this.startTemporaryAccount());
+    this.sendGate.tap(this.player, () => {
+      void this.startTemporaryAccount();
+      return true;
+    });
   }
 
   /** "Ok" of the message box. */
