@@ -1,0 +1,40 @@
+// Code that the first screens do not draw with (the ad SDK stand-in or the
+// native bridge, and what they pull in) waits for this moment, so that fetching
+// and running it does not delay the first screen's connection and drawing.
+
+/** How long after the page has loaded that moment comes at the latest, unless an input comes first. */
+export const AFTER_START_MS = 1500;
+
+type IdleWindow = { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number };
+
+const INPUTS = ["pointerdown", "keydown"] as const;
+
+/**
+ * Resolves at the first input (a tap or a key: the user wants something now),
+ * or `afterMs` after the page's load event once the page is idle (and at most
+ * `afterMs` later on a page that is never idle).
+ */
+export function afterStart(afterMs = AFTER_START_MS): Promise<void> {
+  return new Promise((resolve) => {
+    let done = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      if (timer !== undefined) clearTimeout(timer);
+      for (const type of INPUTS) window.removeEventListener(type, finish, true);
+      window.removeEventListener("load", later);
+      resolve();
+    };
+    for (const type of INPUTS) window.addEventListener(type, finish, true);
+    const w = globalThis as IdleWindow & typeof globalThis;
+    function later() {
+      timer = setTimeout(() => {
+        if (typeof w.requestIdleCallback === "function") w.requestIdleCallback(finish, { timeout: afterMs });
+        else finish();
+      }, afterMs);
+    }
+    if (document.readyState === "complete") later();
+    else window.addEventListener("load", later, { once: true });
+  });
+}
