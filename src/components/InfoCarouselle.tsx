@@ -12,6 +12,14 @@ export const CAROUSEL_ADVANCE_MS = 10_000;
  */
 export const CAROUSEL_SLIDE_DURATION = 28;
 
+/** The carousel's library is set up when the page is next idle, or this much later at the latest. */
+export const CAROUSEL_START_TIMEOUT_MS = 1000;
+
+type IdleWindow = {
+  requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number;
+  cancelIdleCallback?: (id: number) => void;
+};
+
 export interface InfoItem {
   title?: unknown;
   actions?: unknown;
@@ -68,26 +76,34 @@ export function InfoCarouselle({ items }: InfoCarouselleProps) {
     const viewport = viewportRef.current;
     if (!viewport) return;
     // The first page is laid out by the styles alone: the library that slides and
-    // swipes is fetched and set up after the screen's first drawing.
+    // swipes is fetched and set up once the screen's first drawing is done.
     let stop: (() => void) | null = null;
     let gone = false;
-    import("embla-carousel").then(
-      ({ default: EmblaCarousel }) => {
-        if (gone) return;
-        const reduced =
-          typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
-        const embla = EmblaCarousel(viewport, {
-          loop: true,
-          duration: reduced ? 0 : CAROUSEL_SLIDE_DURATION,
-        });
-        stop = advanceEvery(embla);
-      },
-      () => {
-        // No sliding this time: the first page stays in place.
-      },
-    );
+    const start = () =>
+      import("embla-carousel").then(
+        ({ default: EmblaCarousel }) => {
+          if (gone) return;
+          const reduced =
+            typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
+          const embla = EmblaCarousel(viewport, {
+            loop: true,
+            duration: reduced ? 0 : CAROUSEL_SLIDE_DURATION,
+          });
+          stop = advanceEvery(embla);
+        },
+        () => {
+          // No sliding this time: the first page stays in place.
+        },
+      );
+    const w = globalThis as IdleWindow & typeof globalThis;
+    const idle =
+      typeof w.requestIdleCallback === "function"
+        ? w.requestIdleCallback(() => void start(), { timeout: CAROUSEL_START_TIMEOUT_MS })
+        : null;
+    if (idle === null) void start();
     return () => {
       gone = true;
+      if (idle !== null) w.cancelIdleCallback?.(idle);
       stop?.();
     };
   }, []);
