@@ -27,14 +27,17 @@ async function main(): Promise<void> {
   const platform = await createPlatform();
   // The application-wide ad SDK: the native bridge on a phone; in the browser the
   // simulated one, whose full-screen ad makes the app inactive as a real one does.
-  // Its code loads once the first screen is up (or at the first tap); calls
-  // made meanwhile wait for it.
+  // Its code loads once the first screen is up, at the first tap, or when a
+  // screen that plays ads opens; calls made meanwhile wait for it.
   const options: StartAdsOptions =
     platform.kind === "native"
       ? { native: true }
       : { native: false, lifecycle: { setLifecycle: (s) => platform.lifecycle.emit(s) } };
   const start = afterStart();
-  const sdk = deferredAdSdk(() => start.then(() => import("@/ads/start")).then((m) => m.startAds(options)));
+  const sdk = deferredAdSdk(
+    () => start.ready.then(() => import("@/ads/start")).then((m) => m.startAds(options)),
+    start.now,
+  );
   installAdSdk(sdk);
   sdk.load().catch(() => {});
   await platform.systemUi.hideBars().catch(() => {});

@@ -10,7 +10,7 @@ describe("afterStart", () => {
   it.each(["pointerdown", "keydown"])("resolves at the first %s, long before its delay", async (type) => {
     vi.useFakeTimers();
     let resolved = false;
-    const p = afterStart().then(() => {
+    const p = afterStart().ready.then(() => {
       resolved = true;
     });
     await vi.advanceTimersByTimeAsync(10);
@@ -20,10 +20,17 @@ describe("afterStart", () => {
     expect(resolved).toBe(true);
   });
 
+  it("resolves at once when asked to", async () => {
+    vi.useFakeTimers();
+    const gate = afterStart();
+    gate.now();
+    await gate.ready;
+  });
+
   it("resolves by itself once the delay after the load has passed, not before", async () => {
     vi.useFakeTimers();
     let resolved = false;
-    void afterStart().then(() => {
+    void afterStart().ready.then(() => {
       resolved = true;
     });
     await vi.advanceTimersByTimeAsync(AFTER_START_MS - 1);

@@ -9,13 +9,20 @@ type IdleWindow = { requestIdleCallback?: (cb: () => void, o?: { timeout: number
 
 const INPUTS = ["pointerdown", "keydown"] as const;
 
-/**
- * Resolves at the first input (a tap or a key: the user wants something now),
- * or `afterMs` after the page's load event once the page is idle (and at most
- * `afterMs` later on a page that is never idle).
- */
-export function afterStart(afterMs = AFTER_START_MS): Promise<void> {
-  return new Promise((resolve) => {
+export interface StartGate {
+  /**
+   * Resolves at the first input (a tap or a key: the user wants something now),
+   * at `now()`, or `afterMs` after the page's load event once the page is idle
+   * (and at most `afterMs` later on a page that is never idle).
+   */
+  ready: Promise<void>;
+  /** Opens the gate at once: something needs what waits behind it. */
+  now(): void;
+}
+
+export function afterStart(afterMs = AFTER_START_MS): StartGate {
+  let open = () => {};
+  const ready = new Promise<void>((resolve) => {
     let done = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const finish = () => {
@@ -34,7 +41,9 @@ export function afterStart(afterMs = AFTER_START_MS): Promise<void> {
         else finish();
       }, afterMs);
     }
+    open = finish;
     if (document.readyState === "complete") later();
     else window.addEventListener("load", later, { once: true });
   });
+  return { ready, now: () => open() };
 }
