@@ -2,6 +2,7 @@ import { defineScreen, type ScreenContext } from "@/app/screen";
 import { loadMainMenu, loadSignup, loadTerms } from "@/app/screenLoaders";
 import { useSnapshot } from "@/app/useSnapshot";
 import { LOADING_FORM_CONNECTING, LOADING_FORM_LOADING, LoadingPage } from "@/components/LoadingPage";
+import { MenuWarmup } from "@/screens/MainMenuView/MenuWarmup";
 import { dropWarmConnection, warmConnection } from "@/server/connection";
 import { displayOf, MyHomePageController } from "./MyHomePageController";
 
@@ -14,10 +15,13 @@ export function MyHomePage({ controller, ctx }: { controller: MyHomePageControll
     return <View controller={embedded.controller} ctx={embedded.ctx} />;
   }
   return (
-    <LoadingPage
-      form={display === "connecting" ? LOADING_FORM_CONNECTING : LOADING_FORM_LOADING}
-      connectivity={ctx.platform.connectivity}
-    />
+    <>
+      <LoadingPage
+        form={display === "connecting" ? LOADING_FORM_CONNECTING : LOADING_FORM_LOADING}
+        connectivity={ctx.platform.connectivity}
+      />
+      {s.checkingSession && <MenuWarmup />}
+    </>
   );
 }
 
