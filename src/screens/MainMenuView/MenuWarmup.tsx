@@ -1,4 +1,3 @@
-import type { JSX } from "preact";
 import { useSizes } from "@/components/sizes";
 import { TypeWarmup } from "@/components/TypeWarmup";
 
@@ -12,27 +11,30 @@ const SAMPLE = "Aa Zz 0123456789.:!";
  */
 export function MenuWarmup() {
   const { s } = useSizes();
-  // Sizes and weights as the menu's parts set them; no class of theirs, so that
-  // nothing looking for a part of the menu finds these samples.
-  const samples: JSX.CSSProperties[] = [
-    { fontSize: `${s(0.03, 17)}px` },
-    { fontSize: `${s(0.037, 19)}px`, fontWeight: 600 },
-    { fontSize: `${s(0.033, 18)}px`, fontWeight: 500 },
-    { fontSize: `${s(0.03, 14)}px` },
-    { fontSize: `${s(0.034, 15.5)}px` },
-    { fontSize: `${s(0.034, 15.5)}px`, fontVariantNumeric: "tabular-nums" },
-    { fontSize: `${s(0.022, 7.5)}px` },
-    { fontSize: "11px" },
-    { fontSize: "10px" },
-  ];
   return (
     <TypeWarmup>
       <div class="app-container">
-        {samples.map((style, i) => (
-          <div key={i} style={style}>
-            {SAMPLE}
-          </div>
-        ))}
+        <div class="balance-top__name" style={{ fontSize: `${s(0.03, 17)}px` }}>
+          {SAMPLE}
+        </div>
+        <div class="balance-top__balance" style={{ fontSize: `${s(0.037, 19)}px` }}>
+          {SAMPLE}
+        </div>
+        <div class="carousel__title" style={{ fontSize: `${s(0.033, 18)}px` }}>
+          {SAMPLE}
+        </div>
+        <div class="carousel__action" style={{ fontSize: `${s(0.03, 14)}px` }}>
+          {SAMPLE}
+        </div>
+        <div class="tile__text" style={{ fontSize: `${s(0.034, 15.5)}px` }}>
+          {SAMPLE} <span class="tile__countdown">{SAMPLE}</span>
+        </div>
+        <div class="tile__event-title" style={{ fontSize: `${s(0.022, 7.5)}px` }}>
+          {SAMPLE}
+        </div>
+        <span class="promoted-tile__ad">{SAMPLE}</span>
+        <span class="promoted-tile__name">{SAMPLE}</span>
+        <span class="promoted-tile__subtitle">{SAMPLE}</span>
       </div>
     </TypeWarmup>
   );
