@@ -13,7 +13,6 @@ import {
 } from "@/components";
 import { PromotedApps } from "@/screens/PromotedApps";
 import { MainMenuViewController } from "./MainMenuViewController";
-import { MenuWarmup } from "./MenuWarmup";
 import "./mainMenu.css";
 
 const isInfoItem = (v: unknown): v is InfoItem => typeof v === "object" && v !== null && !Array.isArray(v);
@@ -25,10 +24,7 @@ export function MainMenuView({ controller }: { controller: MainMenuViewControlle
   return (
     <div class="main-menu">
       {s.loading || !d ? (
-        <>
-          <LoadingPage form={LOADING_FORM_LOADING} connectivity={platform.connectivity} />
-          <MenuWarmup />
-        </>
+        <LoadingPage form={LOADING_FORM_LOADING} connectivity={platform.connectivity} />
       ) : (
         <AppContainer>
           <div class="main-menu__column">

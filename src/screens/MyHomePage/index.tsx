@@ -2,7 +2,6 @@ import { defineScreen, type ScreenContext } from "@/app/screen";
 import { loadMainMenu, loadSignup, loadTerms } from "@/app/screenLoaders";
 import { useSnapshot } from "@/app/useSnapshot";
 import { LOADING_FORM_CONNECTING, LOADING_FORM_LOADING, LoadingPage } from "@/components/LoadingPage";
-import { MenuWarmup } from "@/screens/MainMenuView/MenuWarmup";
 import { dropWarmConnection, warmConnection } from "@/server/connection";
 import { displayOf, MyHomePageController } from "./MyHomePageController";
 
@@ -15,13 +14,10 @@ export function MyHomePage({ controller, ctx }: { controller: MyHomePageControll
     return <View controller={embedded.controller} ctx={embedded.ctx} />;
   }
   return (
-    <>
-      <LoadingPage
-        form={display === "connecting" ? LOADING_FORM_CONNECTING : LOADING_FORM_LOADING}
-        connectivity={ctx.platform.connectivity}
-      />
-      {s.checkingSession && <MenuWarmup />}
-    </>
+    <LoadingPage
+      form={display === "connecting" ? LOADING_FORM_CONNECTING : LOADING_FORM_LOADING}
+      connectivity={ctx.platform.connectivity}
+    />
   );
 }
 
