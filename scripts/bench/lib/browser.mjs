@@ -96,3 +96,21 @@ export function buildTestMode(out) {
   );
   if (build.status !== 0) process.exit(1);
 }
+
+/**
+ * The page's main-thread busy time, read from the browser's own counters (no
+ * script runs in the page for it): `mark()` before and after a window, then
+ * `busy(a, b)` is the share of that window the main thread spent in tasks.
+ */
+export async function mainThreadMeter(page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Performance.enable");
+  return {
+    async mark() {
+      const { metrics } = await cdp.send("Performance.getMetrics");
+      const get = (name) => metrics.find((m) => m.name === name)?.value ?? 0;
+      return { task: get("TaskDuration"), at: get("Timestamp") };
+    },
+    busy: (a, b) => (b.at > a.at ? (b.task - a.task) / (b.at - a.at) : 0),
+  };
+}
