@@ -9,7 +9,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { Server } from "socket.io";
-import { buildTestMode, launch, mainThreadMeter, serveDir, throttledPage } from "./lib/browser.mjs";
+import { buildTestMode, humanTap, launch, mainThreadMeter, serveDir, throttledPage } from "./lib/browser.mjs";
 
 const THROTTLE = 4;
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -229,7 +229,7 @@ try {
       // close is a plain touch tap, so that no polling by the test driver, nor its
       // checks around a click, runs on the main thread inside the measured window.
       const at = await page.evaluate(() => window.__bench.closable);
-      await page.touchscreen.tap(at.x, at.y);
+      await humanTap(page, at.x, at.y);
       const rollAt = await meter.mark();
       await page.evaluate(() => window.__bench.won);
       results[which].rollBusy.push(meter.busy(rollAt, await meter.mark()));

@@ -14,7 +14,7 @@ import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { serveStatic } from "../../server/src/static.ts";
-import { buildTestMode, launch, mainThreadMeter, throttledPage } from "./lib/browser.mjs";
+import { buildTestMode, humanTap, launch, mainThreadMeter, throttledPage } from "./lib/browser.mjs";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 const THROTTLE = 4;
@@ -98,7 +98,7 @@ async function restingCost(page, ms) {
 
 async function tapCentre(page, locator) {
   const box = await locator.boundingBox();
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await humanTap(page, box.x + box.width / 2, box.y + box.height / 2);
 }
 
 /**
@@ -228,7 +228,7 @@ try {
       for (;;) {
         const spun = page.evaluate(() => window.__bench.spun());
         await page.evaluate(() => window.__bench.tapped());
-        await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+        await humanTap(page, box.x + box.width / 2, box.y + box.height / 2);
         const { more } = await spun;
         if (!more) break;
       }

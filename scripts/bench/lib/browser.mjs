@@ -114,3 +114,20 @@ export async function mainThreadMeter(page) {
     busy: (a, b) => (b.at > a.at ? (b.task - a.task) / (b.at - a.at) : 0),
   };
 }
+
+/** How long a finger rests on the glass in a tap. */
+export const TAP_HOLD_MS = 80;
+
+/**
+ * A touch tap as a person makes it: the touch starts, rests `TAP_HOLD_MS`,
+ * and ends, so that its down and up land in different frames, as on a phone
+ * (a driver's tap sends both at once and the page handles them in one frame).
+ */
+export async function humanTap(page, x, y) {
+  const cdp = await page.context().newCDPSession(page);
+  const point = [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point });
+  await new Promise((r) => setTimeout(r, TAP_HOLD_MS));
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
