@@ -98,6 +98,7 @@ export function normaliseEmail(email: string): string {
 }
 
 const DAY_MS = 86_400_000;
+const RATE_LIMIT_PRUNE_EVERY_MS = 10 * 60_000;
 
 interface CachedSession {
   accountId: number;
@@ -374,15 +375,18 @@ export class Core {
   rateLimit(key: string, limit: number, windowMs: number): boolean {
     const now = this.now();
     return this.st.tx(() => {
+      this.pruneRateLimits(now);
       const row = this.st.one<{ window_start: number; count: number }>(
         "SELECT window_start, count FROM rate_limits WHERE key = ?",
         key,
       );
       if (!row || now - row.window_start >= windowMs) {
         this.st.run(
-          "INSERT INTO rate_limits (key, window_start, count) VALUES (?, ?, 1) ON CONFLICT(key) DO UPDATE SET window_start = excluded.window_start, count = 1",
+          `INSERT INTO rate_limits (key, window_start, window_ms, count) VALUES (?, ?, ?, 1)
+           ON CONFLICT(key) DO UPDATE SET window_start = excluded.window_start, window_ms = excluded.window_ms, count = 1`,
           key,
           now,
+          windowMs,
         );
         return true;
       }
@@ -390,6 +394,18 @@ export class Core {
       this.st.run("UPDATE rate_limits SET count = count + 1 WHERE key = ?", key);
       return true;
     });
+  }
+
+  private lastRateLimitPrune = Number.NEGATIVE_INFINITY;
+
+  /**
+   * Removes windows that have ended (keys are per address and per account, so without this the
+   * table grows with every address ever seen). Runs at most every few minutes.
+   */
+  private pruneRateLimits(now: number): void {
+    if (now - this.lastRateLimitPrune < RATE_LIMIT_PRUNE_EVERY_MS) return;
+    this.lastRateLimitPrune = now;
+    this.st.run("DELETE FROM rate_limits WHERE window_start + window_ms <= ?", now);
   }
 
   /** Removes an account and everything stored about it; keeps only a hash of its email to answer later sign-ups. */

@@ -190,6 +190,12 @@ const MIGRATIONS: readonly (string | ((db: Db) => void))[] = [
     for (const l of links) keep.run(sha256(l.unsubscribe_token), l.id, l.created_at);
     db.exec("UPDATE accounts SET unsubscribe_token = NULL");
   },
+  // Rate-limit windows remember their length, so that ended ones can be removed. Rows from
+  // before were all counted over an hour at most.
+  `
+  ALTER TABLE rate_limits ADD COLUMN window_ms INTEGER NOT NULL DEFAULT 3600000;
+  CREATE INDEX rate_limits_end ON rate_limits(window_start + window_ms);
+  `,
 ];
 
 export function openDb(path: string): Db {

@@ -2,9 +2,10 @@
 // web app, partner postbacks, unsubscribe links and (when switched on) the
 // test controls.
 import { randomBytes } from "node:crypto";
-import { linkSync, readFileSync, unlinkSync, writeFileSync } from "node:fs";
+import { linkSync, mkdirSync, readFileSync, unlinkSync, writeFileSync } from "node:fs";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { dirname } from "node:path";
 import { fileURLToPath } from "node:url";
 import { Server, type Socket } from "socket.io";
 import type { ResponseEvent, ResponsePayloads } from "../../protocol/events.js";
@@ -301,6 +302,8 @@ function otpKey(settings: Settings): string {
   // Written whole under another name and then linked: a process starting at the same moment
   // either makes the key or reads the complete one.
   const tmp = `${file}.${process.pid}.tmp`;
+  // The first start on a fresh checkout comes here before the database has made its folder.
+  mkdirSync(dirname(file), { recursive: true });
   writeFileSync(tmp, randomBytes(32).toString("hex"), { mode: 0o600 });
   try {
     linkSync(tmp, file);

@@ -1,7 +1,7 @@
 // The account rules as an attacker meets them: what a session opened by
 // naming an address may do, what verification takes from a squatter, and the
 // limits that answer instead of going silent.
-import { mkdtempSync } from "node:fs";
+import { mkdtempSync, readFileSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
@@ -329,6 +329,13 @@ describe("input as typed", () => {
     // Upper case as typed is still the same account.
     const r = await c.ask("check_email", signUp("KELVIN@example.com"), "email_verified_response");
     expect(r.is_used).toBe(true);
+  });
+
+  it("makes the key beside a database whose folder does not exist yet (a first start)", async () => {
+    const dbPath = join(mkdtempSync(join(tmpdir(), "zentrel-fresh-")), "data", "z.sqlite");
+    h = await harness({ dbPath });
+    expect(readFileSync(`${dbPath}.key`, "utf8").trim()).toMatch(/^[0-9a-f]{64}$/);
+    expect(statSync(`${dbPath}.key`).mode & 0o777).toBe(0o600);
   });
 });
 

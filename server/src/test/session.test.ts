@@ -44,6 +44,18 @@ describe("accounts and sessions", () => {
     expect(await ask()).toEqual(["respose_handle_temp_account"]);
   });
 
+  it("drops rate-limit windows once they have ended, keeping the ones still counting", async () => {
+    const { core, db } = h.server;
+    const keys = () => db.prepare("SELECT key FROM rate_limits ORDER BY key").pluck().all();
+    expect(core.rateLimit("short", 1, 60_000)).toBe(true);
+    expect(core.rateLimit("long", 1, 3_600_000)).toBe(true);
+    h.clock.advance(30 * 60_000);
+    expect(core.rateLimit("other", 1, 60_000)).toBe(true);
+    expect(keys()).toEqual(["long", "other"]);
+    // The window that is still open still refuses.
+    expect(core.rateLimit("long", 1, 3_600_000)).toBe(false);
+  });
+
   it("answers an unknown session with neither flag, and a request without a live session with disconnect_user", async () => {
     const c = await h.client();
     expect(
