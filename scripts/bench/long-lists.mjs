@@ -70,11 +70,13 @@ const SCREENS = [
 ];
 
 // The bare page: the same answer over the same client library, the first
-// screenful as plain rows, then all the rest for the scroll.
+// screenful as plain rows, then all the rest for the scroll. Like the app, it
+// shows a line of text while it waits, so that neither meets its font for the
+// first time when the rows come.
 const BARE = `<!doctype html><meta name="viewport" content="width=device-width">
 <style>body{margin:0;background:#1d1f30;color:#fff;font:13px sans-serif}
 #list{height:560px;overflow-y:auto;position:relative}.r{height:32px;display:flex;gap:8px;align-items:center;padding:0 10px}</style>
-<div id="list"></div>
+<div id="list"><div id="wait">Loading</div></div>
 <script src="/socket.io/socket.io.min.js"></script>
 <script>
 const q = new URLSearchParams(location.search);
@@ -85,6 +87,7 @@ const socket = io({ transports: ["websocket"] });
 socket.emit(q.get("request"), { session_id: "bench" });
 socket.on(q.get("response"), (p) => {
   const rows = p.leaderboardUsers ?? p.payouts;
+  document.getElementById("wait").remove();
   for (const r of rows.slice(0, 30)) list.append(row(r));
   // The rest only once the first rows are painted and timed.
   const later = () => {
@@ -190,7 +193,9 @@ try {
   const measure = async (screen, kind, i) => {
     const bare = kind === "bare";
     const url = urls[kind];
-    const { context, page } = await throttledPage(browser, THROTTLE);
+    // A first visit installs the app's offline shell, which fetches every file of
+    // the app while the run is timed; a returning user has it already.
+    const { context, page } = await throttledPage(browser, THROTTLE, { serviceWorkers: "block" });
     // BENCH_TRACE=dir: a Chromium trace of each run, for the performance panel.
     const trace = process.env.BENCH_TRACE
       ? join(process.env.BENCH_TRACE, `${screen.name.replace(/ /g, "-")}-${kind}-${i}.json`)

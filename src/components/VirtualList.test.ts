@@ -3,11 +3,11 @@ import { drawnRange, firstDrawnRange } from "./VirtualList";
 
 describe("drawnRange", () => {
   it.each([
-    // count, row height, area height, scroll position → rows drawn: blocks of a screenful (here 8 rows)
-    [10_000, 32, 234, 0, [0, 24]],
+    // count, row height, area height, scroll position → rows drawn: the view (here 8 rows) and a screenful on either side
+    [10_000, 32, 234, 0, [0, 17]],
     [10_000, 32, 234, 255, [0, 24]],
-    [10_000, 32, 234, 256, [0, 32]],
-    [10_000, 32, 234, 1024, [24, 56]],
+    [10_000, 32, 234, 256, [0, 25]],
+    [10_000, 32, 234, 1024, [24, 49]],
     [10_000, 32, 234, 319_766, [9984, 10_000]],
     // A position past the end (a shorter new list, before the browser clamps it) draws nothing wrong.
     [5, 32, 234, 100_000, [5, 5]],
@@ -20,10 +20,16 @@ describe("drawnRange", () => {
     expect(drawnRange(count, row, height, top)).toEqual(range);
   });
 
-  it("stays the same while the view moves within a block, so a scroll renders nothing", () => {
-    const seen = new Set<string>();
-    for (let top = 256; top < 512; top += 8) seen.add(String(drawnRange(10_000, 32, 234, top)));
-    expect([...seen]).toEqual(["0,32"]);
+  it("follows the view row by row: every row in view is drawn, and a scroll of a row adds at most one", () => {
+    let [prevStart, prevEnd] = drawnRange(10_000, 32, 234, 0);
+    for (let top = 0; top <= 20_000; top += 8) {
+      const [start, end] = drawnRange(10_000, 32, 234, top);
+      expect(start).toBeLessThanOrEqual(Math.floor(top / 32));
+      expect(end).toBeGreaterThanOrEqual(Math.ceil((top + 234) / 32));
+      expect(start - prevStart).toBeLessThanOrEqual(1);
+      expect(end - prevEnd).toBeLessThanOrEqual(1);
+      [prevStart, prevEnd] = [start, end];
+    }
   });
 });
 

@@ -1,4 +1,4 @@
-import type { ComponentChildren, JSX } from "preact";
+import { Component, type ComponentChildren, type JSX } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import "./virtualList.css";
 
@@ -15,11 +15,12 @@ export interface VirtualListProps<T> {
 }
 
 /**
- * The indices [start, end) of the rows to draw at a scroll position. Rows are
- * drawn in blocks of one screenful: the block at the top of the view, the next
- * two (the view reaches into the second) and one above. The list is drawn anew
- * only when the top of the view reaches another block; in between, a scroll
- * costs no rendering at all.
+ * The indices [start, end) of the rows to draw at a scroll position: the rows
+ * in view and a screenful on either side, so that a quick fling, which the
+ * browser scrolls before the list is drawn anew, still meets drawn rows. The
+ * range follows the view row by row: a scroll that brings one row into view
+ * draws that one row, so the work is spread evenly over the frames of a
+ * scroll instead of drawing a screenful at once.
  */
 export function drawnRange(
   count: number,
@@ -28,9 +29,9 @@ export function drawnRange(
   scrollTop: number,
 ): [number, number] {
   if (count <= 0 || rowHeight <= 0) return [0, 0];
-  const block = Math.max(1, Math.ceil(Math.max(0, height) / rowHeight));
-  const k = Math.floor(Math.floor(Math.max(0, scrollTop) / rowHeight) / block);
-  return [Math.min(count, Math.max(0, (k - 1) * block)), Math.min(count, (k + 3) * block)];
+  const screen = Math.max(1, Math.ceil(Math.max(0, height) / rowHeight));
+  const top = Math.floor(Math.max(0, scrollTop) / rowHeight);
+  return [Math.min(count, Math.max(0, top - screen)), Math.min(count, top + 2 * screen + 1)];
 }
 
 /**
@@ -41,6 +42,44 @@ export function drawnRange(
 export function firstDrawnRange(count: number, rowHeight: number, height: number): [number, number] {
   if (count <= 0 || rowHeight <= 0) return [0, 0];
   return [0, Math.min(count, Math.max(1, Math.ceil(Math.max(0, height) / rowHeight)))];
+}
+
+interface RowProps<T> {
+  item: T;
+  index: number;
+  count: number;
+  rowHeight: number;
+  renderRow: (item: T, index: number) => ComponentChildren;
+}
+
+/**
+ * One drawn row. While the list scrolls only the rows entering the range are
+ * drawn: the rows that stay are left as they are, not rendered again.
+ */
+class Row<T> extends Component<RowProps<T>> {
+  override shouldComponentUpdate(next: RowProps<T>): boolean {
+    const p = this.props;
+    return (
+      next.item !== p.item ||
+      next.index !== p.index ||
+      next.count !== p.count ||
+      next.rowHeight !== p.rowHeight ||
+      next.renderRow !== p.renderRow
+    );
+  }
+
+  override render({ item, index, count, rowHeight, renderRow }: RowProps<T>) {
+    return (
+      <li
+        class="virtual-list__row"
+        aria-posinset={index + 1}
+        aria-setsize={count}
+        style={{ top: `${index * rowHeight}px`, height: `${rowHeight}px` }}
+      >
+        {renderRow(item, index)}
+      </li>
+    );
+  }
 }
 
 /**
@@ -65,31 +104,24 @@ export function VirtualList<T>({
     const next = drawnRange(items.length, rowHeight, height, scrollTop);
     setRange((r) => (r[0] === next[0] && r[1] === next[1] ? r : next));
   };
-  // Nothing is shown yet: the first effect, after the first paint, draws the
-  // blocks around the view.
-  const shown = useRef<{ items: readonly T[]; rowHeight: number; height: number } | null>(null);
   // A new list (a new answer, possibly shorter) or a new size: the rows to draw
   // change. The position is read after the paint: reading it before would
-  // force a layout of the whole new screen.
+  // force a layout of the whole new screen. A scroll alone runs no effect.
   useEffect(() => {
-    const s = shown.current;
-    if (s && s.items === items && s.rowHeight === rowHeight && s.height === height) return;
-    shown.current = { items, rowHeight, height };
     update(ref.current?.scrollTop ?? 0);
-  });
+  }, [items, rowHeight, height]);
   const [start, end] = range;
   const rows: ComponentChildren[] = [];
   for (let i = start; i < Math.min(end, items.length); i++) {
     rows.push(
-      <li
+      <Row
         key={i}
-        class="virtual-list__row"
-        aria-posinset={i + 1}
-        aria-setsize={items.length}
-        style={{ top: `${i * rowHeight}px`, height: `${rowHeight}px` }}
-      >
-        {renderRow(items[i] as T, i)}
-      </li>,
+        item={items[i] as T}
+        index={i}
+        count={items.length}
+        rowHeight={rowHeight}
+        renderRow={renderRow}
+      />,
     );
   }
   return (

@@ -13,6 +13,7 @@ export * from "./MessageBox";
 export * from "./Panel";
 export * from "./pressed";
 export * from "./sizes";
+export * from "./TypeWarmup";
 export * from "./tapSound";
 export * from "./useFocusTrap";
 export * from "./VirtualList";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { PayloadError, readAny, readBool, readInt, readList, readString } from "./payload";
+import { PayloadError, readAny, readBool, readInt, readList, readListOfLists, readString } from "./payload";
 
 describe("payload readers", () => {
   it("reads a missing key as null", () => {
@@ -23,9 +23,17 @@ describe("payload readers", () => {
     ["readInt", readInt, -1, 1.5],
     ["readString", readString, "", 0],
     ["readList", readList, [], {}],
+    ["readListOfLists", readListOfLists, [[], [1, "a"]], [[1], 2]],
   ] as const)("%s accepts its type and stops on another", (_n, reader, good, bad) => {
     expect(reader({ k: good }, "k")).toEqual(good);
     expect(() => reader({ k: bad }, "k")).toThrow(PayloadError);
     expect(() => reader({}, "k")).toThrow(PayloadError);
+  });
+
+  it("names the first row that is not a list", () => {
+    const rows = [[1], [2], "three", null];
+    expect(() => readListOfLists({ rows }, "rows")).toThrow(
+      'payload key "rows[2]": expected a list, got string',
+    );
   });
 });

@@ -52,6 +52,20 @@ export function readList(p: Payload, key: string): readonly unknown[] {
   return v;
 }
 
+/**
+ * A list whose every item is itself a list (rows read by position). The check
+ * runs natively: a hand-written loop over an answer of 10,000 rows costs a slow
+ * phone milliseconds before the first row can be shown.
+ */
+export function readListOfLists(p: Payload, key: string): readonly (readonly unknown[])[] {
+  const v = readList(p, key);
+  if (!v.every(Array.isArray)) {
+    const i = v.findIndex((row) => !Array.isArray(row));
+    throw new PayloadError(`${key}[${i}]`, "a list", v[i] ?? null);
+  }
+  return v as readonly (readonly unknown[])[];
+}
+
 export function readObject(p: Payload, key: string): Payload {
   const v = readAny(p, key);
   if (!isPayload(v)) throw new PayloadError(key, "an object", v);

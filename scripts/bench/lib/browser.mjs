@@ -54,12 +54,13 @@ export async function launch() {
   });
 }
 
-/** A phone-sized page with the CPU slowed down `rate` times. */
-export async function throttledPage(browser, rate = 4) {
+/** A phone-sized page with the CPU slowed down `rate` times; `options` go to the browser context. */
+export async function throttledPage(browser, rate = 4, options = {}) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     hasTouch: true,
     isMobile: true,
+    ...options,
   });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);

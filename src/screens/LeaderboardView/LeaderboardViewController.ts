@@ -4,7 +4,7 @@
 import { Req, Res } from "@protocol/events";
 import { Controller } from "@/app/controller";
 import type { ScreenContext } from "@/app/screen";
-import { type Payload, PayloadError, readInt, readList, readText } from "@/server/payload";
+import { type Payload, readInt, readListOfLists, readText } from "@/server/payload";
 import { ScreenConnection } from "@/server/screenConnection";
 
 /** An entry read by position: 1 country code, 2 earned, 3 prize, 4 name (absent in an entry of four). */
@@ -26,14 +26,10 @@ export interface LeaderboardState extends LeaderboardData {
 }
 
 export function readLeaderboardData(p: Payload): LeaderboardData {
-  const users = readList(p, "leaderboardUsers");
   // Rows are read by position when drawn; here each only has to be a list.
-  for (let i = 0; i < users.length; i++) {
-    if (!Array.isArray(users[i]))
-      throw new PayloadError(`leaderboardUsers[${i}]`, "a list", users[i] ?? null);
-  }
+  const users = readListOfLists(p, "leaderboardUsers");
   return {
-    leaderboardUsers: users as readonly LeaderboardRow[],
+    leaderboardUsers: users,
     prize: readText(p, "prize"),
     myPlace: readText(p, "myPlace"),
     sharedTo: readText(p, "sharedTo"),

@@ -15,6 +15,8 @@ const PICTURES = {
 
 type Place = keyof typeof PICTURES;
 
+export const PODIUM_PICTURES = Object.values(PICTURES);
+
 const text = (v: unknown) => asText(v) ?? "";
 
 function PodiumColumn({ place, entry, w }: { place: Place; entry: LeaderboardRow | undefined; w: number }) {

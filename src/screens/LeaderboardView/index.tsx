@@ -1,18 +1,20 @@
 import { AppLovinBannerAd } from "@/ads";
 import { defineScreen } from "@/app/screen";
 import { useSnapshot } from "@/app/useSnapshot";
+import { imgUrl } from "@/assets/paths";
 import {
   AppContainer,
   BackHomeBtn,
   LOADING_FORM_CONNECTING,
   LOADING_FORM_LOADING,
   LoadingPage,
+  TypeWarmup,
   useScreenWidth,
 } from "@/components";
 import { useLeaderboardCountdown } from "./countdown";
 import { LeaderboardColumns } from "./LeaderboardColumns";
 import { LeaderboardViewController } from "./LeaderboardViewController";
-import { Top3Leaderboard } from "./Top3Leaderboard";
+import { PODIUM_PICTURES, Top3Leaderboard } from "./Top3Leaderboard";
 import "./leaderboard.css";
 
 export { CONTEST_END_TEXT, leaderboardCountdownText } from "./countdown";
@@ -30,6 +32,32 @@ function Countdown({ endTime }: { endTime: number }) {
   return <div class="leaderboard__countdown">{useLeaderboardCountdown(endTime)}</div>;
 }
 
+const SAMPLE = "Aa Zz 0123456789.";
+
+/** The content's type sizes and the podium's pictures, made ready while the data is awaited. */
+function ContentWarmup() {
+  return (
+    <TypeWarmup>
+      <div class="leaderboard__column">
+        <div class="leaderboard__title">{SAMPLE}</div>
+        <div class="leaderboard__prize">{SAMPLE}</div>
+        <div class="leaderboard__shared">{SAMPLE}</div>
+        <div class="leaderboard__countdown">{SAMPLE}</div>
+        <div class="lb-podium__column">
+          {PODIUM_PICTURES.map((p) => (
+            <img key={p} src={imgUrl(p)} alt="" width={1} height={1} />
+          ))}
+          <div class="lb-podium__earned">{SAMPLE}</div>
+          <span class="lb-podium__name">{SAMPLE}</span>
+          <div class="lb-podium__prize">{SAMPLE}</div>
+        </div>
+        <div class="lb-row lb-row--header">{SAMPLE}</div>
+        <div class="lb-row">{SAMPLE}</div>
+      </div>
+    </TypeWarmup>
+  );
+}
+
 export function LeaderboardView({ controller }: { controller: LeaderboardViewController }) {
   const s = useSnapshot(controller);
   const w = useScreenWidth();
@@ -43,10 +71,13 @@ export function LeaderboardView({ controller }: { controller: LeaderboardViewCon
       </div>
       <div class="leaderboard__body">
         {waiting ? (
-          <LoadingPage
-            form={s.connection === 0 ? LOADING_FORM_CONNECTING : LOADING_FORM_LOADING}
-            connectivity={platform.connectivity}
-          />
+          <>
+            <LoadingPage
+              form={s.connection === 0 ? LOADING_FORM_CONNECTING : LOADING_FORM_LOADING}
+              connectivity={platform.connectivity}
+            />
+            <ContentWarmup />
+          </>
         ) : (
           <AppContainer>
             <div class="leaderboard__column">

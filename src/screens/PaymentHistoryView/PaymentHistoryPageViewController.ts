@@ -6,7 +6,7 @@ import { Controller } from "@/app/controller";
 import type { ScreenContext } from "@/app/screen";
 import { debugLog } from "@/debug";
 import { isOpenableLink, launchError } from "@/platform/links";
-import { type Payload, PayloadError, readList, readString, readText } from "@/server/payload";
+import { type Payload, readListOfLists, readString, readText } from "@/server/payload";
 import { ScreenConnection } from "@/server/screenConnection";
 
 /** A payout read by position: 0 amount, 1 date as the server writes it, 2 transaction id. */
@@ -26,12 +26,9 @@ export interface PaymentHistoryState extends PayoutsData {
 }
 
 export function readPayoutsData(p: Payload): PayoutsData {
-  const payouts = readList(p, "payouts");
-  for (let i = 0; i < payouts.length; i++) {
-    if (!Array.isArray(payouts[i])) throw new PayloadError(`payouts[${i}]`, "a list", payouts[i] ?? null);
-  }
+  const payouts = readListOfLists(p, "payouts");
   return {
-    payouts: payouts as readonly PayoutRow[],
+    payouts,
     blockchain: readString(p, "blockchain"),
     crypto: readText(p, "crypto"),
   };

@@ -7,6 +7,7 @@ import {
   LOADING_FORM_CONNECTING,
   LOADING_FORM_LOADING,
   LoadingPage,
+  TypeWarmup,
   useScreenWidth,
 } from "@/components";
 import { PaymentHistoryColumns } from "./PaymentHistoryColumns";
@@ -24,6 +25,23 @@ export const BOTTOM_BAR_PX = 70;
 export const PAYMENTS_NOTE =
   "If your wallet is provided by an exchange or service, make sure that they don't have a minimum deposit amount greater than your payment threshold.";
 
+const SAMPLE = "Aa Zz 0123456789.";
+
+/** The content's type sizes, made ready while the data is awaited. */
+function ContentWarmup() {
+  return (
+    <TypeWarmup>
+      <div class="payments__heading">{SAMPLE}</div>
+      <p class="payments__note">{SAMPLE}</p>
+      <div class="payments__row">
+        <div class="payments__amount">{SAMPLE}</div>
+        <div class="payments__date">{SAMPLE}</div>
+        <div class="payments__link">{SAMPLE}</div>
+      </div>
+    </TypeWarmup>
+  );
+}
+
 export function PaymentHistoryPageView({ controller }: { controller: PaymentHistoryPageViewController }) {
   const s = useSnapshot(controller);
   const w = useScreenWidth();
@@ -32,10 +50,13 @@ export function PaymentHistoryPageView({ controller }: { controller: PaymentHist
     <div class="payments">
       <div class="payments__body">
         {s.connection === 0 || s.loading ? (
-          <LoadingPage
-            form={s.connection === 0 ? LOADING_FORM_CONNECTING : LOADING_FORM_LOADING}
-            connectivity={platform.connectivity}
-          />
+          <>
+            <LoadingPage
+              form={s.connection === 0 ? LOADING_FORM_CONNECTING : LOADING_FORM_LOADING}
+              connectivity={platform.connectivity}
+            />
+            <ContentWarmup />
+          </>
         ) : (
           <AppContainer>
             <div class="payments__column">
