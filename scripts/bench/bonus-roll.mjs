@@ -201,7 +201,10 @@ try {
         bareBusy.push(meter.busy(a, await meter.mark()));
         await context.close();
       }
-      const { context, page } = await throttledPage(browser, THROTTLE);
+      // A first visit installs the offline shell, whose install finishing runs work on
+      // the page's thread at a moment of its own (in one trace a 17.9 ms task, just
+      // after a roll); a returning user has it installed, and the phone app has none.
+      const { context, page } = await throttledPage(browser, THROTTLE, { serviceWorkers: "block" });
       await page.addInitScript(() => {
         localStorage.setItem("zentrel.session_id", JSON.stringify("bench"));
         localStorage.setItem("zentrel.accepted_tos", JSON.stringify(true));

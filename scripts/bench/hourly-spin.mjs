@@ -206,7 +206,10 @@ try {
         await context.close();
       }
       const sid = await returningSession(app.url);
-      const { context, page } = await throttledPage(browser, THROTTLE);
+      // A first visit installs the offline shell, whose install finishing runs work on
+      // the page's thread at a moment of its own (in one trace a 17.9 ms task, just
+      // after a roll); a returning user has it installed, and the phone app has none.
+      const { context, page } = await throttledPage(browser, THROTTLE, { serviceWorkers: "block" });
       await page.addInitScript((s) => {
         localStorage.setItem("zentrel.session_id", JSON.stringify(s));
         localStorage.setItem("zentrel.accepted_tos", JSON.stringify(true));
