@@ -2,6 +2,7 @@ import { render } from "preact";
 import { deferredAdSdk } from "@/ads/deferred";
 import { installAdSdk } from "@/ads/sdk";
 import type { StartAdsOptions } from "@/ads/start";
+import { afterStart } from "@/app/afterStart";
 import { applyAppSettings, MyApp } from "@/app/MyApp";
 import { followPresses } from "@/components/pressed";
 import { startOfflineShell } from "@/platform/offlineShell";
@@ -26,14 +27,18 @@ async function main(): Promise<void> {
   const platform = await createPlatform();
   // The application-wide ad SDK: the native bridge on a phone; in the browser the
   // simulated one, whose full-screen ad makes the app inactive as a real one does.
-  // Its code loads beside the first screen; calls made meanwhile wait for it.
+  // Its code loads once the first screen is up, at the first tap, or when a
+  // screen that plays ads opens; calls made meanwhile wait for it.
   const options: StartAdsOptions =
     platform.kind === "native"
       ? { native: true }
       : { native: false, lifecycle: { setLifecycle: (s) => platform.lifecycle.emit(s) } };
-  const sdk = deferredAdSdk(() => import("@/ads/start").then((m) => m.startAds(options)));
+  const start = afterStart();
+  const sdk = deferredAdSdk(
+    () => start.ready.then(() => import("@/ads/start")).then((m) => m.startAds(options)),
+    start.now,
+  );
   installAdSdk(sdk);
-  // Fetched now, in parallel with the start-up screen.
   sdk.load().catch(() => {});
   await platform.systemUi.hideBars().catch(() => {});
   void platform.systemUi.lockPortrait().catch(() => {});

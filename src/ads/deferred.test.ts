@@ -79,3 +79,47 @@ describe("the SDK before its code has loaded", () => {
     await expect(second).resolves.toBeDefined();
   });
 });
+
+describe("what makes the SDK's code needed at once", () => {
+  it.each([
+    [
+      "the set-up sequence and a preload",
+      (d: ReturnType<typeof deferredAdSdk>) => {
+        installAdSdk(d);
+        _setSDK();
+        void d.rewardedVideoReady({ placementID: "b0000000000001" });
+      },
+      0,
+    ],
+    [
+      "following the rewarded statuses",
+      (d: ReturnType<typeof deferredAdSdk>) => {
+        d.onRewardedStatus(() => {});
+      },
+      1,
+    ],
+    [
+      "following the interstitial statuses",
+      (d: ReturnType<typeof deferredAdSdk>) => {
+        d.onInterstitialStatus(() => {});
+      },
+      1,
+    ],
+    [
+      "showing a rewarded video",
+      (d: ReturnType<typeof deferredAdSdk>) => {
+        void d.showRewardedVideo({ placementID: "b0000000000001" });
+      },
+      1,
+    ],
+  ] as const)("%s", (_what, act, times) => {
+    let needed = 0;
+    const deferred = deferredAdSdk(gatedLoad().load, () => needed++);
+    try {
+      act(deferred);
+    } finally {
+      installAdSdk(null);
+    }
+    expect(needed).toBe(times);
+  });
+});

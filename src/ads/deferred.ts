@@ -8,7 +8,15 @@ export interface DeferredAdSdk extends AdSdk {
   load(): Promise<AdSdk>;
 }
 
-export function deferredAdSdk(load: () => Promise<AdSdk>): DeferredAdSdk {
+/** Operations that play an ad now: their caller waits on the SDK. */
+const SHOWING: ReadonlySet<string> = new Set(["showRewardedVideo", "showInterstitialAd"]);
+
+/**
+ * `needed` runs when a screen follows the SDK's statuses or shows an ad: the
+ * screens that play ads do so when they open, so the code must not wait any
+ * longer then (a loader that holds back until the first screen is up can go on).
+ */
+export function deferredAdSdk(load: () => Promise<AdSdk>, needed: () => void = () => {}): DeferredAdSdk {
   let ready: Promise<AdSdk> | null = null;
   const sdk = (): Promise<AdSdk> => {
     if (!ready) {
@@ -24,7 +32,10 @@ export function deferredAdSdk(load: () => Promise<AdSdk>): DeferredAdSdk {
   const operations = Object.fromEntries(
     AD_OPERATION_NAMES.map((name) => [
       name,
-      (args: never) => sdk().then((s) => (s[name] as (a: never) => Promise<unknown>)(args)),
+      (args: never) => {
+        if (SHOWING.has(name)) needed();
+        return sdk().then((s) => (s[name] as (a: never) => Promise<unknown>)(args));
+      },
     ]),
   ) as unknown as AdSdkOperations;
   const stream =
@@ -32,6 +43,7 @@ export function deferredAdSdk(load: () => Promise<AdSdk>): DeferredAdSdk {
     (listener: AdCallbackListener): (() => void) => {
       let unsubscribe: (() => void) | null = null;
       let gone = false;
+      needed();
       sdk().then(
         (s) => {
           if (!gone) unsubscribe = pick(s)(listener);

@@ -1,3 +1,6 @@
+// What the screens use of the ad tools. The SDK implementations (the simulated
+// one, the native bridge and their start) are not here: main loads them apart,
+// after the first screen, and a screen importing this must not pull them in.
 export { AppLovinBannerAd } from "./AppLovinBannerAd";
 export { Broadcast } from "./broadcast";
 export {
@@ -9,8 +12,6 @@ export {
   readAdConfiguration,
 } from "./configuration";
 export { _setSDK, InitManger, InitTool, SETUP_SEQUENCE } from "./init";
-export { AD_PLUGIN_NAME, type AdPlugin, type AdStatusEvent, adPlugin, NativeAdSdk } from "./native";
-export { attachAdOverlay } from "./overlay";
 export {
   AD_OPERATION_NAMES,
   type AdCallback,
@@ -21,21 +22,6 @@ export {
   adSdk,
   installAdSdk,
 } from "./sdk";
-export {
-  type AdLifecycleHook,
-  type ReceivedCall,
-  type ShownAd,
-  SimulatedAdSdk,
-  type SimulatedAdSdkOptions,
-  type SimulatedAdSwitches,
-} from "./simulated";
-export {
-  createBrowserAdSdk,
-  readSimulatedAdSettings,
-  type SimulatedAdControls,
-  type StartAdsOptions,
-  startAds,
-} from "./start";
 export {
   type InterstitialReport,
   InterstitialStatus,

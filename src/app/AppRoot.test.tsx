@@ -7,6 +7,7 @@ import { AppRoot } from "./AppRoot";
 import type { Navigator } from "./nav";
 import type { RouteEntry } from "./routes";
 import type { ScreenContext, ScreenDef } from "./screen";
+import { once } from "./screenLoaders";
 
 const currentPage = (c: ParentNode) => c.querySelector<HTMLElement>('.page[data-state="current"]');
 const currentRoute = (c: ParentNode) => currentPage(c)?.getAttribute("data-route");
@@ -95,6 +96,29 @@ describe("navigator", () => {
     await waitFor(() => expect(shownScreen(container)).toBe("B"));
     expect(isLoading(container)).toBe(false);
     expect(b.created.map((c) => c.args)).toEqual([{ code: "x" }]);
+  });
+
+  it("starts a screen whose code is already loaded within the navigation itself, with no loading screen", async () => {
+    const a = testScreen("A");
+    const b = testScreen("B");
+    const loadB = once(() => Promise.resolve(b.def));
+    const entries: Record<string, RouteEntry> = {
+      "/A": { screen: "A", load: once(() => Promise.resolve(a.def)) },
+      "/B": { screen: "B", load: loadB },
+    };
+    const routes = { resolve: (n: string) => entries[n] ?? null, reachable: () => [] };
+    const { container } = render(<AppRoot platform={createFakePlatform()} home="/A" routes={routes} />);
+    await waitFor(() => expect(shownScreen(container)).toBe("A"));
+    await loadB();
+
+    act(() => {
+      nav().replace("/B");
+      // Created before anything is drawn: its connection can open first.
+      expect(b.created).toHaveLength(1);
+    });
+    expect(a.disposed).toBe(1);
+    expect(isLoading(container)).toBe(false);
+    expect(shownScreen(container)).toBe("B");
   });
 
   it("loads a screen whose code failed again by itself, so a tap is not lost", async () => {

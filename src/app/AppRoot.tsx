@@ -130,6 +130,22 @@ export function AppRoot({
         if (entry.newRoot) closeAllDialogs();
         const ctx: ScreenContext = { platform, nav: handle, args: { ...(args ?? {}) }, route };
         const loadingPage: Page = { key: mySeq, initial: !old, ctx, screen: null };
+        // Code already loaded (fetched ahead): the screen starts now, its connection
+        // and opening request first, with no loading screen drawn in between.
+        const ready = entry.load.loaded?.();
+        if (ready) {
+          pageRef.current = loadingPage;
+          const shown: Page = { ...loadingPage, screen: { def: ready, controller: ready.create(ctx) } };
+          if (mySeq !== seq.current) {
+            // It navigated on its own while starting: the newer screen has taken over.
+            shown.screen?.controller.dispose();
+            return;
+          }
+          pageRef.current = shown;
+          setPage(shown);
+          prefetch(route);
+          return;
+        }
         pageRef.current = loadingPage;
         setPage(loadingPage);
 

@@ -12,7 +12,9 @@ export interface RouteEntry {
 }
 
 // The start-up screen is part of the initial bundle: it paints the first text.
-const home: Loader = () => Promise.resolve(MyHomePageScreen);
+const home: Loader = Object.assign(() => Promise.resolve(MyHomePageScreen), {
+  loaded: () => MyHomePageScreen,
+});
 const noNetwork: Loader = once(() => import("@/screens/NoNetwork").then((m) => m.NoNetworkScreen));
 
 /** Every route of the app. Screens not listed here do not exist. */

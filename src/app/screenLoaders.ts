@@ -5,25 +5,36 @@
 // once, with no further module request and no frame drawn in between.
 import type { ScreenDef } from "./screen";
 
-export type Loader = () => Promise<ScreenDef>;
+export type Loader = (() => Promise<ScreenDef>) & {
+  /** The definition once its code has loaded: a navigation to it needs no wait and no loading screen. */
+  loaded?: () => ScreenDef | null;
+};
 
 /**
  * Loads a screen module once; later navigations reuse its definition. A load
  * that failed (a chunk that could not be fetched) is forgotten, so the next
  * navigation to the route tries again instead of failing for good.
  */
-export function once(load: Loader): Loader {
+export function once(load: () => Promise<ScreenDef>): Loader {
   let p: Promise<ScreenDef> | null = null;
-  return () => {
+  let def: ScreenDef | null = null;
+  const loader: Loader = () => {
     if (!p) {
       const attempt = load();
       p = attempt;
-      attempt.catch(() => {
-        if (p === attempt) p = null;
-      });
+      attempt.then(
+        (d) => {
+          if (p === attempt) def = d;
+        },
+        () => {
+          if (p === attempt) p = null;
+        },
+      );
     }
     return p;
   };
+  loader.loaded = () => def;
+  return loader;
 }
 
 export const loadMainMenu: Loader = once(() =>

@@ -1,4 +1,4 @@
-import EmblaCarousel, { type EmblaCarouselType } from "embla-carousel";
+import type { EmblaCarouselType } from "embla-carousel";
 import { useEffect, useRef } from "preact/hooks";
 import { colors } from "@/ui/theme";
 import "./components.css";
@@ -11,6 +11,14 @@ export const CAROUSEL_ADVANCE_MS = 10_000;
  * 800 ms, easing out with no overshoot.
  */
 export const CAROUSEL_SLIDE_DURATION = 28;
+
+/** The carousel's library is set up when the page is next idle, or this much later at the latest. */
+export const CAROUSEL_START_TIMEOUT_MS = 1000;
+
+type IdleWindow = {
+  requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number;
+  cancelIdleCallback?: (id: number) => void;
+};
 
 export interface InfoItem {
   title?: unknown;
@@ -25,49 +33,78 @@ function actionLines(actions: unknown): string[] {
   return Array.isArray(actions) ? actions.map((a) => String(a)) : [];
 }
 
+/** Advances the carousel every 10 s, wrapping around, paused while touched; returns its stopper. */
+function advanceEvery(embla: EmblaCarouselType): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let touching = false;
+  const advance = () => {
+    if (embla.slideNodes().length > 1) {
+      // Too few pages for the library's loop: wrap by hand.
+      if (embla.canScrollNext()) embla.scrollNext();
+      else embla.scrollTo(0);
+    }
+    schedule();
+  };
+  const schedule = () => {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = touching ? undefined : setTimeout(advance, CAROUSEL_ADVANCE_MS);
+  };
+  const onDown = () => {
+    touching = true;
+    schedule();
+  };
+  const onUp = () => {
+    touching = false;
+    schedule();
+  };
+  embla.on("pointerDown", onDown);
+  embla.on("pointerUp", onUp);
+  embla.on("select", schedule);
+  schedule();
+  return () => {
+    if (timer !== undefined) clearTimeout(timer);
+    embla.destroy();
+  };
+}
+
 /** The information carousel: one item per page, advancing every 10 s, wrapping around, paused while touched, swipeable. */
 export function InfoCarouselle({ items }: InfoCarouselleProps) {
   const { s } = useSizes();
   const viewportRef = useRef<HTMLElement>(null);
-  const emblaRef = useRef<EmblaCarouselType | null>(null);
 
   useEffect(() => {
     const viewport = viewportRef.current;
     if (!viewport) return;
-    const reduced =
-      typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
-    const embla = EmblaCarousel(viewport, { loop: true, duration: reduced ? 0 : CAROUSEL_SLIDE_DURATION });
-    emblaRef.current = embla;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let touching = false;
-    const advance = () => {
-      if (embla.slideNodes().length > 1) {
-        // Too few pages for the library's loop: wrap by hand.
-        if (embla.canScrollNext()) embla.scrollNext();
-        else embla.scrollTo(0);
-      }
-      schedule();
-    };
-    const schedule = () => {
-      if (timer !== undefined) clearTimeout(timer);
-      timer = touching ? undefined : setTimeout(advance, CAROUSEL_ADVANCE_MS);
-    };
-    const onDown = () => {
-      touching = true;
-      schedule();
-    };
-    const onUp = () => {
-      touching = false;
-      schedule();
-    };
-    embla.on("pointerDown", onDown);
-    embla.on("pointerUp", onUp);
-    embla.on("select", schedule);
-    schedule();
+    // The first page is laid out by the styles alone: the library that slides and
+    // swipes is fetched and set up once the screen's first drawing is done.
+    let stop: (() => void) | null = null;
+    let gone = false;
+    const start = () =>
+      import("embla-carousel").then(
+        ({ default: EmblaCarousel }) => {
+          if (gone) return;
+          const reduced =
+            typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
+          const embla = EmblaCarousel(viewport, {
+            loop: true,
+            duration: reduced ? 0 : CAROUSEL_SLIDE_DURATION,
+          });
+          stop = advanceEvery(embla);
+        },
+        () => {
+          // No sliding this time: the first page stays in place.
+        },
+      );
+    const w = globalThis as IdleWindow & typeof globalThis;
+    const idle =
+      typeof w.requestIdleCallback === "function"
+        ? w.requestIdleCallback(() => void start(), { timeout: CAROUSEL_START_TIMEOUT_MS })
+        : null;
+    if (idle === null) void start();
     return () => {
-      if (timer !== undefined) clearTimeout(timer);
-      emblaRef.current = null;
-      embla.destroy();
+      gone = true;
+      if (idle !== null) w.cancelIdleCallback?.(idle);
+      stop?.();
     };
   }, []);
 

@@ -36,11 +36,30 @@ export function sizesFor(w: number): Sizes {
 const widthListeners = new Set<(w: number) => void>();
 let listening = false;
 
+// Reading the width while the page has changes to lay out makes the browser lay
+// it out there and then; a screen's first drawing reads it many times. It is
+// read once and then only when the window is resized.
+let knownWidth: number | null = null;
+let forgetOnResize = false;
+
 function currentWidth(): number {
-  return typeof window === "undefined" ? WIDE_MIN_PX : window.innerWidth;
+  if (typeof window === "undefined") return WIDE_MIN_PX;
+  if (!forgetOnResize) {
+    forgetOnResize = true;
+    window.addEventListener(
+      "resize",
+      () => {
+        knownWidth = null;
+      },
+      true,
+    );
+  }
+  if (knownWidth === null) knownWidth = window.innerWidth;
+  return knownWidth;
 }
 
 function onResize(): void {
+  knownWidth = null;
   const w = currentWidth();
   for (const l of [...widthListeners]) l(w);
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { InterstitialManager, installAdSdk, ListenerManager, SimulatedAdSdk } from "@/ads";
+import { InterstitialManager, installAdSdk, ListenerManager } from "@/ads";
+import { SimulatedAdSdk } from "@/ads/simulated";
 import { createFakePlatform } from "@/platform/fake";
 import { createFakeNav } from "@/test/fakeNav";
 import { startTestServer, type TestServer, until } from "@/test/socketServer";

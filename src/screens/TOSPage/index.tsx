@@ -1,5 +1,7 @@
 import { defineScreen } from "@/app/screen";
-import { AppContainer, Panel, scale, useScreenWidth } from "@/components";
+import { AppContainer } from "@/components/AppContainer";
+import { Panel } from "@/components/Panel";
+import { scale, useScreenWidth } from "@/components/sizes";
 import { colors } from "@/ui/theme";
 import { TOSPageVewController } from "./TOSPageController";
 import "../firstrun.css";
