@@ -9,7 +9,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { Server } from "socket.io";
-import { buildTestMode, launch, serveDir, throttledPage } from "./lib/browser.mjs";
+import { buildTestMode, humanTap, launch, mainThreadMeter, serveDir, throttledPage } from "./lib/browser.mjs";
 
 const THROTTLE = 4;
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -76,12 +76,40 @@ function installSampler() {
     }
   });
   rolls.observe(wheel, { attributes: true, attributeFilter: ["data-rolling"] });
+  let shown;
+  const won = new Promise((resolve) => {
+    shown = resolve;
+  });
   const win = new MutationObserver(() => {
-    if (part.querySelector(".message-box") && !marks.some((m) => m.what === "win"))
+    if (part.querySelector(".message-box") && !marks.some((m) => m.what === "win")) {
       marks.push({ what: "win", at: performance.now() });
+      shown();
+    }
   });
   win.observe(part, { childList: true });
+  // The close control of the stand-in ad, once it is offered: watched, not polled.
+  const closable = new Promise((resolve) => {
+    const find = () => {
+      const b = document.querySelector('[aria-label="Close test ad"]');
+      return b && !b.hidden && !b.disabled ? b : null;
+    };
+    const watch = new MutationObserver(() => {
+      const b = find();
+      if (!b) return;
+      watch.disconnect();
+      const r = b.getBoundingClientRect();
+      resolve({ x: r.left + r.width / 2, y: r.top + r.height / 2 });
+    });
+    watch.observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ["hidden"],
+    });
+  });
   window.__bench = {
+    won,
+    closable,
     stop() {
       running = false;
       rolls.disconnect();
@@ -156,8 +184,9 @@ try {
 
   browser = await launch();
   console.log(`Chromium ${browser.version()}, CPU throttle ${THROTTLE}x, 390x844, particles running`);
-  const results = dirs.map(() => ({ runs: [], idle: [] }));
+  const results = dirs.map(() => ({ runs: [], idle: [], idleBusy: [], rollBusy: [] }));
   const bare = [];
+  const bareBusy = [];
   for (let run = 0; run < RUNS; run++) {
     for (let which = 0; which < dirs.length; which++) {
       const { runs, idle } = results[which];
@@ -166,10 +195,16 @@ try {
       {
         const { context, page } = await throttledPage(browser, THROTTLE);
         await page.setContent("<!doctype html><html><body></body></html>");
+        const meter = await mainThreadMeter(page);
+        const a = await meter.mark();
         bare.push(...(await referenceFrames(page, REFERENCE_MS)));
+        bareBusy.push(meter.busy(a, await meter.mark()));
         await context.close();
       }
-      const { context, page } = await throttledPage(browser, THROTTLE);
+      // A first visit installs the offline shell, whose install finishing runs work on
+      // the page's thread at a moment of its own (in one trace a 17.9 ms task, just
+      // after a roll); a returning user has it installed, and the phone app has none.
+      const { context, page } = await throttledPage(browser, THROTTLE, { serviceWorkers: "block" });
       await page.addInitScript(() => {
         localStorage.setItem("zentrel.session_id", JSON.stringify("bench"));
         localStorage.setItem("zentrel.accepted_tos", JSON.stringify(true));
@@ -183,21 +218,24 @@ try {
       await page.locator(".bc-roulette__button:not([disabled])").waitFor();
       await page.waitForFunction(() => !document.querySelector('.page[data-state="leaving"]'));
       await page.waitForTimeout(1000);
+      const meter = await mainThreadMeter(page);
+      const restAt = await meter.mark();
       idle.push(...(await referenceFrames(page, REFERENCE_MS)));
+      results[which].idleBusy.push(meter.busy(restAt, await meter.mark()));
 
       await page.evaluate(installSampler);
       // BENCH_TRACE=<dir>: a Chromium trace of each measured roll, for a look at the long frames.
       if (process.env.BENCH_TRACE)
         await browser.startTracing(page, { path: join(process.env.BENCH_TRACE, `bonus-roll-${run}.json`) });
       await page.locator(".bc-roulette__button").click();
-      const close = page.getByRole("button", { name: "Close test ad" });
-      await close.waitFor({ state: "visible", timeout: 60_000 });
-      await page.waitForFunction(() => {
-        const b = document.querySelector('[aria-label="Close test ad"]');
-        return b && !b.disabled && getComputedStyle(b).visibility !== "hidden";
-      });
-      await close.click({ timeout: 30_000 });
-      await page.locator(".bc-roulette .message-box").waitFor({ timeout: 30_000 });
+      // The close control and the win dialog are awaited in the page and the
+      // close is a plain touch tap, so that no polling by the test driver, nor its
+      // checks around a click, runs on the main thread inside the measured window.
+      const at = await page.evaluate(() => window.__bench.closable);
+      await humanTap(page, at.x, at.y);
+      const rollAt = await meter.mark();
+      await page.evaluate(() => window.__bench.won);
+      results[which].rollBusy.push(meter.busy(rollAt, await meter.mark()));
       runs.push(await page.evaluate(() => window.__bench.stop()));
       if (process.env.BENCH_TRACE) await browser.stopTracing();
       await context.close();
@@ -215,7 +253,9 @@ try {
       `${label.padEnd(44)} frames ${String(s.n).padStart(5)}  over 33 ms ${String(s.over33).padStart(3)}  ` +
         `p95 ${s.p95.toFixed(1)} ms  mean ${s.mean.toFixed(1)} ms  max ${s.max.toFixed(1)} ms`,
     );
+  const busy = (xs) => `main thread busy ${xs.map((x) => `${(x * 100).toFixed(1)}%`).join(", ")}`;
   line("  reference: bare page, frames only", stats(bare));
+  console.log(`${"".padEnd(44)} ${busy(bareBusy)}`);
   for (let which = 0; which < dirs.length; which++) {
     const { runs, idle } = results[which];
     if (compare.length) console.log(`app ${dirs[which]}`);
@@ -257,9 +297,11 @@ try {
       `bonus roll, ${RUNS} runs: wheel rolls seen per run ${runs.map((r) => r.marks.filter((m) => m.what === "roll").length).join(", ")} (pre-spin + roll = 2)`,
     );
     line("  reference: bonus claim at rest", stats(idle));
+    console.log(`${"".padEnd(44)} ${busy(results[which].idleBusy)}`);
     line("  pre-spin (1000+ turns, ad closing)", stats(pre));
     line("  roll to the server's unit", stats(roll));
     line("  pre-spin + roll (goal: 0 over 33 ms, p95 <= 16.7)", stats([...pre, ...roll]));
+    console.log(`${"  from the ad's close to the win dialog".padEnd(44)} ${busy(results[which].rollBusy)}`);
   }
 } finally {
   await browser?.close();

@@ -97,3 +97,38 @@ export function buildTestMode(out) {
   );
   if (build.status !== 0) process.exit(1);
 }
+
+/**
+ * The page's main-thread busy time, read from the browser's own counters (no
+ * script runs in the page for it): `mark()` before and after a window, then
+ * `busy(a, b)` is the share of that window the main thread spent in tasks.
+ */
+export async function mainThreadMeter(page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Performance.enable");
+  return {
+    async mark() {
+      const { metrics } = await cdp.send("Performance.getMetrics");
+      const get = (name) => metrics.find((m) => m.name === name)?.value ?? 0;
+      return { task: get("TaskDuration"), at: get("Timestamp") };
+    },
+    busy: (a, b) => (b.at > a.at ? (b.task - a.task) / (b.at - a.at) : 0),
+  };
+}
+
+/** How long a finger rests on the glass in a tap. */
+export const TAP_HOLD_MS = 80;
+
+/**
+ * A touch tap as a person makes it: the touch starts, rests `TAP_HOLD_MS`,
+ * and ends, so that its down and up land in different frames, as on a phone
+ * (a driver's tap sends both at once and the page handles them in one frame).
+ */
+export async function humanTap(page, x, y) {
+  const cdp = await page.context().newCDPSession(page);
+  const point = [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point });
+  await new Promise((r) => setTimeout(r, TAP_HOLD_MS));
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
