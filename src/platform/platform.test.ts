@@ -2,7 +2,7 @@
 import { describe, expect, it } from "vitest";
 import { createFakePlatform } from "./fake";
 import { launchURL } from "./links";
-import { webPreferences } from "./web";
+import { webPreferences, webSounds } from "./web";
 
 describe("links", () => {
   it.each([
@@ -47,5 +47,58 @@ describe("web preference store", () => {
     await prefs.clear();
     expect(await prefs.get("session_id")).toBeNull();
     expect(localStorage.getItem("unrelated")).toBe("kept");
+  });
+});
+
+describe("web tap sound", () => {
+  function fakeAudio() {
+    const made: { src: string | null; plays: number; loads: number; paused: boolean }[] = [];
+    const make = (url: string) => {
+      const rec = { src: url as string | null, plays: 0, loads: 0, paused: true };
+      made.push(rec);
+      return {
+        preload: "",
+        currentTime: 5,
+        load() {
+          rec.loads += 1;
+        },
+        async play() {
+          rec.plays += 1;
+          rec.paused = false;
+        },
+        pause() {
+          rec.paused = true;
+        },
+        removeAttribute(name: string) {
+          if (name === "src") rec.src = null;
+        },
+      } as unknown as HTMLAudioElement;
+    };
+    return { made, make };
+  }
+
+  it("shares one fetched file among the players and lets it go with the last one", async () => {
+    const { made, make } = fakeAudio();
+    const sounds = webSounds(make);
+    const screen = sounds.createTapPlayer();
+    const strip = sounds.createTapPlayer();
+    expect(made).toHaveLength(1);
+    expect(made[0]?.loads).toBe(1);
+
+    await strip.play();
+    strip.release();
+    strip.release();
+    await expect(strip.play()).rejects.toThrow("player released");
+    await screen.play();
+    expect(made[0]?.plays).toBe(2);
+    expect(made[0]?.src).not.toBeNull();
+
+    screen.release();
+    expect(made[0]).toMatchObject({ src: null, paused: true });
+
+    const next = sounds.createTapPlayer();
+    await next.play();
+    expect(made).toHaveLength(2);
+    expect(made[1]?.plays).toBe(1);
   });
 });

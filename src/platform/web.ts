@@ -142,24 +142,40 @@ export function webShare(): ShareSheet {
   };
 }
 
-export function webSounds(): Sounds {
+/**
+ * The tap sound in the browser. Every player of one `webSounds()` plays the
+ * same audio element, so the file is fetched once however many parts of a
+ * screen hold a player; the element is let go when the last player is released.
+ */
+export function webSounds(makeAudio: (url: string) => HTMLAudioElement = (url) => new Audio(url)): Sounds {
+  let shared: HTMLAudioElement | null = null;
+  let holders = 0;
   return {
     createTapPlayer(): TapPlayer {
-      let audio: HTMLAudioElement | null = new Audio(soundUrl(TAP_SOUND_FILE));
-      audio.preload = "auto";
-      audio.load();
+      if (!shared) {
+        shared = makeAudio(soundUrl(TAP_SOUND_FILE));
+        shared.preload = "auto";
+        shared.load();
+      }
+      holders += 1;
+      let released = false;
       return {
         async play() {
-          if (!audio) throw new Error("player released");
+          const audio = shared;
+          if (released || !audio) throw new Error("player released");
           audio.currentTime = 0;
           await audio.play();
         },
         release() {
-          if (!audio) return;
+          if (released) return;
+          released = true;
+          holders -= 1;
+          if (holders > 0 || !shared) return;
+          const audio = shared;
+          shared = null;
           audio.pause();
           audio.removeAttribute("src");
           audio.load();
-          audio = null;
         },
       };
     },
