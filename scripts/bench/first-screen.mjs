@@ -12,14 +12,14 @@
 // and, apart, until the page has been idle for a while (with the screens the
 // menu prefetches while idle). BENCH_BEFORE=<dist of an earlier build> measures
 // that build too, taking turns with this one and the bare page.
-import { spawn, spawnSync } from "node:child_process";
+import { spawnSync } from "node:child_process";
 import { mkdtempSync } from "node:fs";
 import { createServer } from "node:http";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { serveStatic } from "../../server/src/static.ts";
-import { launch, median, throttledPage } from "./lib/browser.mjs";
+import { launch, median, startServer, throttledPage } from "./lib/browser.mjs";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -44,39 +44,6 @@ await build({
   build: { outDir: bareDist, emptyOutDir: true, target: "es2020" },
 });
 
-const freePort = () =>
-  new Promise((res) => {
-    const s = createServer().listen(0, "127.0.0.1", () => {
-      const p = s.address().port;
-      s.close(() => res(p));
-    });
-  });
-async function startServer(staticDir) {
-  const port = await freePort();
-  const server = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts"], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: "127.0.0.1",
-      DB_PATH: ":memory:",
-      STATIC_DIR: staticDir,
-      TEST_CONTROLS: "1",
-      MAILER: "none",
-      LOG_LEVEL: "warn",
-    },
-    stdio: ["ignore", "pipe", "inherit"],
-  });
-  await new Promise((res, rej) => {
-    let out = "";
-    server.stdout.on("data", (d) => {
-      out += d;
-      if (out.includes("reward server at")) res();
-    });
-    server.on("exit", (code) => rej(new Error(`server exited (${code}) before it was ready`)));
-  });
-  return { server, url: `http://127.0.0.1:${port}/` };
-}
 const { server, url: appUrl } = await startServer(join(ROOT, "dist"));
 // BENCH_BEFORE=<a built dist of an earlier version>: measured too, in the same
 // turns, so that a change is seen before and after in one run.

@@ -7,14 +7,20 @@
 // at rest, whose main-thread cost the particle field is compared with.
 // Goals: 0 frames over 33 ms; the screens at rest cost the main thread no more
 // than the bare page at rest.
-import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:http";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { serveStatic } from "../../server/src/static.ts";
-import { buildTestMode, humanTap, launch, mainThreadMeter, throttledPage } from "./lib/browser.mjs";
+import {
+  buildTestMode,
+  humanTap,
+  launch,
+  mainThreadMeter,
+  startServer,
+  throttledPage,
+} from "./lib/browser.mjs";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 const THROTTLE = 4;
@@ -23,41 +29,6 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const REST_MS = 3000;
 /** Frames of the frames-only reference page per run. */
 const REFERENCE_MS = 3000;
-
-const freePort = () =>
-  new Promise((res) => {
-    const s = createServer().listen(0, "127.0.0.1", () => {
-      const p = s.address().port;
-      s.close(() => res(p));
-    });
-  });
-
-async function startServer(staticDir) {
-  const port = await freePort();
-  const server = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts"], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: "127.0.0.1",
-      DB_PATH: ":memory:",
-      STATIC_DIR: staticDir,
-      TEST_CONTROLS: "1",
-      MAILER: "none",
-      LOG_LEVEL: "warn",
-    },
-    stdio: ["ignore", "pipe", "inherit"],
-  });
-  await new Promise((res, rej) => {
-    let out = "";
-    server.stdout.on("data", (d) => {
-      out += d;
-      if (out.includes("reward server at")) res();
-    });
-    server.on("exit", (code) => rej(new Error(`server exited (${code}) before it was ready`)));
-  });
-  return { server, url: `http://127.0.0.1:${port}/` };
-}
 
 async function returningSession(serverUrl) {
   const r = await fetch(`${serverUrl}__test/reset`, {

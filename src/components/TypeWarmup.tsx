@@ -9,6 +9,9 @@ import "./components.css";
  * shows the data finds them ready. Only presentation: nothing in it is read or
  * announced.
  */
+/** A text to lay out in each type size: letters of both cases, digits and a stop. */
+export const TYPE_SAMPLE = "Aa Zz 0123456789.";
+
 export function TypeWarmup({ children }: { children: ComponentChildren }) {
   return (
     <div class="type-warmup" aria-hidden="true">

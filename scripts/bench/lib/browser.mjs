@@ -1,5 +1,5 @@
 // Shared bench helpers: a static server for a built app and Debian's chromium.
-import { execFileSync, spawnSync } from "node:child_process";
+import { execFileSync, spawn, spawnSync } from "node:child_process";
 import { createReadStream, existsSync, statSync } from "node:fs";
 import { createServer } from "node:http";
 import { dirname, extname, join, normalize, resolve, sep } from "node:path";
@@ -131,4 +131,42 @@ export async function humanTap(page, x, y) {
   await new Promise((r) => setTimeout(r, TAP_HOLD_MS));
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   await cdp.detach();
+}
+
+const freePort = () =>
+  new Promise((res) => {
+    const s = createServer().listen(0, "127.0.0.1", () => {
+      const p = s.address().port;
+      s.close(() => res(p));
+    });
+  });
+/**
+ * The reference server on a free loopback port, in memory, with its test controls,
+ * serving `staticDir`; resolves once it listens.
+ */
+export async function startServer(staticDir) {
+  const port = await freePort();
+  const server = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts"], {
+    cwd: REPO,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: "127.0.0.1",
+      DB_PATH: ":memory:",
+      STATIC_DIR: staticDir,
+      TEST_CONTROLS: "1",
+      MAILER: "none",
+      LOG_LEVEL: "warn",
+    },
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  await new Promise((res, rej) => {
+    let out = "";
+    server.stdout.on("data", (d) => {
+      out += d;
+      if (out.includes("reward server at")) res();
+    });
+    server.on("exit", (code) => rej(new Error(`server exited (${code}) before it was ready`)));
+  });
+  return { server, url: `http://127.0.0.1:${port}/` };
 }

@@ -8,6 +8,7 @@ import {
   LOADING_FORM_CONNECTING,
   LOADING_FORM_LOADING,
   LoadingPage,
+  TYPE_SAMPLE,
   TypeWarmup,
   useScreenWidth,
 } from "@/components";
@@ -32,27 +33,25 @@ function Countdown({ endTime }: { endTime: number }) {
   return <div class="leaderboard__countdown">{useLeaderboardCountdown(endTime)}</div>;
 }
 
-const SAMPLE = "Aa Zz 0123456789.";
-
 /** The content's type sizes and the podium's pictures, made ready while the data is awaited. */
 function ContentWarmup() {
   return (
     <TypeWarmup>
       <div class="leaderboard__column">
-        <div class="leaderboard__title">{SAMPLE}</div>
-        <div class="leaderboard__prize">{SAMPLE}</div>
-        <div class="leaderboard__shared">{SAMPLE}</div>
-        <div class="leaderboard__countdown">{SAMPLE}</div>
+        <div class="leaderboard__title">{TYPE_SAMPLE}</div>
+        <div class="leaderboard__prize">{TYPE_SAMPLE}</div>
+        <div class="leaderboard__shared">{TYPE_SAMPLE}</div>
+        <div class="leaderboard__countdown">{TYPE_SAMPLE}</div>
         <div class="lb-podium__column">
           {PODIUM_PICTURES.map((p) => (
             <img key={p} src={imgUrl(p)} alt="" width={1} height={1} />
           ))}
-          <div class="lb-podium__earned">{SAMPLE}</div>
-          <span class="lb-podium__name">{SAMPLE}</span>
-          <div class="lb-podium__prize">{SAMPLE}</div>
+          <div class="lb-podium__earned">{TYPE_SAMPLE}</div>
+          <span class="lb-podium__name">{TYPE_SAMPLE}</span>
+          <div class="lb-podium__prize">{TYPE_SAMPLE}</div>
         </div>
-        <div class="lb-row lb-row--header">{SAMPLE}</div>
-        <div class="lb-row">{SAMPLE}</div>
+        <div class="lb-row lb-row--header">{TYPE_SAMPLE}</div>
+        <div class="lb-row">{TYPE_SAMPLE}</div>
       </div>
     </TypeWarmup>
   );

@@ -7,6 +7,7 @@ import {
   LOADING_FORM_CONNECTING,
   LOADING_FORM_LOADING,
   LoadingPage,
+  TYPE_SAMPLE,
   TypeWarmup,
   useScreenWidth,
 } from "@/components";
@@ -25,18 +26,16 @@ export const BOTTOM_BAR_PX = 70;
 export const PAYMENTS_NOTE =
   "If your wallet is provided by an exchange or service, make sure that they don't have a minimum deposit amount greater than your payment threshold.";
 
-const SAMPLE = "Aa Zz 0123456789.";
-
 /** The content's type sizes, made ready while the data is awaited. */
 function ContentWarmup() {
   return (
     <TypeWarmup>
-      <div class="payments__heading">{SAMPLE}</div>
-      <p class="payments__note">{SAMPLE}</p>
+      <div class="payments__heading">{TYPE_SAMPLE}</div>
+      <p class="payments__note">{TYPE_SAMPLE}</p>
       <div class="payments__row">
-        <div class="payments__amount">{SAMPLE}</div>
-        <div class="payments__date">{SAMPLE}</div>
-        <div class="payments__link">{SAMPLE}</div>
+        <div class="payments__amount">{TYPE_SAMPLE}</div>
+        <div class="payments__date">{TYPE_SAMPLE}</div>
+        <div class="payments__link">{TYPE_SAMPLE}</div>
       </div>
     </TypeWarmup>
   );
