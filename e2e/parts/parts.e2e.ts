@@ -149,6 +149,56 @@ test("a roll during the pre-spin replaces it and the wheel stops where the new r
   expect([bonus.drawn, bonus.marked]).toEqual([4, "4"]);
 });
 
+test("blinking text fades its colour in on the compositor, read once, and is steady under reduced motion", async ({
+  page,
+}) => {
+  await open(page);
+  const blink = page.locator("#tiles [data-blink]", { hasText: "Blinks red" });
+  // At each phase of the blink: what animates, and the copy's opacity and colour.
+  const at = (t: number) =>
+    blink.evaluate((el, t) => {
+      const own = document
+        .getAnimations()
+        .filter((a) => (a.effect as KeyframeEffect | null)?.target === el) as CSSAnimation[];
+      for (const a of own) {
+        a.pause();
+        a.currentTime = t;
+      }
+      const props = own.flatMap((a) =>
+        (a.effect as KeyframeEffect)
+          .getKeyframes()
+          .flatMap((k) =>
+            Object.keys(k).filter((p) => !["offset", "computedOffset", "easing", "composite"].includes(p)),
+          ),
+      );
+      const copy = getComputedStyle(el, "::after");
+      return {
+        animated: [...new Set(props)],
+        pseudo: own.map((a) => (a.effect as KeyframeEffect).pseudoElement),
+        opacity: copy.opacity,
+        copyColor: copy.color,
+        baseColor: getComputedStyle(el).color,
+      };
+    }, t);
+  const start = await at(0);
+  expect(start).toMatchObject({ animated: ["opacity"], pseudo: ["::after"], opacity: "0" });
+  expect(start.baseColor).toBe("rgba(255, 255, 255, 0.6)");
+  const peak = await at(650);
+  expect(peak.opacity).toBe("1");
+  expect(peak.baseColor).toBe("rgba(255, 255, 255, 0.6)");
+  // The copy is drawn text only: the tile's text is read once.
+  await expect(page.locator("#tiles").getByText("Blinks red", { exact: true })).toHaveCount(1);
+  await expect(page.locator("#tiles")).toContainText("Blinks red");
+  expect(await page.locator("#tiles").ariaSnapshot()).not.toMatch(/Blinks red.*Blinks red/s);
+
+  await page.emulateMedia({ reducedMotion: "reduce" });
+  const still = await at(0);
+  expect(still.animated).toEqual([]);
+  // Steady in the blink colour, the colour the copy reaches at the blink's peak.
+  expect(still.baseColor).toBe(peak.copyColor);
+  expect(still.baseColor).not.toBe("rgba(255, 255, 255, 0.6)");
+});
+
 test("a button whose tap sound fails still acts", async ({ page }) => {
   await open(page);
   const log = page.getByTestId("log");

@@ -3,8 +3,8 @@
 // one request, one tile), both built by Vite with the same compression and
 // served precompressed by the reference server's file handler, in the same run.
 // Chromium at a phone viewport, 4x CPU throttle, a fresh context (empty cache)
-// per run, the two pages taking turns. Paint times are the browser's element
-// timing of the awaited text, reported by the page itself: nothing polls it.
+// per run, the two pages taking turns. Paint times are the end of the first
+// frame drawn with the awaited text, taken by the page itself: nothing polls it.
 //
 // Prints, median of the runs: stored session -> first painted main-menu tile;
 // no session -> "I Accept" painted; the bytes transferred until that first
@@ -64,34 +64,32 @@ async function session(serverUrl) {
   return sessionId;
 }
 
-// In the page: marks the awaited text for element timing, and reports its
-// paint time once, on the console. The browser only times an element that has
-// the attribute when it is inserted, so insertions are looked at (until the
-// first match) before they happen.
+// In the page: the time of the first frame drawn with the awaited text laid
+// out on screen, reported once on the console. A mutation observer sees the
+// text arrive; the frame callback that follows belongs to the frame that draws
+// it, and a task posted from there runs once that frame's rendering is done.
+// (The browser's element timing leaves out text first painted inside a page
+// that is still fading in from transparent, so it cannot time the app's tiles.)
 function watchPaint({ selector, text }) {
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries())
-      if (e.identifier === "bench-target") console.info(`bench-painted ${e.renderTime || e.loadTime}`);
-  }).observe({ type: "element", buffered: true });
-  const proto = Node.prototype;
-  const originals = { insertBefore: proto.insertBefore, appendChild: proto.appendChild };
-  const mark = (node) => {
-    if (!(node instanceof Element)) return;
-    const found = [...(node.matches(selector) ? [node] : []), ...node.querySelectorAll(selector)].find(
-      (el) => !text || el.textContent.trim() === text,
-    );
-    if (!found) return;
-    found.setAttribute("elementtiming", "bench-target");
-    Object.assign(proto, originals);
+  const shown = (el) => {
+    if (text && el.textContent.trim() !== text) return false;
+    if (!text && el.textContent.trim() === "") return false;
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight && !el.closest("[aria-hidden='true']");
   };
-  proto.insertBefore = function (node, ref) {
-    mark(node);
-    return originals.insertBefore.call(this, node, ref);
+  let done = false;
+  const check = () => {
+    if (done || ![...document.querySelectorAll(selector)].some(shown)) return;
+    done = true;
+    mo.disconnect();
+    requestAnimationFrame(() => {
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => console.info(`bench-painted ${performance.now()}`);
+      ch.port2.postMessage(null);
+    });
   };
-  proto.appendChild = function (node) {
-    mark(node);
-    return originals.appendChild.call(this, node);
-  };
+  const mo = new MutationObserver(check);
+  mo.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
 }
 
 const SCENARIOS = {
