@@ -44,6 +44,30 @@ export function firstDrawnRange(count: number, rowHeight: number, height: number
   return [0, Math.min(count, Math.max(1, Math.ceil(Math.max(0, height) / rowHeight)))];
 }
 
+/** The most rows `drawnRange` ever draws at once: the view and a screenful on either side. */
+export function drawnRowsAtMost(rowHeight: number, height: number): number {
+  if (rowHeight <= 0) return 0;
+  return 3 * Math.max(1, Math.ceil(Math.max(0, height) / rowHeight)) + 1;
+}
+
+/**
+ * The rows of [start, end) in the order of their places: row i stands in
+ * place i % places. A scroll that brings one row in and takes one out gives
+ * the newcomer the place of the row that left, so the element is drawn anew
+ * in place rather than one removed and another made (both cost a phone more
+ * than changing a row's texts). Places without a row are left out.
+ */
+export function rowsByPlace(start: number, end: number, places: number): { place: number; index: number }[] {
+  const out: { place: number; index: number }[] = [];
+  if (places <= 0 || end <= start) return out;
+  const first = start % places;
+  for (let place = 0; place < places; place++) {
+    const index = start + ((place - first + places) % places);
+    if (index < end) out.push({ place, index });
+  }
+  return out;
+}
+
 interface RowProps<T> {
   item: T;
   index: number;
@@ -111,19 +135,20 @@ export function VirtualList<T>({
     update(ref.current?.scrollTop ?? 0);
   }, [items, rowHeight, height]);
   const [start, end] = range;
-  const rows: ComponentChildren[] = [];
-  for (let i = start; i < Math.min(end, items.length); i++) {
-    rows.push(
-      <Row
-        key={i}
-        item={items[i] as T}
-        index={i}
-        count={items.length}
-        rowHeight={rowHeight}
-        renderRow={renderRow}
-      />,
-    );
-  }
+  // Rows stand in the document in the order of their places, not of the list:
+  // each is placed by its own offset, and moving an element in the document
+  // would cost as much as making it anew.
+  const places = Math.max(drawnRowsAtMost(rowHeight, height), end - start);
+  const rows = rowsByPlace(start, Math.min(end, items.length), places).map(({ place, index }) => (
+    <Row
+      key={place}
+      item={items[index] as T}
+      index={index}
+      count={items.length}
+      rowHeight={rowHeight}
+      renderRow={renderRow}
+    />
+  ));
   return (
     <div
       ref={ref}

@@ -28,6 +28,22 @@ describe("VirtualList", () => {
     expect(rows).toContain("a320");
     expect(rows).toContain("a327");
     expect(rows).not.toContain("a0");
+    // Each drawn row stands at its own offset, whatever its place in the document.
+    for (const li of view.container.querySelectorAll("li")) {
+      const index = Number(li.getAttribute("aria-posinset")) - 1;
+      expect(li.textContent).toBe(`a${index}`);
+      expect((li as HTMLElement).style.top).toBe(`${index * 32}px`);
+    }
+
+    // A scroll of one row draws the newcomer in the element of the row that left.
+    const elements = new Set(view.container.querySelectorAll("li"));
+    box.scrollTop = 321 * 32;
+    await act(async () => {
+      fireEvent.scroll(box);
+    });
+    expect(drawn(view.container)).toContain("a337");
+    expect(drawn(view.container)).not.toContain("a312");
+    expect([...view.container.querySelectorAll("li")].every((li) => elements.has(li))).toBe(true);
 
     // Rows that stay in place are not rendered again, but a new answer's rows are.
     view.rerender(list(names(1000, "b")));
