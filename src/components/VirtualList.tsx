@@ -10,6 +10,8 @@ export interface VirtualListProps<T> {
   height: number;
   renderRow: (item: T, index: number) => ComponentChildren;
   class?: string;
+  /** Classes of every row's element, beside the list's own. */
+  rowClass?: string;
   label?: string;
   style?: JSX.CSSProperties;
 }
@@ -73,6 +75,7 @@ interface RowProps<T> {
   index: number;
   count: number;
   rowHeight: number;
+  rowClass: string;
   renderRow: (item: T, index: number) => ComponentChildren;
 }
 
@@ -88,17 +91,19 @@ class Row<T> extends Component<RowProps<T>> {
       next.index !== p.index ||
       next.count !== p.count ||
       next.rowHeight !== p.rowHeight ||
+      next.rowClass !== p.rowClass ||
       next.renderRow !== p.renderRow
     );
   }
 
-  override render({ item, index, count, rowHeight, renderRow }: RowProps<T>) {
+  override render({ item, index, count, rowHeight, rowClass, renderRow }: RowProps<T>) {
+    // The height comes from the list, set once for all rows.
     return (
       <li
-        class="virtual-list__row"
+        class={rowClass}
         aria-posinset={index + 1}
         aria-setsize={count}
-        style={{ top: `${index * rowHeight}px`, height: `${rowHeight}px` }}
+        style={{ top: `${index * rowHeight}px` }}
       >
         {renderRow(item, index)}
       </li>
@@ -117,6 +122,7 @@ export function VirtualList<T>({
   height,
   renderRow,
   class: cls,
+  rowClass,
   label,
   style,
 }: VirtualListProps<T>) {
@@ -138,6 +144,7 @@ export function VirtualList<T>({
   // Rows stand in the document in the order of their places, not of the list:
   // each is placed by its own offset, and moving an element in the document
   // would cost as much as making it anew.
+  const rowClasses = `virtual-list__row${rowClass ? ` ${rowClass}` : ""}`;
   const places = Math.max(drawnRowsAtMost(rowHeight, height), end - start);
   const rows = rowsByPlace(start, Math.min(end, items.length), places).map(({ place, index }) => (
     <Row
@@ -146,6 +153,7 @@ export function VirtualList<T>({
       index={index}
       count={items.length}
       rowHeight={rowHeight}
+      rowClass={rowClasses}
       renderRow={renderRow}
     />
   ));
@@ -162,7 +170,7 @@ export function VirtualList<T>({
       <ul
         class="virtual-list__content"
         aria-label={label}
-        style={{ height: `${items.length * rowHeight}px` }}
+        style={{ height: `${items.length * rowHeight}px`, "--virtual-list-row": `${rowHeight}px` }}
       >
         {rows}
       </ul>
