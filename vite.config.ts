@@ -15,7 +15,7 @@ export default defineConfig({
       injectRegister: false,
       manifest: false,
       workbox: {
-        globPatterns: ["**/*.{html,js,css,png,svg,mp3,webmanifest}"],
+        globPatterns: ["**/*.{html,js,css,png,webp,svg,mp3,webmanifest}"],
         navigateFallback: "/index.html",
         // The reward server's own addresses are never answered from the shell.
         navigateFallbackDenylist: [/^\/(socket\.io|postback|unsubscribe|healthz|__test|promo)(\/|$)/],
