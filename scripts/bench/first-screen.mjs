@@ -78,7 +78,13 @@ function watchPaint({ selector, text }) {
     if (text && el.textContent.trim() !== text) return false;
     if (!text && el.textContent.trim() === "") return false;
     const r = el.getBoundingClientRect();
-    return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight && !el.closest("[aria-hidden='true']");
+    return (
+      r.width > 0 &&
+      r.height > 0 &&
+      r.bottom > 0 &&
+      r.top < innerHeight &&
+      !el.closest("[aria-hidden='true']")
+    );
   };
   let done = false;
   const check = () => {
