@@ -4,6 +4,9 @@ import { defineConfig } from "vite";
 import { compression } from "vite-plugin-compression2";
 import { VitePWA } from "vite-plugin-pwa";
 
+const MENU_MODULES =
+  /\/src\/(screens\/(MainMenuView|PromotedApps)\/|components\/(BalanceTop|InfoCarouselle|MainMenuPage|ButtonApp|BlinkText|countdown|Icon|MessageBox|Panel|AppDialog|tapSound|useFocusTrap|BackHomeBtn|TypeWarmup|VirtualList)\.|ui\/focusTrap\.|ads\/(tools|status|AppLovinBannerAd)\.)/;
+
 export default defineConfig({
   plugins: [
     preact(),
@@ -34,6 +37,30 @@ export default defineConfig({
       "@protocol/": fileURLToPath(new URL("./protocol/", import.meta.url)),
     },
   },
-  build: { target: "es2020", outDir: "dist", assetsInlineLimit: 0 },
+  build: {
+    target: "es2020",
+    outDir: "dist",
+    assetsInlineLimit: 0,
+    rolldownOptions: {
+      preserveEntrySignatures: false,
+      output: {
+        codeSplitting: {
+          groups: [
+            {
+              // The main menu and the shared parts it draws, in one file: left to
+              // itself the bundler cuts them into a dozen small files by which
+              // screens share what, and the menu waited for all of them (a
+              // request each, headers and all) before its first tile. Their
+              // own imports stay where they are (the start-up code and the
+              // libraries are in the entry).
+              name: "menu",
+              includeDependenciesRecursively: false,
+              test: MENU_MODULES,
+            },
+          ],
+        },
+      },
+    },
+  },
   server: { host: "127.0.0.1" },
 });
