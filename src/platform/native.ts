@@ -123,7 +123,9 @@ function nativePush(): PushNotifications {
 }
 
 /** `soundsAfter`: when the tap sound is fetched (see `webSounds`); at once without it. */
-export function createNativePlatform(soundsAfter?: Promise<void>): Platform & { lifecycle: DrivableLifecycle } {
+export function createNativePlatform(
+  soundsAfter?: Promise<void>,
+): Platform & { lifecycle: DrivableLifecycle } {
   return {
     kind: "native",
     prefs: nativePreferences(),
