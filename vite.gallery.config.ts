@@ -11,7 +11,12 @@ export default mergeConfig(
     build: {
       outDir: "dist-gallery",
       emptyOutDir: true,
-      rolldownOptions: { input: { gallery: fileURLToPath(new URL("./gallery.html", import.meta.url)) } },
+      rolldownOptions: {
+        input: { gallery: fileURLToPath(new URL("./gallery.html", import.meta.url)) },
+        // The gallery draws every part at once: the app's menu group would only
+        // make its entry and that group's file import each other.
+        output: { codeSplitting: false },
+      },
     },
   }),
 );

@@ -12,9 +12,11 @@ import type { DrivableLifecycle } from "@/platform/web";
 import { createWebPlatform } from "@/platform/web";
 import "./app/app.css";
 
-async function createPlatform(): Promise<Platform & { lifecycle: DrivableLifecycle }> {
-  if (isNativeShell()) return (await import("@/platform/native")).createNativePlatform();
-  return createWebPlatform();
+async function createPlatform(
+  soundsAfter: Promise<void>,
+): Promise<Platform & { lifecycle: DrivableLifecycle }> {
+  if (isNativeShell()) return (await import("@/platform/native")).createNativePlatform(soundsAfter);
+  return createWebPlatform(soundsAfter);
 }
 
 // On Android the certificate asset is trusted through the network security
@@ -24,7 +26,10 @@ async function createPlatform(): Promise<Platform & { lifecycle: DrivableLifecyc
 async function main(): Promise<void> {
   applyAppSettings();
   followPresses();
-  const platform = await createPlatform();
+  // What the first screens do not draw with waits for this moment: the ad SDK's
+  // code and the tap sound's file.
+  const start = afterStart();
+  const platform = await createPlatform(start.ready);
   // The application-wide ad SDK: the native bridge on a phone; in the browser the
   // simulated one, whose full-screen ad makes the app inactive as a real one does.
   // Its code loads once the first screen is up, at the first tap, or when a
@@ -33,7 +38,6 @@ async function main(): Promise<void> {
     platform.kind === "native"
       ? { native: true }
       : { native: false, lifecycle: { setLifecycle: (s) => platform.lifecycle.emit(s) } };
-  const start = afterStart();
   const sdk = deferredAdSdk(
     () => start.ready.then(() => import("@/ads/start")).then((m) => m.startAds(options)),
     start.now,

@@ -219,7 +219,9 @@ const otpIs = (p: unknown) => (p as { is?: unknown } | null)?.is;
 /** The simulated rewarded ad, watched to its end and closed. */
 async function watchTheAd(page: Page) {
   const ad = page.getByRole("dialog", { name: "Test ad" });
-  await expect(ad).toBeVisible({ timeout: 15_000 });
+  // A tap that comes before the first ad has loaded finds none ready, and the ad
+  // step looks again 15 s later: the ad comes with that second look at the latest.
+  await expect(ad).toBeVisible({ timeout: 35_000 });
   await page.getByRole("button", { name: "Close test ad" }).click({ timeout: 15_000 });
   await expect(ad).toBeHidden();
 }

@@ -11,7 +11,8 @@
 // tile; the script bytes fetched until then (the first moment a tap can land),
 // and, apart, until the page has been idle for a while (with the screens the
 // menu prefetches while idle). BENCH_BEFORE=<dist of an earlier build> measures
-// that build too, taking turns with this one and the bare page.
+// that build too, taking turns with this one and the bare page; BENCH_TAPS=0
+// leaves out the taps on the tiles.
 import { spawnSync } from "node:child_process";
 import { mkdtempSync } from "node:fs";
 import { createServer } from "node:http";
@@ -23,6 +24,8 @@ import { launch, median, startServer, throttledPage } from "./lib/browser.mjs";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+/** Rounds of taps on every tile (BENCH_TAPS=0 leaves them out). */
+const TAP_RUNS = Number(process.env.BENCH_TAPS ?? 3);
 /** How long the network must have been quiet before the script bytes are counted. */
 const QUIET_MS = 3000;
 
@@ -75,7 +78,13 @@ function watchPaint({ selector, text }) {
     if (text && el.textContent.trim() !== text) return false;
     if (!text && el.textContent.trim() === "") return false;
     const r = el.getBoundingClientRect();
-    return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight && !el.closest("[aria-hidden='true']");
+    return (
+      r.width > 0 &&
+      r.height > 0 &&
+      r.bottom > 0 &&
+      r.top < innerHeight &&
+      !el.closest("[aria-hidden='true']")
+    );
   };
   let done = false;
   const check = () => {
@@ -247,7 +256,7 @@ try {
       }
     }
   }
-  for (let i = 0; i < Math.min(RUNS, 3); i++)
+  for (let i = 0; i < Math.min(RUNS, TAP_RUNS); i++)
     for (const tile of TILES)
       for (const [name, url] of apps) taps[name][tile].push(await measureTap(browser, tile, url));
 } finally {
@@ -288,6 +297,7 @@ for (const [name] of apps) {
     `  first tile, each run, ${name}: ${a.menu.map((r) => r.ms.toFixed(0)).join(", ")} ms; bare: ${b.menu.map((r) => r.ms.toFixed(0)).join(", ")} ms`,
   );
   const t = taps[name];
+  if (TAP_RUNS === 0) continue;
   console.log(
     `${name}: tap on a main-menu tile -> the next screen's content in place (the tap sound first), median of ${t[TILES[0]].length}: ${TILES.map((x) => `${x.replace(/:.*/, "")} ${ms(median(t[x]))}`).join(", ")} (goal <= 400 ms each)`,
   );

@@ -18,7 +18,7 @@ export function isPictureName(name: unknown): name is string {
 /** A picture under assets/imgs/ by its name without extension, e.g. "logo_white". */
 export function imgUrl(name: string): string {
   if (!isPictureName(name)) throw new Error(`not a picture name: ${name}`);
-  return `${base()}assets/imgs/${name}.png`;
+  return `${base()}assets/imgs/${name}.webp`;
 }
 
 /** A sound under assets/sounds/ by file name, e.g. "button.mp3". */

@@ -11,7 +11,7 @@ export interface ButtonAppProps {
   label: string;
   /** True: the picture is `image`; false: `icon`. */
   withImage: boolean;
-  /** Picture name under assets/imgs/ without ".png". */
+  /** Picture name under assets/imgs/ without its extension. */
   image?: string;
   icon?: IconName;
   blink?: boolean;

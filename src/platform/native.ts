@@ -122,7 +122,10 @@ function nativePush(): PushNotifications {
   };
 }
 
-export function createNativePlatform(): Platform & { lifecycle: DrivableLifecycle } {
+/** `soundsAfter`: when the tap sound is fetched (see `webSounds`); at once without it. */
+export function createNativePlatform(
+  soundsAfter?: Promise<void>,
+): Platform & { lifecycle: DrivableLifecycle } {
   return {
     kind: "native",
     prefs: nativePreferences(),
@@ -151,7 +154,7 @@ export function createNativePlatform(): Platform & { lifecycle: DrivableLifecycl
         await Share.share({ text, title: subject, dialogTitle: subject });
       },
     },
-    sounds: webSounds(),
+    sounds: webSounds(undefined, soundsAfter),
     device: {
       async advertisingInfo() {
         return advertisingInfoOf(await AdvertisingId.getAdvertisingId());

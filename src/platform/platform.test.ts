@@ -83,6 +83,7 @@ describe("web tap sound", () => {
     const screen = sounds.createTapPlayer();
     const strip = sounds.createTapPlayer();
     expect(made).toHaveLength(1);
+    await Promise.resolve();
     expect(made[0]?.loads).toBe(1);
 
     await strip.play();
@@ -100,5 +101,33 @@ describe("web tap sound", () => {
     await next.play();
     expect(made).toHaveLength(2);
     expect(made[1]?.plays).toBe(1);
+  });
+
+  it("fetches the file when told, or at the first play, and never reloads under a play", async () => {
+    const { made, make } = fakeAudio();
+    let open = () => {};
+    const gate = new Promise<void>((r) => {
+      open = r;
+    });
+    const later = webSounds(make, gate).createTapPlayer();
+    await Promise.resolve();
+    expect(made[0]).toMatchObject({ loads: 0 });
+    open();
+    await gate;
+    await Promise.resolve();
+    expect(made[0]).toMatchObject({ loads: 1 });
+
+    // A play before the moment fetches the file itself: the moment adds no load() that would cut it off.
+    let openLate = () => {};
+    const lateGate = new Promise<void>((r) => {
+      openLate = r;
+    });
+    const early = webSounds(make, lateGate).createTapPlayer();
+    await early.play();
+    openLate();
+    await lateGate;
+    await Promise.resolve();
+    expect(made[1]).toMatchObject({ loads: 0, plays: 1 });
+    later.release();
   });
 });

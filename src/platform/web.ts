@@ -146,16 +146,30 @@ export function webShare(): ShareSheet {
  * The tap sound in the browser. Every player of one `webSounds()` plays the
  * same audio element, so the file is fetched once however many parts of a
  * screen hold a player; the element is let go when the last player is released.
+ * The file is fetched when `preloadWhen` resolves (the start-up screens draw
+ * without it) or at the first play, whichever comes first.
  */
-export function webSounds(makeAudio: (url: string) => HTMLAudioElement = (url) => new Audio(url)): Sounds {
+export function webSounds(
+  makeAudio: (url: string) => HTMLAudioElement = (url) => new Audio(url),
+  preloadWhen: Promise<void> = Promise.resolve(),
+): Sounds {
   let shared: HTMLAudioElement | null = null;
+  let fetching = false;
   let holders = 0;
+  const fetchOnce = (audio: HTMLAudioElement) => {
+    if (fetching || shared !== audio) return;
+    fetching = true;
+    audio.preload = "auto";
+    audio.load();
+  };
   return {
     createTapPlayer(): TapPlayer {
       if (!shared) {
-        shared = makeAudio(soundUrl(TAP_SOUND_FILE));
-        shared.preload = "auto";
-        shared.load();
+        const audio = makeAudio(soundUrl(TAP_SOUND_FILE));
+        audio.preload = "none";
+        shared = audio;
+        fetching = false;
+        void preloadWhen.then(() => fetchOnce(audio));
       }
       holders += 1;
       let released = false;
@@ -163,6 +177,8 @@ export function webSounds(makeAudio: (url: string) => HTMLAudioElement = (url) =
         async play() {
           const audio = shared;
           if (released || !audio) throw new Error("player released");
+          // Playing fetches the file itself; a later load() would cut that play short.
+          fetching = true;
           audio.currentTime = 0;
           await audio.play();
         },
@@ -273,7 +289,8 @@ export function webSystemUi(): SystemUi {
 
 const noPermissions: Permissions = { async requestMenuPermissions() {} };
 
-export function createWebPlatform(): Platform & { lifecycle: DrivableLifecycle } {
+/** `soundsAfter`: when the tap sound is fetched (see `webSounds`); at once without it. */
+export function createWebPlatform(soundsAfter?: Promise<void>): Platform & { lifecycle: DrivableLifecycle } {
   return {
     kind: "web",
     prefs: webPreferences(),
@@ -281,7 +298,7 @@ export function createWebPlatform(): Platform & { lifecycle: DrivableLifecycle }
     connectivity: webConnectivity(),
     links: webLinks(),
     share: webShare(),
-    sounds: webSounds(),
+    sounds: webSounds(undefined, soundsAfter),
     device: webDevice(),
     push: simulatedPush(),
     systemUi: webSystemUi(),

@@ -1,6 +1,7 @@
 #!/bin/sh
-# Renders the app's own artwork (the SVGs beside this script) to the PNG
-# pictures the screens load from public/assets/imgs/.
+# Renders the app's own artwork (the SVGs beside this script) to the lossless
+# WebP pictures the screens load from public/assets/imgs/ (a quarter to a third
+# smaller than the best PNG of the same pixels; the logo is on the first screen).
 set -eu
 here=$(cd "$(dirname "$0")" && pwd)
 out="$here/../../../public/assets/imgs"
@@ -14,7 +15,9 @@ for svg in "$here"/*.svg; do
     *) size="-w 128" ;;
   esac
   # shellcheck disable=SC2086
-  rsvg-convert $size -o "$out/$name.png" "$svg"
-  # Lossless: the same pixels in fewer bytes (the logo is on the first screen).
-  if command -v optipng >/dev/null 2>&1; then optipng -o7 -strip all -quiet "$out/$name.png"; fi
+  tmp=$(mktemp --suffix=.png)
+  rsvg-convert $size -o "$tmp" "$svg"
+  # -exact keeps the colour of fully transparent pixels: the same RGBA as the PNG.
+  cwebp -quiet -lossless -z 9 -exact "$tmp" -o "$out/$name.webp"
+  rm -f "$tmp"
 done

@@ -75,7 +75,7 @@ describe("LeaderboardView", () => {
     expect(columns.map((col) => col.style.marginTop)).toEqual(["100px", "0px", "105px"]);
     expect(columns.map((col) => col.style.width)).toEqual(Array(3).fill(`${0.23 * W}px`));
     const second = columns[0]!;
-    expect(second.querySelector("img")!.getAttribute("src")).toContain("second_leaderboard.png");
+    expect(second.querySelector("img")!.getAttribute("src")).toContain("second_leaderboard.webp");
     expect(second.textContent).toBe("Earned 0.04 ZTLBenPrize 0.3 ZTL");
     expect(flagOf(second)).toContain("icons/flags/png/de.png");
     // The podium takes the code as it comes: an empty one has no picture.

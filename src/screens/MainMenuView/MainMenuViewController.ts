@@ -3,7 +3,7 @@
 // user was away come in a "Congratz!" overlay.
 
 import { Req, Res } from "@protocol/events";
-import { RewarderManager } from "@/ads";
+import { RewarderManager } from "@/ads/tools";
 import { Controller } from "@/app/controller";
 import type { ScreenContext } from "@/app/screen";
 import { showExitDialog, tapThen } from "@/components";

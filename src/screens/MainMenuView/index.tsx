@@ -1,4 +1,4 @@
-import { AppLovinBannerAd } from "@/ads";
+import { AppLovinBannerAd } from "@/ads/AppLovinBannerAd";
 import { defineScreen } from "@/app/screen";
 import { useSnapshot } from "@/app/useSnapshot";
 import {

@@ -73,12 +73,12 @@ describe("OfferMenuPage", () => {
     expect(tiles()).toEqual([
       { text: "Claim Daily Bonus: 100 drell!", picture: "gift", badge: null, blinks: true },
       { text: "Spring event", picture: "lock", badge: null, blinks: true },
-      { text: "OfferToro OfferWall", picture: "offertoro.png", badge: null, blinks: false },
-      { text: "AdGateMedia OfferWall", picture: "adgatemedia.png", badge: "+20%", blinks: false },
-      { text: "Pollfish Surveys", picture: "pollfish.png", badge: null, blinks: false },
-      { text: "Adgem OfferWall", picture: "adgem.png", badge: null, blinks: false },
-      { text: "AyetStudios OfferWall", picture: "ayetstudios.png", badge: null, blinks: false },
-      { text: "CPX Research Surveys", picture: "cpxresearch.png", badge: null, blinks: false },
+      { text: "OfferToro OfferWall", picture: "offertoro.webp", badge: null, blinks: false },
+      { text: "AdGateMedia OfferWall", picture: "adgatemedia.webp", badge: "+20%", blinks: false },
+      { text: "Pollfish Surveys", picture: "pollfish.webp", badge: null, blinks: false },
+      { text: "Adgem OfferWall", picture: "adgem.webp", badge: null, blinks: false },
+      { text: "AyetStudios OfferWall", picture: "ayetstudios.webp", badge: null, blinks: false },
+      { text: "CPX Research Surveys", picture: "cpxresearch.webp", badge: null, blinks: false },
       { text: "Return To Main Page", picture: "arrowBack", badge: null, blinks: false },
     ]);
     expect(screen.getAllByTestId("banner-ad-slot")).toHaveLength(1);
