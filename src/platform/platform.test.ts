@@ -82,8 +82,8 @@ describe("web tap sound", () => {
     const sounds = webSounds(make);
     const screen = sounds.createTapPlayer();
     const strip = sounds.createTapPlayer();
-    expect(made).toHaveLength(1);
     await Promise.resolve();
+    expect(made).toHaveLength(1);
     expect(made[0]?.loads).toBe(1);
 
     await strip.play();
@@ -103,7 +103,7 @@ describe("web tap sound", () => {
     expect(made[1]?.plays).toBe(1);
   });
 
-  it("fetches the file when told, or at the first play, and never reloads under a play", async () => {
+  it("makes the element (and fetches the file) when told, or at the first play, once", async () => {
     const { made, make } = fakeAudio();
     let open = () => {};
     const gate = new Promise<void>((r) => {
@@ -111,13 +111,13 @@ describe("web tap sound", () => {
     });
     const later = webSounds(make, gate).createTapPlayer();
     await Promise.resolve();
-    expect(made[0]).toMatchObject({ loads: 0 });
+    expect(made).toHaveLength(0);
     open();
     await gate;
     await Promise.resolve();
-    expect(made[0]).toMatchObject({ loads: 1 });
+    expect(made).toEqual([expect.objectContaining({ loads: 1 })]);
 
-    // A play before the moment fetches the file itself: the moment adds no load() that would cut it off.
+    // A play before the moment fetches the file then; the moment adds no second load.
     let openLate = () => {};
     const lateGate = new Promise<void>((r) => {
       openLate = r;
@@ -127,7 +127,8 @@ describe("web tap sound", () => {
     openLate();
     await lateGate;
     await Promise.resolve();
-    expect(made[1]).toMatchObject({ loads: 0, plays: 1 });
+    expect(made[1]).toMatchObject({ loads: 1, plays: 1 });
+    expect(made).toHaveLength(2);
     later.release();
   });
 });

@@ -146,52 +146,50 @@ export function webShare(): ShareSheet {
  * The tap sound in the browser. Every player of one `webSounds()` plays the
  * same audio element, so the file is fetched once however many parts of a
  * screen hold a player; the element is let go when the last player is released.
- * The file is fetched when `preloadWhen` resolves (the start-up screens draw
- * without it) or at the first play, whichever comes first.
+ * The element (and with it the fetch) is made when `preloadWhen` resolves (the
+ * start-up screens draw without it) or at the first play, whichever is first.
  */
 export function webSounds(
   makeAudio: (url: string) => HTMLAudioElement = (url) => new Audio(url),
   preloadWhen: Promise<void> = Promise.resolve(),
 ): Sounds {
   let shared: HTMLAudioElement | null = null;
-  let fetching = false;
   let holders = 0;
-  const fetchOnce = (audio: HTMLAudioElement) => {
-    if (fetching || shared !== audio) return;
-    fetching = true;
-    audio.preload = "auto";
-    audio.load();
+  let due = false;
+  const audio = (): HTMLAudioElement => {
+    if (!shared) {
+      shared = makeAudio(soundUrl(TAP_SOUND_FILE));
+      shared.preload = "auto";
+      shared.load();
+    }
+    return shared;
   };
+  void preloadWhen.then(() => {
+    due = true;
+    if (holders > 0) audio();
+  });
   return {
     createTapPlayer(): TapPlayer {
-      if (!shared) {
-        const audio = makeAudio(soundUrl(TAP_SOUND_FILE));
-        audio.preload = "none";
-        shared = audio;
-        fetching = false;
-        void preloadWhen.then(() => fetchOnce(audio));
-      }
       holders += 1;
+      if (due) audio();
       let released = false;
       return {
         async play() {
-          const audio = shared;
-          if (released || !audio) throw new Error("player released");
-          // Playing fetches the file itself; a later load() would cut that play short.
-          fetching = true;
-          audio.currentTime = 0;
-          await audio.play();
+          if (released) throw new Error("player released");
+          const a = audio();
+          a.currentTime = 0;
+          await a.play();
         },
         release() {
           if (released) return;
           released = true;
           holders -= 1;
           if (holders > 0 || !shared) return;
-          const audio = shared;
+          const a = shared;
           shared = null;
-          audio.pause();
-          audio.removeAttribute("src");
-          audio.load();
+          a.pause();
+          a.removeAttribute("src");
+          a.load();
         },
       };
     },
