@@ -1,5 +1,5 @@
 import { Component, type ComponentChildren, type JSX } from "preact";
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useId, useRef, useState } from "preact/hooks";
 import "./virtualList.css";
 
 export interface VirtualListProps<T> {
@@ -12,6 +12,14 @@ export interface VirtualListProps<T> {
   class?: string;
   /** Classes of every row's element, beside the list's own. */
   rowClass?: string;
+  /**
+   * A row coming into view is drawn in the element of the row that left (see
+   * `rowsByPlace`): far cheaper to scroll, but the elements then stand in the
+   * document out of the list's order. The list tells assistive technology the
+   * order (`aria-owns`), but focus would still follow the document: only for
+   * rows with nothing in them to focus.
+   */
+  reuseRows?: boolean;
   label?: string;
   style?: JSX.CSSProperties;
 }
@@ -71,6 +79,7 @@ export function rowsByPlace(start: number, end: number, places: number): { place
 }
 
 interface RowProps<T> {
+  id?: string;
   item: T;
   index: number;
   count: number;
@@ -92,14 +101,16 @@ class Row<T> extends Component<RowProps<T>> {
       next.count !== p.count ||
       next.rowHeight !== p.rowHeight ||
       next.rowClass !== p.rowClass ||
+      next.id !== p.id ||
       next.renderRow !== p.renderRow
     );
   }
 
-  override render({ item, index, count, rowHeight, rowClass, renderRow }: RowProps<T>) {
+  override render({ id, item, index, count, rowHeight, rowClass, renderRow }: RowProps<T>) {
     // The height comes from the list, set once for all rows.
     return (
       <li
+        id={id}
         class={rowClass}
         aria-posinset={index + 1}
         aria-setsize={count}
@@ -123,10 +134,12 @@ export function VirtualList<T>({
   renderRow,
   class: cls,
   rowClass,
+  reuseRows = false,
   label,
   style,
 }: VirtualListProps<T>) {
   const ref = useRef<HTMLDivElement>(null);
+  const listId = useId();
   const [range, setRange] = useState<[number, number]>(() =>
     firstDrawnRange(items.length, rowHeight, height),
   );
@@ -141,14 +154,19 @@ export function VirtualList<T>({
     update(ref.current?.scrollTop ?? 0);
   }, [items, rowHeight, height]);
   const [start, end] = range;
-  // Rows stand in the document in the order of their places, not of the list:
-  // each is placed by its own offset, and moving an element in the document
-  // would cost as much as making it anew.
   const rowClasses = `virtual-list__row${rowClass ? ` ${rowClass}` : ""}`;
-  const places = Math.max(drawnRowsAtMost(rowHeight, height), end - start);
-  const rows = rowsByPlace(start, Math.min(end, items.length), places).map(({ place, index }) => (
+  const drawn = Math.min(end, items.length);
+  // Reused rows stand in the document in the order of their places, each at its
+  // own offset: moving an element in the document to keep the list's order
+  // costs a scroll as much as making it anew.
+  const placed = reuseRows
+    ? rowsByPlace(start, drawn, Math.max(drawnRowsAtMost(rowHeight, height), end - start))
+    : Array.from({ length: Math.max(0, drawn - start) }, (_, i) => ({ place: start + i, index: start + i }));
+  const rowId = (place: number) => `${listId}-${place}`;
+  const rows = placed.map(({ place, index }) => (
     <Row
       key={place}
+      id={reuseRows ? rowId(place) : undefined}
       item={items[index] as T}
       index={index}
       count={items.length}
@@ -157,6 +175,12 @@ export function VirtualList<T>({
       renderRow={renderRow}
     />
   ));
+  const readingOrder = reuseRows
+    ? [...placed]
+        .sort((x, y) => x.index - y.index)
+        .map((r) => rowId(r.place))
+        .join(" ")
+    : undefined;
   return (
     <div
       ref={ref}
@@ -170,6 +194,7 @@ export function VirtualList<T>({
       <ul
         class="virtual-list__content"
         aria-label={label}
+        aria-owns={readingOrder}
         style={{ height: `${items.length * rowHeight}px`, "--virtual-list-row": `${rowHeight}px` }}
       >
         {rows}

@@ -45,6 +45,7 @@ export function LeaderboardColumns({ entries, w }: { entries: readonly Leaderboa
       <VirtualList
         class="lb-columns__list"
         rowClass="lb-row"
+        reuseRows
         label="Leaderboard"
         items={rest}
         rowHeight={LEADERBOARD_ROW_PX}
