@@ -213,7 +213,7 @@ test("leaderboard: a month of several accounts, the podium, the list and the own
   await expect(podium.nth(1).locator(".lb-flag")).toHaveAttribute("style", /\/gb\.png/);
   const rows = page.locator(".lb-columns li");
   await expect(rows).toHaveCount(4);
-  await expect(rows.first().locator(".lb-row > span")).toHaveText([
+  await expect(rows.first().locator(":scope > span")).toHaveText([
     "4",
     users[3]![4]!,
     users[3]![2]!,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { drawnRange, firstDrawnRange } from "./VirtualList";
+import { drawnRange, drawnRowsAtMost, firstDrawnRange, rowsByPlace } from "./VirtualList";
 
 describe("drawnRange", () => {
   it.each([
@@ -51,5 +51,35 @@ describe("firstDrawnRange", () => {
     const [start, full] = drawnRange(10_000, 32, 234, 0);
     expect(start).toBe(0);
     expect(full).toBeGreaterThan(end);
+  });
+});
+
+describe("rowsByPlace", () => {
+  it.each([
+    // start, end, places → the row in each place, places in order
+    [0, 3, 5, [0, 1, 2]],
+    [0, 5, 5, [0, 1, 2, 3, 4]],
+    [1, 6, 5, [5, 1, 2, 3, 4]],
+    [7, 12, 5, [10, 11, 7, 8, 9]],
+    [7, 10, 5, [7, 8, 9]],
+    [3, 3, 5, []],
+    [0, 3, 0, []],
+  ])("rows [%s, %s) in %s places: %j", (start, end, places, rows) => {
+    expect(rowsByPlace(start, end, places).map((r) => r.index)).toEqual(rows);
+  });
+
+  it("gives each row of any drawn range its own place, and a row keeps its place while it stays drawn", () => {
+    const places = drawnRowsAtMost(32, 234);
+    let before = new Map<number, number>();
+    for (let top = 0; top <= 10_000; top += 40) {
+      const [start, end] = drawnRange(10_000, 32, 234, top);
+      const now = rowsByPlace(start, end, places);
+      expect(now.map((r) => r.index).sort((a, b) => a - b)).toEqual(
+        Array.from({ length: end - start }, (_, i) => start + i),
+      );
+      expect(new Set(now.map((r) => r.place)).size).toBe(now.length);
+      for (const { place, index } of now) if (before.has(index)) expect(place).toBe(before.get(index));
+      before = new Map(now.map((r) => [r.index, r.place]));
+    }
   });
 });

@@ -1,5 +1,5 @@
 import { Component, type ComponentChildren, type JSX } from "preact";
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useId, useRef, useState } from "preact/hooks";
 import "./virtualList.css";
 
 export interface VirtualListProps<T> {
@@ -10,6 +10,16 @@ export interface VirtualListProps<T> {
   height: number;
   renderRow: (item: T, index: number) => ComponentChildren;
   class?: string;
+  /** Classes of every row's element, beside the list's own. */
+  rowClass?: string;
+  /**
+   * A row coming into view is drawn in the element of the row that left (see
+   * `rowsByPlace`): far cheaper to scroll, but the elements then stand in the
+   * document out of the list's order. The list tells assistive technology the
+   * order (`aria-owns`), but focus would still follow the document: only for
+   * rows with nothing in them to focus.
+   */
+  reuseRows?: boolean;
   label?: string;
   style?: JSX.CSSProperties;
 }
@@ -44,11 +54,37 @@ export function firstDrawnRange(count: number, rowHeight: number, height: number
   return [0, Math.min(count, Math.max(1, Math.ceil(Math.max(0, height) / rowHeight)))];
 }
 
+/** The most rows `drawnRange` ever draws at once: the view and a screenful on either side. */
+export function drawnRowsAtMost(rowHeight: number, height: number): number {
+  if (rowHeight <= 0) return 0;
+  return 3 * Math.max(1, Math.ceil(Math.max(0, height) / rowHeight)) + 1;
+}
+
+/**
+ * The rows of [start, end) in the order of their places: row i stands in
+ * place i % places. A scroll that brings one row in and takes one out gives
+ * the newcomer the place of the row that left, so the element is drawn anew
+ * in place rather than one removed and another made (both cost a phone more
+ * than changing a row's texts). Places without a row are left out.
+ */
+export function rowsByPlace(start: number, end: number, places: number): { place: number; index: number }[] {
+  const out: { place: number; index: number }[] = [];
+  if (places <= 0 || end <= start) return out;
+  const first = start % places;
+  for (let place = 0; place < places; place++) {
+    const index = start + ((place - first + places) % places);
+    if (index < end) out.push({ place, index });
+  }
+  return out;
+}
+
 interface RowProps<T> {
+  id?: string;
   item: T;
   index: number;
   count: number;
   rowHeight: number;
+  rowClass: string;
   renderRow: (item: T, index: number) => ComponentChildren;
 }
 
@@ -64,17 +100,21 @@ class Row<T> extends Component<RowProps<T>> {
       next.index !== p.index ||
       next.count !== p.count ||
       next.rowHeight !== p.rowHeight ||
+      next.rowClass !== p.rowClass ||
+      next.id !== p.id ||
       next.renderRow !== p.renderRow
     );
   }
 
-  override render({ item, index, count, rowHeight, renderRow }: RowProps<T>) {
+  override render({ id, item, index, count, rowHeight, rowClass, renderRow }: RowProps<T>) {
+    // The height comes from the list, set once for all rows.
     return (
       <li
-        class="virtual-list__row"
+        id={id}
+        class={rowClass}
         aria-posinset={index + 1}
         aria-setsize={count}
-        style={{ top: `${index * rowHeight}px`, height: `${rowHeight}px` }}
+        style={{ top: `${index * rowHeight}px` }}
       >
         {renderRow(item, index)}
       </li>
@@ -93,10 +133,13 @@ export function VirtualList<T>({
   height,
   renderRow,
   class: cls,
+  rowClass,
+  reuseRows = false,
   label,
   style,
 }: VirtualListProps<T>) {
   const ref = useRef<HTMLDivElement>(null);
+  const listId = useId();
   const [range, setRange] = useState<[number, number]>(() =>
     firstDrawnRange(items.length, rowHeight, height),
   );
@@ -111,19 +154,33 @@ export function VirtualList<T>({
     update(ref.current?.scrollTop ?? 0);
   }, [items, rowHeight, height]);
   const [start, end] = range;
-  const rows: ComponentChildren[] = [];
-  for (let i = start; i < Math.min(end, items.length); i++) {
-    rows.push(
-      <Row
-        key={i}
-        item={items[i] as T}
-        index={i}
-        count={items.length}
-        rowHeight={rowHeight}
-        renderRow={renderRow}
-      />,
-    );
-  }
+  const rowClasses = `virtual-list__row${rowClass ? ` ${rowClass}` : ""}`;
+  const drawn = Math.min(end, items.length);
+  // Reused rows stand in the document in the order of their places, each at its
+  // own offset: moving an element in the document to keep the list's order
+  // costs a scroll as much as making it anew.
+  const placed = reuseRows
+    ? rowsByPlace(start, drawn, Math.max(drawnRowsAtMost(rowHeight, height), end - start))
+    : Array.from({ length: Math.max(0, drawn - start) }, (_, i) => ({ place: start + i, index: start + i }));
+  const rowId = (place: number) => `${listId}-${place}`;
+  const rows = placed.map(({ place, index }) => (
+    <Row
+      key={place}
+      id={reuseRows ? rowId(place) : undefined}
+      item={items[index] as T}
+      index={index}
+      count={items.length}
+      rowHeight={rowHeight}
+      rowClass={rowClasses}
+      renderRow={renderRow}
+    />
+  ));
+  const readingOrder = reuseRows
+    ? [...placed]
+        .sort((x, y) => x.index - y.index)
+        .map((r) => rowId(r.place))
+        .join(" ")
+    : undefined;
   return (
     <div
       ref={ref}
@@ -137,7 +194,8 @@ export function VirtualList<T>({
       <ul
         class="virtual-list__content"
         aria-label={label}
-        style={{ height: `${items.length * rowHeight}px` }}
+        aria-owns={readingOrder}
+        style={{ height: `${items.length * rowHeight}px`, "--virtual-list-row": `${rowHeight}px` }}
       >
         {rows}
       </ul>

@@ -2,17 +2,13 @@
  * A flag picture `height` high (flags are 4:3), drawn as the background of a
  * box: unlike a picture element, a background neither loads nor lays out
  * anew for every row a scroll brings in. A missing picture leaves the box empty.
+ * The box's size comes from its class: a long list sets nothing but the picture.
  */
-export function Flag({ url, height }: { url: string | null; height: number }) {
-  const width = Math.round((height * 4) / 3);
+export function Flag({ url, height }: { url: string | null; height: 10 | 15 }) {
   return (
     <span
-      class="lb-flag"
-      style={{
-        width: `${width}px`,
-        height: `${height}px`,
-        backgroundImage: url === null ? undefined : `url("${url}")`,
-      }}
+      class={`lb-flag lb-flag--${height}`}
+      style={url === null ? undefined : { backgroundImage: `url("${url}")` }}
     />
   );
 }

@@ -16,17 +16,18 @@ export function rowName(entry: LeaderboardRow): string {
   return entry.length === 4 ? "ok" : text(entry[4]);
 }
 
+/** A list row's cells: the row's element itself is the list's, with the row's class. */
 function Row({ entry, place }: { entry: LeaderboardRow; place: number }) {
   return (
-    <div class="lb-row">
+    <>
       <span class="lb-row__place">
         <Flag url={listFlagUrl(entry[1])} height={10} />
-        <span>{place}</span>
+        {place}
       </span>
       <span class="lb-row__name">{rowName(entry)}</span>
       <span class="lb-row__earned">{text(entry[2])}</span>
       <span class="lb-row__prize">{text(entry[3])}</span>
-    </div>
+    </>
   );
 }
 
@@ -43,6 +44,8 @@ export function LeaderboardColumns({ entries, w }: { entries: readonly Leaderboa
       </div>
       <VirtualList
         class="lb-columns__list"
+        rowClass="lb-row"
+        reuseRows
         label="Leaderboard"
         items={rest}
         rowHeight={LEADERBOARD_ROW_PX}

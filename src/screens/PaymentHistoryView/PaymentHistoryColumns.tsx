@@ -2,7 +2,7 @@ import { VirtualList } from "@/components";
 import { asText } from "@/server/payload";
 import type { PayoutRow } from "./PaymentHistoryPageViewController";
 
-/** A payout box and the 9 units of space above it. */
+/** A payout box and the 9 units of space above it (also in payments.css). */
 export const PAYOUT_GAP_PX = 9;
 export const PAYOUT_BOX_PX = 86;
 export const PAYOUT_ROW_PX = PAYOUT_GAP_PX + PAYOUT_BOX_PX;
@@ -35,14 +35,16 @@ export function PaymentHistoryColumns({ payouts, crypto, height, onOpen }: Payme
       items={payouts}
       rowHeight={PAYOUT_ROW_PX}
       height={height}
+      // The row's element is the box; its gap above is a transparent border (payments.css).
+      rowClass="payments__row"
       renderRow={(row, i) => (
-        <div class="payments__row" style={{ marginTop: `${PAYOUT_GAP_PX}px`, height: `${PAYOUT_BOX_PX}px` }}>
+        <>
           <div class="payments__amount">{`${text(row[0])} ${crypto}`}</div>
           <div class="payments__date">{`Payment sent on ${text(row[1])}`}</div>
           <button type="button" class="payments__link" onClick={() => onOpen(i)}>
             Tap here to see the transaction
           </button>
-        </div>
+        </>
       )}
     />
   );
