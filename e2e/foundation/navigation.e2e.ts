@@ -91,3 +91,26 @@ test("twenty returns to /Main leave one start-up connection open, not twenty", a
   await expect.poll(() => server.io.of("/").sockets.size).toBeLessThanOrEqual(2);
   await expect.poll(() => server.io.of("/").sockets.size).toBe(1);
 });
+
+test("each screen's particle field starts once the screen is up", async ({ page }) => {
+  await page.goto(server.url);
+  await expect(page.getByRole("button", { name: "I Accept" })).toBeVisible();
+  const before = await current(page).getAttribute("data-key");
+  await page.evaluate(() =>
+    (window as unknown as { __zentrelNav: { replace(r: string): void } }).__zentrelNav.replace("/Main"),
+  );
+  await expect(current(page)).not.toHaveAttribute("data-key", before ?? "");
+  // The newest screen's canvas shows particles: the field was started for it.
+  const painted = () =>
+    current(page)
+      .locator("canvas")
+      .evaluate((canvas: HTMLCanvasElement) => {
+        const copy = new OffscreenCanvas(canvas.width || 1, canvas.height || 1).getContext("2d")!;
+        copy.drawImage(canvas, 0, 0);
+        const { data } = copy.getImageData(0, 0, copy.canvas.width, copy.canvas.height);
+        let n = 0;
+        for (let i = 3; i < data.length; i += 4) if (data[i]! > 0) n++;
+        return n;
+      });
+  await expect.poll(painted).toBeGreaterThan(0);
+});

@@ -94,6 +94,9 @@ function startWorker(
   return worker;
 }
 
+/** The particle field starts at the page's next idle moment, and this long after the screen at the latest. */
+const PARTICLES_START_MS = 300;
+
 export interface AppContainerProps {
   children?: ComponentChildren;
   class?: string;
@@ -105,7 +108,22 @@ export function AppContainer({ children, class: cls }: AppContainerProps) {
   useEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas || typeof window === "undefined") return;
-    return runParticles(canvas);
+    // The field starts once the screen's first frames are out and the page is
+    // idle: starting its worker competes with the screen's connection and drawing.
+    let stop: (() => void) | null = null;
+    const start = () => {
+      stop = runParticles(canvas);
+    };
+    const w = window as Window & {
+      requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number;
+      cancelIdleCallback?: (id: number) => void;
+    };
+    if (typeof w.requestIdleCallback === "function") {
+      const id = w.requestIdleCallback(start, { timeout: PARTICLES_START_MS });
+      return () => (stop ? stop() : w.cancelIdleCallback?.(id));
+    }
+    const id = setTimeout(start, 0);
+    return () => (stop ? stop() : clearTimeout(id));
   }, []);
   return (
     <div class={`app-container${cls ? ` ${cls}` : ""}`} style={{ background: colors.background }}>
