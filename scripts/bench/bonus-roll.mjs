@@ -9,7 +9,15 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { Server } from "socket.io";
-import { buildTestMode, humanTap, launch, mainThreadMeter, serveDir, throttledPage } from "./lib/browser.mjs";
+import {
+  buildTestMode,
+  humanTap,
+  launch,
+  mainThreadMeter,
+  referenceFrames,
+  serveDir,
+  throttledPage,
+} from "./lib/browser.mjs";
 
 const THROTTLE = 4;
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -119,24 +127,6 @@ function installSampler() {
       return { frames, marks, tasks, loafs };
     },
   };
-}
-
-async function referenceFrames(page, ms) {
-  return page.evaluate(async (duration) => {
-    const intervals = [];
-    let last = 0;
-    await new Promise((done) => {
-      const t0 = performance.now();
-      const tick = (t) => {
-        if (last) intervals.push(t - last);
-        last = t;
-        if (t - t0 < duration) requestAnimationFrame(tick);
-        else done();
-      };
-      requestAnimationFrame(tick);
-    });
-    return intervals;
-  }, ms);
 }
 
 const out = mkdtempSync(join(tmpdir(), "ez-bench-bonus-"));

@@ -20,7 +20,7 @@ import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { serveStatic } from "../../server/src/static.ts";
-import { launch, median, startServer, throttledPage } from "./lib/browser.mjs";
+import { launch, median, returningSession, startServer, throttledPage } from "./lib/browser.mjs";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -55,17 +55,6 @@ const before = process.env.BENCH_BEFORE ? await startServer(resolve(process.env.
 const bareHttp = createServer((req, res) => serveStatic(bareDist, req, res));
 await new Promise((r) => bareHttp.listen(0, "127.0.0.1", r));
 const bareUrl = `http://127.0.0.1:${bareHttp.address().port}/?server=${encodeURIComponent(appUrl)}`;
-
-async function session(serverUrl) {
-  const r = await fetch(`${serverUrl}__test/reset`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ scenario: "returning" }),
-  });
-  const { sessionId } = await r.json();
-  if (typeof sessionId !== "string") throw new Error("the reset gave no session");
-  return sessionId;
-}
 
 // In the page: the time of the first frame drawn with the awaited text laid
 // out on screen, reported once on the console. A mutation observer sees the
@@ -109,7 +98,9 @@ const SCENARIOS = {
 async function measure(browser, url, scenario) {
   const s = SCENARIOS[scenario];
   // The bare page talks to the app's server (its address is in its query).
-  const sid = s.session ? await session(url.includes("?server=") ? appUrl : `${new URL(url).origin}/`) : null;
+  const sid = s.session
+    ? await returningSession(url.includes("?server=") ? appUrl : `${new URL(url).origin}/`)
+    : null;
   const { context, page } = await throttledPage(browser, 4);
   await page.addInitScript(
     ({ sid }) => {
@@ -216,7 +207,7 @@ const TILES = [
 ];
 
 async function measureTap(browser, tile, appUrl) {
-  const sid = await session(appUrl);
+  const sid = await returningSession(appUrl);
   const { context, page } = await throttledPage(browser, 4);
   await page.addInitScript(
     ({ sid }) => {

@@ -18,6 +18,8 @@ import {
   humanTap,
   launch,
   mainThreadMeter,
+  referenceFrames,
+  returningSession,
   startServer,
   throttledPage,
 } from "./lib/browser.mjs";
@@ -29,35 +31,6 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const REST_MS = 3000;
 /** Frames of the frames-only reference page per run. */
 const REFERENCE_MS = 3000;
-
-async function returningSession(serverUrl) {
-  const r = await fetch(`${serverUrl}__test/reset`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ scenario: "returning" }),
-  });
-  const { sessionId } = await r.json();
-  if (typeof sessionId !== "string") throw new Error("the reset gave no session");
-  return sessionId;
-}
-
-async function referenceFrames(page, ms) {
-  return page.evaluate(async (duration) => {
-    const intervals = [];
-    let last = 0;
-    await new Promise((done) => {
-      const t0 = performance.now();
-      const tick = (t) => {
-        if (last) intervals.push(t - last);
-        last = t;
-        if (t - t0 < duration) requestAnimationFrame(tick);
-        else done();
-      };
-      requestAnimationFrame(tick);
-    });
-    return intervals;
-  }, ms);
-}
 
 /** Main-thread busy share of the page over `ms`, nothing of the bench running in it meanwhile. */
 async function restingCost(page, ms) {

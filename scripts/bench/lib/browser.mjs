@@ -171,3 +171,34 @@ export async function startServer(staticDir) {
   });
   return { server, url: `http://127.0.0.1:${port}/` };
 }
+
+/** A fresh returning account on the reference server at `serverUrl` (its test controls on); resolves to its session id. */
+export async function returningSession(serverUrl) {
+  const r = await fetch(`${serverUrl}__test/reset`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ scenario: "returning" }),
+  });
+  const { sessionId } = await r.json();
+  if (typeof sessionId !== "string") throw new Error("the reset gave no session");
+  return sessionId;
+}
+
+/** The reference: frame intervals of `page` over `ms`, with nothing but the frame callback running in it. */
+export async function referenceFrames(page, ms) {
+  return page.evaluate(async (duration) => {
+    const intervals = [];
+    let last = 0;
+    await new Promise((done) => {
+      const t0 = performance.now();
+      const tick = (t) => {
+        if (last) intervals.push(t - last);
+        last = t;
+        if (t - t0 < duration) requestAnimationFrame(tick);
+        else done();
+      };
+      requestAnimationFrame(tick);
+    });
+    return intervals;
+  }, ms);
+}
