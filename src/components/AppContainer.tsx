@@ -2,7 +2,15 @@ import type { ComponentChildren } from "preact";
 import { useEffect, useRef } from "preact/hooks";
 import { colors } from "@/ui/theme";
 import "./components.css";
-import { type FieldMessage, type FieldSize, frameSource, ParticleField } from "./particleField";
+import {
+  type FieldMessage,
+  type FieldSize,
+  type FieldUpdate,
+  frameSource,
+  ParticleField,
+  startField,
+  updateField,
+} from "./particleField";
 
 function reducedMotion(): MediaQueryList | null {
   return typeof matchMedia === "function" ? matchMedia("(prefers-reduced-motion: reduce)") : null;
@@ -22,7 +30,7 @@ function runParticles(canvas: HTMLCanvasElement): () => void {
   const still = () => motion?.matches === true;
   const visible = () => !document.hidden;
 
-  let tell: (m: Exclude<FieldMessage, { kind: "start" }>) => void;
+  let tell: (m: FieldUpdate) => void;
   let end: () => void;
   const worker = startWorker(canvas, size(), still(), visible());
   if (worker) {
@@ -36,15 +44,8 @@ function runParticles(canvas: HTMLCanvasElement): () => void {
       // A screen that is fading out keeps its last frame: the new screen needs the time.
       mayDraw: () => !canvas.closest('.page[data-state="leaving"]'),
     });
-    field.setStill(still());
-    field.resize(size());
-    if (visible()) field.run();
-    tell = (m) => {
-      if (m.kind === "resize") field.resize(m.size);
-      else if (m.kind === "still") field.setStill(m.still);
-      else if (m.visible) field.run();
-      else field.stop();
-    };
+    startField(field, { size: size(), still: still(), visible: visible() });
+    tell = (m) => updateField(field, m);
     end = () => field.stop();
   }
 
