@@ -1,5 +1,6 @@
 import type { ComponentChildren } from "preact";
 import { useEffect, useRef } from "preact/hooks";
+import { onIdle } from "@/ui/idle";
 import { colors } from "@/ui/theme";
 import "./components.css";
 import {
@@ -112,19 +113,13 @@ export function AppContainer({ children, class: cls }: AppContainerProps) {
     // The field starts once the screen's first frames are out and the page is
     // idle: starting its worker competes with the screen's connection and drawing.
     let stop: (() => void) | null = null;
-    const start = () => {
+    const cancel = onIdle(() => {
       stop = runParticles(canvas);
+    }, PARTICLES_START_MS);
+    return () => {
+      cancel();
+      stop?.();
     };
-    const w = window as Window & {
-      requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number;
-      cancelIdleCallback?: (id: number) => void;
-    };
-    if (typeof w.requestIdleCallback === "function") {
-      const id = w.requestIdleCallback(start, { timeout: PARTICLES_START_MS });
-      return () => (stop ? stop() : w.cancelIdleCallback?.(id));
-    }
-    const id = setTimeout(start, 0);
-    return () => (stop ? stop() : clearTimeout(id));
   }, []);
   return (
     <div class={`app-container${cls ? ` ${cls}` : ""}`} style={{ background: colors.background }}>
