@@ -8,7 +8,8 @@ import { createReadStream, type Stats, statSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, join, resolve, sep } from "node:path";
 
-const TYPES: Record<string, string> = {
+/** The Content-Type of a file by its extension (lower case, with the dot). */
+export const CONTENT_TYPES: Readonly<Record<string, string>> = {
   ".html": "text/html; charset=utf-8",
   ".js": "text/javascript; charset=utf-8",
   ".mjs": "text/javascript; charset=utf-8",
@@ -151,7 +152,7 @@ export function serveStatic(root: string, req: IncomingMessage, res: ServerRespo
     );
     return;
   }
-  const type = TYPES[extname(path).toLowerCase()] ?? "application/octet-stream";
+  const type = CONTENT_TYPES[extname(path).toLowerCase()] ?? "application/octet-stream";
   // Built assets carry a content hash in their name; everything else is revalidated.
   const immutable = /[\\/]assets[\\/].+-[\w-]{8,}\.\w+$/.test(path);
   const { variants, chosen } = pickEncoding(path, req.headers["accept-encoding"]);

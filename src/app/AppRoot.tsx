@@ -11,6 +11,7 @@ import { LOADING_FORM_LOADING, LoadingPage } from "@/components/LoadingPage";
 import { testControls } from "@/config";
 import { debugLog } from "@/debug";
 import type { Platform } from "@/platform/types";
+import type { IdleWindow } from "@/ui/idle";
 import type { NavArgs, Navigator } from "./nav";
 import { generateRoute, type RouteEntry, reachableFrom } from "./routes";
 import type { Disposable, ScreenContext, ScreenDef } from "./screen";
@@ -50,8 +51,6 @@ export interface AppRootProps {
 }
 
 const APP_ROUTES = { resolve: generateRoute, reachable: reachableFrom };
-
-type IdleWindow = { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number };
 
 /** Runs `fn` once `afterMs` have passed and the page is idle; returns the canceller. */
 function whenIdle(fn: () => void, afterMs: number): () => void {

@@ -1,11 +1,10 @@
 // Code that the first screens do not draw with (the ad SDK stand-in or the
 // native bridge, and what they pull in) waits for this moment, so that fetching
 // and running it does not delay the first screen's connection and drawing.
+import type { IdleWindow } from "@/ui/idle";
 
 /** How long after the page has loaded that moment comes at the latest, unless an input comes first. */
 export const AFTER_START_MS = 1500;
-
-type IdleWindow = { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number };
 
 const INPUTS = ["pointerdown", "keydown"] as const;
 

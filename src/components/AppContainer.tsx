@@ -1,8 +1,17 @@
 import type { ComponentChildren } from "preact";
 import { useEffect, useRef } from "preact/hooks";
+import { onIdle } from "@/ui/idle";
 import { colors } from "@/ui/theme";
 import "./components.css";
-import { type FieldMessage, type FieldSize, frameSource, ParticleField } from "./particleField";
+import {
+  type FieldMessage,
+  type FieldSize,
+  type FieldUpdate,
+  frameSource,
+  ParticleField,
+  startField,
+  updateField,
+} from "./particleField";
 
 function reducedMotion(): MediaQueryList | null {
   return typeof matchMedia === "function" ? matchMedia("(prefers-reduced-motion: reduce)") : null;
@@ -22,7 +31,7 @@ function runParticles(canvas: HTMLCanvasElement): () => void {
   const still = () => motion?.matches === true;
   const visible = () => !document.hidden;
 
-  let tell: (m: Exclude<FieldMessage, { kind: "start" }>) => void;
+  let tell: (m: FieldUpdate) => void;
   let end: () => void;
   const worker = startWorker(canvas, size(), still(), visible());
   if (worker) {
@@ -36,15 +45,8 @@ function runParticles(canvas: HTMLCanvasElement): () => void {
       // A screen that is fading out keeps its last frame: the new screen needs the time.
       mayDraw: () => !canvas.closest('.page[data-state="leaving"]'),
     });
-    field.setStill(still());
-    field.resize(size());
-    if (visible()) field.run();
-    tell = (m) => {
-      if (m.kind === "resize") field.resize(m.size);
-      else if (m.kind === "still") field.setStill(m.still);
-      else if (m.visible) field.run();
-      else field.stop();
-    };
+    startField(field, { size: size(), still: still(), visible: visible() });
+    tell = (m) => updateField(field, m);
     end = () => field.stop();
   }
 
@@ -111,19 +113,13 @@ export function AppContainer({ children, class: cls }: AppContainerProps) {
     // The field starts once the screen's first frames are out and the page is
     // idle: starting its worker competes with the screen's connection and drawing.
     let stop: (() => void) | null = null;
-    const start = () => {
+    const cancel = onIdle(() => {
       stop = runParticles(canvas);
+    }, PARTICLES_START_MS);
+    return () => {
+      cancel();
+      stop?.();
     };
-    const w = window as Window & {
-      requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number;
-      cancelIdleCallback?: (id: number) => void;
-    };
-    if (typeof w.requestIdleCallback === "function") {
-      const id = w.requestIdleCallback(start, { timeout: PARTICLES_START_MS });
-      return () => (stop ? stop() : w.cancelIdleCallback?.(id));
-    }
-    const id = setTimeout(start, 0);
-    return () => (stop ? stop() : clearTimeout(id));
   }, []);
   return (
     <div class={`app-container${cls ? ` ${cls}` : ""}`} style={{ background: colors.background }}>

@@ -1,5 +1,6 @@
 import type { EmblaCarouselType } from "embla-carousel";
 import { useEffect, useRef } from "preact/hooks";
+import { onIdle } from "@/ui/idle";
 import { colors } from "@/ui/theme";
 import "./components.css";
 import { useSizes } from "./sizes";
@@ -14,11 +15,6 @@ export const CAROUSEL_SLIDE_DURATION = 28;
 
 /** The carousel's library is set up when the page is next idle, or this much later at the latest. */
 export const CAROUSEL_START_TIMEOUT_MS = 1000;
-
-type IdleWindow = {
-  requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number;
-  cancelIdleCallback?: (id: number) => void;
-};
 
 export interface InfoItem {
   title?: unknown;
@@ -95,15 +91,10 @@ export function InfoCarouselle({ items }: InfoCarouselleProps) {
           // No sliding this time: the first page stays in place.
         },
       );
-    const w = globalThis as IdleWindow & typeof globalThis;
-    const idle =
-      typeof w.requestIdleCallback === "function"
-        ? w.requestIdleCallback(() => void start(), { timeout: CAROUSEL_START_TIMEOUT_MS })
-        : null;
-    if (idle === null) void start();
+    const cancel = onIdle(() => void start(), CAROUSEL_START_TIMEOUT_MS);
     return () => {
       gone = true;
-      if (idle !== null) w.cancelIdleCallback?.(idle);
+      cancel();
       stop?.();
     };
   }, []);

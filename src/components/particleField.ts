@@ -172,3 +172,25 @@ export type FieldMessage =
   | { kind: "resize"; size: FieldSize }
   | { kind: "still"; still: boolean }
   | { kind: "visible"; visible: boolean };
+
+/** What the page tells a running field. */
+export type FieldUpdate = Exclude<FieldMessage, { kind: "start" }>;
+
+/** Puts a new field in the page's state: still or not, sized, running while the page is shown. */
+export function startField(
+  field: ParticleField,
+  { size, still, visible }: { size: FieldSize; still: boolean; visible: boolean },
+): void {
+  field.setStill(still);
+  field.resize(size);
+  if (visible) field.run();
+  else field.stop();
+}
+
+/** Applies one of the page's updates to its field. */
+export function updateField(field: ParticleField, m: FieldUpdate): void {
+  if (m.kind === "resize") field.resize(m.size);
+  else if (m.kind === "still") field.setStill(m.still);
+  else if (m.visible) field.run();
+  else field.stop();
+}

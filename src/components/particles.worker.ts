@@ -1,7 +1,7 @@
 // Draws the particle field on the offscreen canvas the page hands over, on
 // this worker's thread, so that the drifting background takes no time from
 // the page's own thread (where the wheels, the taps and the server's answers run).
-import { type FieldMessage, frameSource, ParticleField } from "./particleField";
+import { type FieldMessage, frameSource, ParticleField, startField, updateField } from "./particleField";
 
 const scope = globalThis as unknown as {
   onmessage: ((e: MessageEvent<FieldMessage>) => void) | null;
@@ -15,15 +15,6 @@ scope.onmessage = (e) => {
   const m = e.data;
   if (m.kind === "start") {
     field = new ParticleField({ canvas: m.canvas, color: m.color, requestFrame: frameSource(scope) });
-    field.setStill(m.still);
-    field.resize(m.size);
-    if (m.visible) field.run();
-    else field.stop();
-    return;
-  }
-  if (!field) return;
-  if (m.kind === "resize") field.resize(m.size);
-  else if (m.kind === "still") field.setStill(m.still);
-  else if (m.visible) field.run();
-  else field.stop();
+    startField(field, m);
+  } else if (field) updateField(field, m);
 };

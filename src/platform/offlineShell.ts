@@ -2,6 +2,7 @@
 // The web app's offline shell: the service worker that the build generates
 // (a Workbox precache of the app, its pictures and sounds) is registered here.
 // Only in the browser: the Android shell carries the files itself.
+import type { IdleWindow } from "@/ui/idle";
 
 /**
  * How long after the page has loaded the shell is registered. Its install
@@ -9,8 +10,6 @@
  * screen's own requests and drawing.
  */
 export const OFFLINE_SHELL_AFTER_MS = 3000;
-
-type IdleWindow = { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number };
 
 /**
  * Registers the service worker once the app is up: after the page has loaded,

@@ -4,17 +4,7 @@ import { createReadStream, existsSync, statSync } from "node:fs";
 import { createServer } from "node:http";
 import { dirname, extname, join, normalize, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
-
-const TYPES = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript",
-  ".css": "text/css",
-  ".png": "image/png",
-  ".webp": "image/webp",
-  ".svg": "image/svg+xml",
-  ".mp3": "audio/mpeg",
-  ".webmanifest": "application/manifest+json",
-};
+import { CONTENT_TYPES } from "../../../server/src/static.ts";
 
 export function serveDir(root, onRequest) {
   const server = createServer((req, res) => {
@@ -26,7 +16,9 @@ export function serveDir(root, onRequest) {
       res.writeHead(404).end();
       return;
     }
-    res.writeHead(200, { "content-type": TYPES[extname(file)] ?? "application/octet-stream" });
+    res.writeHead(200, {
+      "content-type": CONTENT_TYPES[extname(file).toLowerCase()] ?? "application/octet-stream",
+    });
     createReadStream(file).pipe(res);
   });
   onRequest?.(server);

@@ -1,0 +1,22 @@
+// Work a screen can put off until the page is idle.
+
+/** The idle-callback calls, where the browser has them. */
+export type IdleWindow = {
+  requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number;
+  cancelIdleCallback?: (id: number) => void;
+};
+
+/**
+ * Runs `fn` at the page's next idle moment, or `timeoutMs` later at the latest;
+ * at once where the browser has no idle callbacks. Returns the canceller, which
+ * does nothing once `fn` has run.
+ */
+export function onIdle(fn: () => void, timeoutMs: number): () => void {
+  const w = globalThis as IdleWindow & typeof globalThis;
+  if (typeof w.requestIdleCallback !== "function") {
+    fn();
+    return () => {};
+  }
+  const id = w.requestIdleCallback(fn, { timeout: timeoutMs });
+  return () => w.cancelIdleCallback?.(id);
+}
