@@ -41,10 +41,54 @@ function noCircularChunks(): Plugin {
   };
 }
 
+const WEBSOCKET_TRANSPORTS = "\0websocket-transports";
+
+/**
+ * The app connects over WebSocket only (src/server/connection.ts), but the
+ * Socket.IO client's table of default transports brings its HTTP long-polling
+ * and WebTransport code into the entry as well, and the polling code makes an
+ * XMLHttpRequest as soon as it loads, to see what the browser supports. The
+ * build gives the client a table holding the WebSocket transport alone.
+ */
+function websocketTransportOnly(): Plugin {
+  return {
+    name: "websocket-transport-only",
+    apply: "build",
+    enforce: "pre",
+    resolveId(source, importer) {
+      if (
+        source === "./transports/index.js" &&
+        importer?.replaceAll("\\", "/").endsWith("/engine.io-client/build/esm/socket.js")
+      )
+        return WEBSOCKET_TRANSPORTS;
+      return null;
+    },
+    load(id) {
+      if (id !== WEBSOCKET_TRANSPORTS) return null;
+      const ws = fileURLToPath(
+        new URL("./node_modules/engine.io-client/build/esm/transports/websocket.js", import.meta.url),
+      );
+      return `import { WS } from ${JSON.stringify(ws)};\nexport const transports = { websocket: WS };\n`;
+    },
+    // The client's index still names the other transports; unused, they go
+    // (their feature test is all their loading does).
+    transform(_, id) {
+      if (
+        /\/engine\.io-client\/build\/esm\/transports\/(polling|polling-xhr|polling-fetch|webtransport)\.js$/.test(
+          id.replaceAll("\\", "/"),
+        )
+      )
+        return { code: _, moduleSideEffects: false };
+      return null;
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     preact(),
     noCircularChunks(),
+    websocketTransportOnly(),
     // The offline shell: a Workbox precache of the built app, its pictures and sounds.
     // No skipWaiting/clientsClaim: a new version waits until every window of the old
     // one is gone, so one start never mixes files of two versions.

@@ -98,10 +98,25 @@ describe("navigator", () => {
     expect(b.created.map((c) => c.args)).toEqual([{ code: "x" }]);
   });
 
-  it("starts a screen whose code is already loaded within the navigation itself, with no loading screen", async () => {
+  it("starts a screen whose code is already loaded within the navigation itself, and draws it once its start has run", async () => {
     const a = testScreen("A");
-    const b = testScreen("B");
-    const loadB = once(() => Promise.resolve(b.def));
+    // B's start reads the preferences before it sends its opening request, as a screen's connection does.
+    let sent = false;
+    let sentWhenDrawn: boolean | null = null;
+    const b: ScreenDef = {
+      create() {
+        void (async () => {
+          for (let i = 0; i < 3; i++) await Promise.resolve();
+          sent = true;
+        })();
+        return { dispose() {} };
+      },
+      View: () => {
+        sentWhenDrawn ??= sent;
+        return <h1>B</h1>;
+      },
+    };
+    const loadB = once(() => Promise.resolve(b));
     const entries: Record<string, RouteEntry> = {
       "/A": { screen: "A", load: once(() => Promise.resolve(a.def)) },
       "/B": { screen: "B", load: loadB },
@@ -110,15 +125,46 @@ describe("navigator", () => {
     const { container } = render(<AppRoot platform={createFakePlatform()} home="/A" routes={routes} />);
     await waitFor(() => expect(shownScreen(container)).toBe("A"));
     await loadB();
+    let loadingSeen = false;
+    const watch = new MutationObserver(() => {
+      loadingSeen ||= isLoading(container);
+    });
+    watch.observe(container, { subtree: true, childList: true, attributes: true });
+
+    act(() => nav().replace("/B"));
+    expect(a.disposed).toBe(1);
+    await waitFor(() => expect(shownScreen(container)).toBe("B"));
+    watch.disconnect();
+    expect(loadingSeen).toBe(false);
+    expect(sentWhenDrawn).toBe(true);
+  });
+
+  it("shows only the last of two screens started in a row whose code was loaded, the first never drawn", async () => {
+    const [a, b, c] = ["A", "B", "C"].map((n) => testScreen(n)) as [TestScreen, TestScreen, TestScreen];
+    const entries: Record<string, RouteEntry> = Object.fromEntries(
+      [a, b, c].map((t, i) => {
+        const name = "ABC"[i]!;
+        return [`/${name}`, { screen: name, load: once(() => Promise.resolve(t.def)) }];
+      }),
+    );
+    for (const e of Object.values(entries)) await e.load();
+    const routes = { resolve: (n: string) => entries[n] ?? null, reachable: () => [] };
+    const { container } = render(<AppRoot platform={createFakePlatform()} home="/A" routes={routes} />);
+    await waitFor(() => expect(shownScreen(container)).toBe("A"));
+    const drawnNames = new Set<string>();
+    const watch = new MutationObserver(() => {
+      for (const h of container.querySelectorAll(".page h1")) drawnNames.add(h.textContent ?? "");
+    });
+    watch.observe(container, { subtree: true, childList: true });
 
     act(() => {
       nav().replace("/B");
-      // Created before anything is drawn: its connection can open first.
-      expect(b.created).toHaveLength(1);
+      nav().replace("/C");
     });
-    expect(a.disposed).toBe(1);
-    expect(isLoading(container)).toBe(false);
-    expect(shownScreen(container)).toBe("B");
+    await waitFor(() => expect(shownScreen(container)).toBe("C"));
+    watch.disconnect();
+    expect(drawnNames.has("B")).toBe(false);
+    expect([a.disposed, b.disposed, c.disposed]).toEqual([1, 1, 0]);
   });
 
   it("loads a screen whose code failed again by itself, so a tap is not lost", async () => {

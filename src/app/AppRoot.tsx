@@ -52,6 +52,11 @@ export interface AppRootProps {
 
 const APP_ROUTES = { resolve: generateRoute, reachable: reachableFrom };
 
+/** Runs `fn` in a task of its own, after the current one and its microtasks. */
+function drawAfterTask(fn: () => void): void {
+  setTimeout(fn, 0);
+}
+
 /** Runs `fn` once `afterMs` have passed and the page is idle; returns the canceller. */
 function whenIdle(fn: () => void, afterMs: number): () => void {
   const w = globalThis as IdleWindow & typeof globalThis;
@@ -84,6 +89,7 @@ export function AppRoot({
     setDialogsState(dialogsRef.current);
   };
   const pageRef = useRef<Page | null>(null);
+  const alive = useRef(true);
   const seq = useRef(0);
   // Dialogs count on their own: opening one must not cancel a navigation whose screen is still loading.
   const dialogSeq = useRef(0);
@@ -91,6 +97,11 @@ export function AppRoot({
   const pending = useRef<(() => void)[]>([]);
 
   const nav = useMemo<Navigator>(() => {
+    const drawn = new WeakSet<Page>();
+    const showPage = (p: Page) => {
+      drawn.add(p);
+      setPage(p);
+    };
     const closeAllDialogs = () => {
       for (const d of [...dialogsRef.current]) d.close();
     };
@@ -121,11 +132,13 @@ export function AppRoot({
         const mySeq = ++seq.current;
         cancelPending();
         const old = pageRef.current;
-        if (old) {
-          old.screen?.controller.dispose();
+        old?.screen?.controller.dispose();
+        const startLeaving = () => {
+          // A screen started and replaced before it was ever drawn does not fade out.
+          if (!old || !drawn.has(old)) return;
           setLeaving((l) => [...l, old]);
           setTimeout(() => setLeaving((l) => l.filter((p) => p !== old)), PAGE_FADE_OUT_MS);
-        }
+        };
         if (entry.newRoot) closeAllDialogs();
         const ctx: ScreenContext = { platform, nav: handle, args: { ...(args ?? {}) }, route };
         const loadingPage: Page = { key: mySeq, initial: !old, ctx, screen: null };
@@ -137,16 +150,28 @@ export function AppRoot({
           const shown: Page = { ...loadingPage, screen: { def: ready, controller: ready.create(ctx) } };
           if (mySeq !== seq.current) {
             // It navigated on its own while starting: the newer screen has taken over.
+            startLeaving();
             shown.screen?.controller.dispose();
             return;
           }
           pageRef.current = shown;
-          setPage(shown);
           prefetch(route);
+          const draw = () => {
+            startLeaving();
+            if (mySeq === seq.current) showPage(shown);
+          };
+          // Drawn in a task of its own once the screen's start has run: a state
+          // change is drawn in a microtask, which would come before the rest of
+          // that start (it reads the preferences and then sends its opening
+          // request), and the request would wait for the whole drawing. The
+          // home screen at start is drawn at once, before the first paint.
+          if (old) drawAfterTask(() => alive.current && draw());
+          else draw();
           return;
         }
+        startLeaving();
         pageRef.current = loadingPage;
-        setPage(loadingPage);
+        showPage(loadingPage);
 
         let failures = 0;
         let retry: ReturnType<typeof setTimeout> | undefined;
@@ -158,7 +183,7 @@ export function AppRoot({
               cancelPending();
               const shown: Page = { ...loadingPage, screen: { def, controller: def.create(ctx) } };
               pageRef.current = shown;
-              setPage(shown);
+              showPage(shown);
               prefetch(route);
             },
             (e: unknown) => {
@@ -201,7 +226,9 @@ export function AppRoot({
   useLayoutEffect(() => {
     if (testControls) (window as { __zentrelNav?: Navigator }).__zentrelNav = nav;
     nav.replace(home);
+    alive.current = true;
     return () => {
+      alive.current = false;
       seq.current++;
       for (const c of pending.current.splice(0)) c();
       pageRef.current?.screen?.controller.dispose();
