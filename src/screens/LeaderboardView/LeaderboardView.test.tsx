@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen } from "@testing-library/preact";
+import { act, cleanup, render, screen, waitFor } from "@testing-library/preact";
+import { render as preactRender } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createFakePlatform } from "@/platform/fake";
 import { createFakeNav } from "@/test/fakeNav";
@@ -82,6 +83,30 @@ describe("LeaderboardView", () => {
     expect(flagOf(columns[2]!)).toBeNull();
     expect(c.querySelector(".lb-row--header")!.textContent).toBe("#UserEarnedPrize");
     expect(listRows(c)).toHaveLength(0);
+  });
+
+  it("draws the rows first and sets their flags once they are drawn", async () => {
+    const rows = Array.from({ length: 40 }, (_, i) => [i + 1, "fr", "0.01", "0", `P${i}`]);
+    controller.show({ leaderboardUsers: rows });
+    // Drawn outside act: the effects that follow the first paint have not run.
+    const host = document.createElement("div");
+    document.body.append(host);
+    preactRender(<LeaderboardView controller={controller} />, host);
+    try {
+      const first = listRows(host);
+      expect(first.length).toBeGreaterThan(0);
+      expect(first.map(flagOf).every((f) => f === null)).toBe(true);
+      await waitFor(() =>
+        expect(
+          listRows(host)
+            .map(flagOf)
+            .every((f) => f?.includes("icons/flags/png/fr.png")),
+        ).toBe(true),
+      );
+    } finally {
+      preactRender(null, host);
+      host.remove();
+    }
   });
 
   it('the list starts at place 4; an entry of four items is named "ok"; flags fall back to ro', async () => {
