@@ -72,13 +72,13 @@ function websocketTransportOnly(): Plugin {
     },
     // The client's index still names the other transports; unused, they go
     // (their feature test is all their loading does).
-    transform(_, id) {
+    transform(code, id) {
       if (
         /\/engine\.io-client\/build\/esm\/transports\/(polling|polling-xhr|polling-fetch|webtransport)\.js$/.test(
           id.replaceAll("\\", "/"),
         )
       )
-        return { code: _, moduleSideEffects: false };
+        return { code, moduleSideEffects: false };
       return null;
     },
   };

@@ -11,7 +11,7 @@ import { LOADING_FORM_LOADING, LoadingPage } from "@/components/LoadingPage";
 import { testControls } from "@/config";
 import { debugLog } from "@/debug";
 import type { Platform } from "@/platform/types";
-import type { IdleWindow } from "@/ui/idle";
+import { onIdleAfter } from "@/ui/idle";
 import type { NavArgs, Navigator } from "./nav";
 import { generateRoute, type RouteEntry, reachableFrom } from "./routes";
 import type { Disposable, ScreenContext, ScreenDef } from "./screen";
@@ -57,22 +57,6 @@ function drawAfterTask(fn: () => void): void {
   setTimeout(fn, 0);
 }
 
-/** Runs `fn` once `afterMs` have passed and the page is idle; returns the canceller. */
-function whenIdle(fn: () => void, afterMs: number): () => void {
-  const w = globalThis as IdleWindow & typeof globalThis;
-  let cancelled = false;
-  const run = () => cancelled || fn();
-  const id = setTimeout(() => {
-    if (typeof w.requestIdleCallback === "function")
-      w.requestIdleCallback(run, { timeout: PREFETCH_IDLE_TIMEOUT_MS });
-    else run();
-  }, afterMs);
-  return () => {
-    cancelled = true;
-    clearTimeout(id);
-  };
-}
-
 export function AppRoot({
   platform,
   home = "/Main",
@@ -110,16 +94,20 @@ export function AppRoot({
     };
     const prefetch = (route: string) => {
       pending.current.push(
-        whenIdle(() => {
-          for (const name of routes.reachable(route)) {
-            routes
-              .resolve(name)
-              ?.load()
-              .catch(() => {
-                // Loaded again when it is navigated to.
-              });
-          }
-        }, prefetchAfterMs),
+        onIdleAfter(
+          prefetchAfterMs,
+          () => {
+            for (const name of routes.reachable(route)) {
+              routes
+                .resolve(name)
+                ?.load()
+                .catch(() => {
+                  // Loaded again when it is navigated to.
+                });
+            }
+          },
+          PREFETCH_IDLE_TIMEOUT_MS,
+        ),
       );
     };
     const handle: Navigator = {

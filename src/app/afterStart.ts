@@ -1,7 +1,7 @@
 // Code that the first screens do not draw with (the ad SDK stand-in or the
 // native bridge, and what they pull in) waits for this moment, so that fetching
 // and running it does not delay the first screen's connection and drawing.
-import type { IdleWindow } from "@/ui/idle";
+import { onIdleAfter } from "@/ui/idle";
 
 /** How long after the page has loaded that moment comes at the latest, unless an input comes first. */
 export const AFTER_START_MS = 1500;
@@ -23,22 +23,18 @@ export function afterStart(afterMs = AFTER_START_MS): StartGate {
   let open = () => {};
   const ready = new Promise<void>((resolve) => {
     let done = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    let cancelLater = () => {};
     const finish = () => {
       if (done) return;
       done = true;
-      if (timer !== undefined) clearTimeout(timer);
+      cancelLater();
       for (const type of INPUTS) window.removeEventListener(type, finish, true);
       window.removeEventListener("load", later);
       resolve();
     };
     for (const type of INPUTS) window.addEventListener(type, finish, true);
-    const w = globalThis as IdleWindow & typeof globalThis;
     function later() {
-      timer = setTimeout(() => {
-        if (typeof w.requestIdleCallback === "function") w.requestIdleCallback(finish, { timeout: afterMs });
-        else finish();
-      }, afterMs);
+      cancelLater = onIdleAfter(afterMs, finish, afterMs);
     }
     open = finish;
     if (document.readyState === "complete") later();

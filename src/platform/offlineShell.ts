@@ -2,7 +2,7 @@
 // The web app's offline shell: the service worker that the build generates
 // (a Workbox precache of the app, its pictures and sounds) is registered here.
 // Only in the browser: the Android shell carries the files itself.
-import type { IdleWindow } from "@/ui/idle";
+import { onIdleAfter } from "@/ui/idle";
 
 /**
  * How long after the page has loaded the shell is registered. Its install
@@ -25,12 +25,7 @@ export function startOfflineShell(afterMs = OFFLINE_SHELL_AFTER_MS): void {
         // No shell this time: the app works online as before.
       },
     );
-  const w = globalThis as IdleWindow & typeof globalThis;
-  const later = () =>
-    setTimeout(() => {
-      if (typeof w.requestIdleCallback === "function") w.requestIdleCallback(register, { timeout: afterMs });
-      else void register();
-    }, afterMs);
+  const later = () => onIdleAfter(afterMs, () => void register(), afterMs);
   if (document.readyState === "complete") later();
   else window.addEventListener("load", later, { once: true });
 }

@@ -1,7 +1,7 @@
 // Work a screen can put off until the page is idle.
 
 /** The idle-callback calls, where the browser has them. */
-export type IdleWindow = {
+type IdleWindow = {
   requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number;
   cancelIdleCallback?: (id: number) => void;
 };
@@ -19,4 +19,22 @@ export function onIdle(fn: () => void, timeoutMs: number): () => void {
   }
   const id = w.requestIdleCallback(fn, { timeout: timeoutMs });
   return () => w.cancelIdleCallback?.(id);
+}
+
+/**
+ * Runs `fn` at the first idle moment once `delayMs` have passed, or `timeoutMs`
+ * after that at the latest. Returns the canceller, which does nothing once
+ * `fn` has run.
+ */
+export function onIdleAfter(delayMs: number, fn: () => void, timeoutMs: number): () => void {
+  let cancelled = false;
+  let cancelIdle = () => {};
+  const timer = setTimeout(() => {
+    cancelIdle = onIdle(() => cancelled || fn(), timeoutMs);
+  }, delayMs);
+  return () => {
+    cancelled = true;
+    clearTimeout(timer);
+    cancelIdle();
+  };
 }
