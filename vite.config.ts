@@ -118,6 +118,9 @@ export default defineConfig({
   },
   build: {
     target: "es2020",
+    // Every browser of this target loads module preloads itself; the stand-in
+    // would only watch every change of the document for the app's lifetime.
+    modulePreload: { polyfill: false },
     outDir: "dist",
     assetsInlineLimit: 0,
     rolldownOptions: {

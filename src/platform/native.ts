@@ -168,8 +168,9 @@ export function createNativePlatform(
       async model() {
         return (await Device.getInfo()).model;
       },
-      async installReferrer() {
-        return (await ZentrelDevice.getInstallReferrer()).referrer;
+      // A refusal passes through as a rejection, not a throw (see the web platform's).
+      installReferrer() {
+        return ZentrelDevice.getInstallReferrer().then((r) => r.referrer);
       },
     },
     push: nativePush(),

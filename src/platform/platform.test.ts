@@ -2,7 +2,7 @@
 import { describe, expect, it } from "vitest";
 import { createFakePlatform } from "./fake";
 import { launchURL } from "./links";
-import { webPreferences, webSounds } from "./web";
+import { webDevice, webPreferences, webSounds } from "./web";
 
 describe("links", () => {
   it.each([
@@ -47,6 +47,20 @@ describe("web preference store", () => {
     await prefs.clear();
     expect(await prefs.get("session_id")).toBeNull();
     expect(localStorage.getItem("unrelated")).toBe("kept");
+  });
+});
+
+describe("web install referrer", () => {
+  it.each([
+    ["?referrer=utm_source%3Dfriend", "utm_source=friend"],
+    ["?referrer=", null],
+    ["", null],
+  ])("read from the address %j", async (search, expected) => {
+    history.replaceState(null, "", `/${search}`);
+    const asked = webDevice().installReferrer();
+    if (expected === null) await expect(asked).rejects.toThrow("No install referrer");
+    else await expect(asked).resolves.toBe(expected);
+    history.replaceState(null, "", "/");
   });
 });
 

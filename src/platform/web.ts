@@ -215,10 +215,10 @@ export function webDevice(): DeviceIdentity {
       );
     },
     // A web install has no store referrer; a referral link to the web app carries it as ?referrer=.
-    async installReferrer() {
+    // Refused without a throw: see the start-up screen's initReferrerDetails.
+    installReferrer() {
       const r = new URLSearchParams(location.search).get("referrer");
-      if (r === null || r === "") throw new Error("No install referrer");
-      return r;
+      return r === null || r === "" ? Promise.reject(new Error("No install referrer")) : Promise.resolve(r);
     },
   };
 }

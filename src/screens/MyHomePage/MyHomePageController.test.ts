@@ -264,22 +264,35 @@ describe("MyHomePage: opening", () => {
     ]);
   });
 
-  it.each<[string, string | Error | null, string, string | undefined]>([
-    ["stored", "utm_source=friend", "utm_source=friend", "utm_source=friend"],
-    ["absent string read as null", null, "null", "null"],
+  it.each<[string, () => Promise<string | null>, string, string | undefined]>([
+    ["stored", async () => "utm_source=friend", "utm_source=friend", "utm_source=friend"],
+    ["absent string read as null", async () => null, "null", "null"],
     [
       "a failure is shown but never stored",
-      new Error("service unavailable"),
+      async () => {
+        throw new Error("service unavailable");
+      },
       `${REFERRER_FAILURE}service unavailable`,
+      "earlier",
+    ],
+    [
+      "a refusal made without a throw",
+      () => Promise.reject(new Error("No install referrer")),
+      `${REFERRER_FAILURE}No install referrer`,
+      "earlier",
+    ],
+    [
+      "a platform that throws before it answers",
+      () => {
+        throw new Error("no service");
+      },
+      `${REFERRER_FAILURE}no service`,
       "earlier",
     ],
   ])("install referrer: %s", async (_name, answer, text, stored) => {
     server = await startTestServer();
     const platform = createFakePlatform({ referrer_det: "earlier" });
-    platform.device.installReferrer = async () => {
-      if (answer instanceof Error) throw answer;
-      return answer as string;
-    };
+    platform.device.installReferrer = answer;
     const { home } = open({ platform });
     await until(() => home.getSnapshot().referrer !== null);
     await settle(20);

@@ -139,13 +139,18 @@ export class MyHomePageController extends Controller<HomeState> {
   }
 
   async initReferrerDetails(): Promise<void> {
-    let text: string;
+    const failed = (e: unknown) => REFERRER_FAILURE + (e instanceof Error ? e.message : String(e));
+    // The refusal is taken as a value rather than thrown into this function: the
+    // first exception a page meets costs a slow phone several milliseconds, and
+    // on a browser, which has no store referrer, this would be the only one on
+    // the way to the first screen.
+    let asked: Promise<unknown>;
     try {
-      const r: unknown = await this.ctx.platform.device.installReferrer();
-      text = r === null || r === undefined ? "null" : String(r);
+      asked = this.ctx.platform.device.installReferrer();
     } catch (e) {
-      text = REFERRER_FAILURE + (e instanceof Error ? e.message : String(e));
+      asked = Promise.resolve(failed(e));
     }
+    const text = await asked.then((r) => (r === null || r === undefined ? "null" : String(r)), failed);
     if (this.disposed) return;
     this.setState({ referrer: text });
     // A failure is never stored, so a referrer stored by an earlier start stays.
