@@ -148,7 +148,7 @@ export class MyHomePageController extends Controller<HomeState> {
     try {
       asked = this.ctx.platform.device.installReferrer();
     } catch (e) {
-      asked = Promise.resolve(failed(e));
+      asked = Promise.reject(e);
     }
     const text = await asked.then((r) => (r === null || r === undefined ? "null" : String(r)), failed);
     if (this.disposed) return;
