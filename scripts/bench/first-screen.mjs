@@ -13,12 +13,20 @@
 // menu prefetches while idle). BENCH_BEFORE=<dist of an earlier build> measures
 // that build too, taking turns with this one and the bare page; BENCH_TAPS=0
 // leaves out the taps on the tiles.
+//
+// Beside them, the floor page (scripts/bench/floor/): the bare page's socket
+// and request, then the app's own first frame of the menu or the terms screen,
+// captured from the app at the start of the run, put in place by the HTML
+// parser in the app's own document and style sheets. It is the least any build
+// of these screens can take here: the app's time beyond it is the app's own
+// work, the floor's beyond the bare page is the drawing of what they show.
 import { spawnSync } from "node:child_process";
-import { mkdtempSync } from "node:fs";
+import { cpSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { createServer } from "node:http";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { brotliCompressSync, gzipSync } from "node:zlib";
 import { serveStatic } from "../../server/src/static.ts";
 import { launch, median, returningSession, startServer, throttledPage } from "./lib/browser.mjs";
 
@@ -35,17 +43,23 @@ if (
     .status !== 0
 )
   process.exit(1);
-const bareDist = mkdtempSync(join(tmpdir(), "zentrel-bare-"));
 const { build } = await import("vite");
 const { default: preact } = await import("@preact/preset-vite");
 const { compression } = await import("vite-plugin-compression2");
-await build({
-  root: join(ROOT, "scripts/bench/bare"),
-  configFile: false,
-  logLevel: "error",
-  plugins: [preact(), compression({ algorithms: ["brotliCompress", "gzip"] })],
-  build: { outDir: bareDist, emptyOutDir: true, target: "es2020" },
-});
+/** Builds a reference page of scripts/bench/ as the app is built: Preact, es2020, precompressed. */
+async function buildReference(name) {
+  const outDir = mkdtempSync(join(tmpdir(), `zentrel-${name}-`));
+  await build({
+    root: join(ROOT, "scripts/bench", name),
+    configFile: false,
+    logLevel: "error",
+    plugins: [preact(), compression({ algorithms: ["brotliCompress", "gzip"] })],
+    build: { outDir, emptyOutDir: true, target: "es2020" },
+  });
+  return outDir;
+}
+const bareDist = await buildReference("bare");
+const floorDist = await buildReference("floor");
 
 const { server, url: appUrl } = await startServer(join(ROOT, "dist"));
 // BENCH_BEFORE=<a built dist of an earlier version>: measured too, in the same
@@ -55,6 +69,9 @@ const before = process.env.BENCH_BEFORE ? await startServer(resolve(process.env.
 const bareHttp = createServer((req, res) => serveStatic(bareDist, req, res));
 await new Promise((r) => bareHttp.listen(0, "127.0.0.1", r));
 const bareUrl = `http://127.0.0.1:${bareHttp.address().port}/?server=${encodeURIComponent(appUrl)}`;
+const floorHttp = createServer((req, res) => serveStatic(floorDist, req, res));
+await new Promise((r) => floorHttp.listen(0, "127.0.0.1", r));
+const floorUrl = `http://127.0.0.1:${floorHttp.address().port}/?server=${encodeURIComponent(appUrl)}`;
 
 // In the page: the time of the first frame drawn with the awaited text laid
 // out on screen, reported once on the console. A mutation observer sees the
@@ -62,7 +79,9 @@ const bareUrl = `http://127.0.0.1:${bareHttp.address().port}/?server=${encodeURI
 // it, and a task posted from there runs once that frame's rendering is done.
 // (The browser's element timing leaves out text first painted inside a page
 // that is still fading in from transparent, so it cannot time the app's tiles.)
-function watchPaint({ selector, text }) {
+// With capture, the page also keeps a copy of that frame for the floor page:
+// the current screen (not one still fading out) and the style sheets linked.
+function watchPaint({ selector, text, capture }) {
   const shown = (el) => {
     if (text && el.textContent.trim() !== text) return false;
     if (!text && el.textContent.trim() === "") return false;
@@ -80,6 +99,12 @@ function watchPaint({ selector, text }) {
     if (done || ![...document.querySelectorAll(selector)].some(shown)) return;
     done = true;
     mo.disconnect();
+    if (capture) {
+      const copy = document.getElementById("app").cloneNode(true);
+      for (const p of copy.querySelectorAll('.page[data-state="leaving"]')) p.remove();
+      const sheets = [...document.querySelectorAll('link[rel="stylesheet"]')];
+      window.__firstFrame = { html: copy.innerHTML, sheets: sheets.map((l) => new URL(l.href).pathname) };
+    }
     requestAnimationFrame(() => {
       const ch = new MessageChannel();
       ch.port1.onmessage = () => console.info(`bench-painted ${performance.now()}`);
@@ -95,13 +120,14 @@ const SCENARIOS = {
   terms: { selector: "button", text: "I Accept", session: false },
 };
 
-async function measure(browser, url, scenario) {
+/** Opens a scenario in a fresh context; resolves once the awaited text is painted. */
+async function openScenario(browser, url, scenario, { rate = 4, capture = false } = {}) {
   const s = SCENARIOS[scenario];
-  // The bare page talks to the app's server (its address is in its query).
+  // The reference pages talk to the app's server (its address is in their query).
   const sid = s.session
     ? await returningSession(url.includes("?server=") ? appUrl : `${new URL(url).origin}/`)
     : null;
-  const { context, page } = await throttledPage(browser, 4);
+  const { context, page } = await throttledPage(browser, rate);
   await page.addInitScript(
     ({ sid }) => {
       if (sid === null) return;
@@ -110,7 +136,7 @@ async function measure(browser, url, scenario) {
     },
     { sid },
   );
-  await page.addInitScript(watchPaint, { selector: s.selector, text: s.text });
+  await page.addInitScript(watchPaint, { selector: s.selector, text: s.text, capture });
   const painted = page.waitForEvent("console", {
     predicate: (m) => m.text().startsWith("bench-painted "),
     timeout: 30_000,
@@ -125,7 +151,11 @@ async function measure(browser, url, scenario) {
     );
     throw e;
   }
-  const ms = Number(message.text().split(" ")[1]);
+  return { context, page, ms: Number(message.text().split(" ")[1]) };
+}
+
+async function measure(browser, url, scenario) {
+  const { context, page, ms } = await openScenario(browser, url, scenario);
   const byKind = await page.evaluate(() => {
     const kinds = { document: 0, script: 0, style: 0, image: 0, other: 0 };
     for (const e of [
@@ -232,10 +262,48 @@ async function measureTap(browser, tile, appUrl) {
   return ms;
 }
 
+// The floor page's document: the app's built one, its script, preloads, style
+// sheets and manifest taken out; in their place the style sheets linked when
+// the captured frames were drawn and the floor's script; the frames as JSON.
+async function writeFloorPage(browser) {
+  const frames = {};
+  for (const scenario of Object.keys(SCENARIOS)) {
+    const { context, page } = await openScenario(browser, appUrl, scenario, { rate: 1, capture: true });
+    frames[scenario] = await page.evaluate(() => window.__firstFrame);
+    await context.close();
+  }
+  const floorScript = readFileSync(join(floorDist, "index.html"), "utf8").match(
+    /<script type="module"[^>]*><\/script>/,
+  )[0];
+  // The app's style sheets, pictures and icons; not its scripts or document.
+  cpSync(join(ROOT, "dist"), floorDist, {
+    recursive: true,
+    filter: (src) => !/\.(m?js|map|html)(\.br|\.gz)?$/.test(src),
+  });
+  const sheets = [...new Set(Object.values(frames).flatMap((f) => f.sheets))];
+  const json = JSON.stringify({ menu: frames.menu.html, terms: frames.terms.html }).replaceAll(
+    "<",
+    "\\u003c",
+  );
+  const html = readFileSync(join(ROOT, "dist/index.html"), "utf8")
+    .replace(/\s*<script type="module"[^>]*><\/script>/, "")
+    .replace(/\s*<link rel="(modulepreload|stylesheet|manifest)"[^>]*>/g, "")
+    .replace(
+      "</head>",
+      `${sheets.map((h) => `  <link rel="stylesheet" href="${h}">\n`).join("")}    ${floorScript}\n  </head>`,
+    )
+    .replace("</body>", `  <script type="application/json" id="floor-screens">${json}</script>\n  </body>`);
+  const file = join(floorDist, "index.html");
+  writeFileSync(file, html);
+  writeFileSync(`${file}.br`, brotliCompressSync(html));
+  writeFileSync(`${file}.gz`, gzipSync(html));
+}
+
 const browser = await launch();
+await writeFloorPage(browser);
 const apps = [["app", appUrl], ...(before ? [["app before", before.url]] : [])];
 const results = Object.fromEntries(
-  [...apps.map(([name]) => name), "bare"].map((n) => [n, { menu: [], terms: [] }]),
+  [...apps.map(([name]) => name), "bare", "floor"].map((n) => [n, { menu: [], terms: [] }]),
 );
 const taps = Object.fromEntries(apps.map(([name]) => [name, Object.fromEntries(TILES.map((t) => [t, []]))]));
 try {
@@ -243,7 +311,9 @@ try {
     for (const scenario of ["menu", "terms"]) {
       for (const [name, url] of apps) {
         results[name][scenario].push(await measure(browser, url, scenario));
-        if (name === "app") results.bare[scenario].push(await measure(browser, bareUrl, scenario));
+        if (name !== "app") continue;
+        results.bare[scenario].push(await measure(browser, bareUrl, scenario));
+        results.floor[scenario].push(await measure(browser, floorUrl, scenario));
       }
     }
   }
@@ -255,6 +325,7 @@ try {
   server.kill("SIGTERM");
   before?.server.kill("SIGTERM");
   bareHttp.close();
+  floorHttp.close();
 }
 
 const med = (rs, k) => median(rs.map((r) => r[k]));
@@ -291,5 +362,20 @@ for (const [name] of apps) {
   if (TAP_RUNS === 0) continue;
   console.log(
     `${name}: tap on a main-menu tile -> the next screen's content in place (the tap sound first), median of ${t[TILES[0]].length}: ${TILES.map((x) => `${x.replace(/:.*/, "")} ${ms(median(t[x]))}`).join(", ")} (goal <= 400 ms each)`,
+  );
+}
+// The floor: what drawing these screens' first frames takes here, beside the
+// bare page measured in the same turns, and how far the app is beyond it.
+{
+  const [f, b, a] = [results.floor, results.bare, results.app];
+  const against = (scenario, label, goal) => {
+    const [fm, bm, am] = [med(f[scenario], "ms"), med(b[scenario], "ms"), med(a[scenario], "ms")];
+    return `${label} ${ms(fm)}, ratio ${(fm / bm).toFixed(2)} to the bare page (goal for the app ${goal}), the app ${ms(am - fm)} beyond it`;
+  };
+  console.log(
+    `floor page (the app's own first frames put in place by the HTML parser, no app code): ${against("menu", "first tile", "<= 1.4")}; ${against("terms", '"I Accept"', "<= 1.2")}`,
+  );
+  console.log(
+    `  floor: script before the first tile ${kb(med(f.menu, "scriptAtPaint"))}, all bytes ${kb(med(f.menu, "bytesAtPaint"))}; first tile, each run: ${f.menu.map((r) => r.ms.toFixed(0)).join(", ")} ms`,
   );
 }
