@@ -5,7 +5,7 @@ import { compression } from "vite-plugin-compression2";
 import { VitePWA } from "vite-plugin-pwa";
 
 const MENU_MODULES =
-  /\/src\/(screens\/(MainMenuView|PromotedApps)\/|components\/(BalanceTop|InfoCarouselle|MainMenuPage|ButtonApp|BlinkText|countdown|Icon|MessageBox|Panel|AppDialog|tapSound|useFocusTrap|BackHomeBtn|TypeWarmup|VirtualList|index)\.|ui\/focusTrap\.|ads\/(tools|status|AppLovinBannerAd)\.)/;
+  /\/src\/(screens\/(MainMenuView|PromotedApps)\/|components\/(BalanceTop|InfoCarouselle|MainMenuPage|ButtonApp|BlinkText|countdown|Icon|MessageBox|Panel|AppDialog|tapSound|useFocusTrap|BackHomeBtn|TypeWarmup|index)\.|ui\/focusTrap\.|ads\/(tools|status|AppLovinBannerAd)\.)/;
 
 /**
  * Fails the build when files import each other in a circle. The menu group

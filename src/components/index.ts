@@ -16,7 +16,7 @@ export * from "./sizes";
 export * from "./TypeWarmup";
 export * from "./tapSound";
 export * from "./useFocusTrap";
-export * from "./VirtualList";
 // The prize wheel is imported from "@/components/PrizeWheel" by the claim screens
-// only: through this index its styles would be a side effect of every screen
+// only, and the long list from "@/components/VirtualList" by the two list
+// screens: through this index its styles would be a side effect of every screen
 // that uses a shared part, and its code would load with the menu and the terms.

@@ -1,5 +1,5 @@
 import { useMemo } from "preact/hooks";
-import { VirtualList } from "@/components";
+import { VirtualList } from "@/components/VirtualList";
 import { asText } from "@/server/payload";
 import { Flag } from "./Flag";
 import { listFlagUrl } from "./flags";

@@ -1,4 +1,4 @@
-import { VirtualList } from "@/components";
+import { VirtualList } from "@/components/VirtualList";
 import { asText } from "@/server/payload";
 import type { PayoutRow } from "./PaymentHistoryPageViewController";
 
