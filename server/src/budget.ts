@@ -44,6 +44,22 @@ export interface Pausable {
   resume(): void;
 }
 
+/** The present moment and a timer, for holds; injected so that tests can end a hold themselves. */
+export interface HoldTimer {
+  now(): number;
+  /** Calls `fn` once `ms` have passed; the function returned cancels it. */
+  after(ms: number, fn: () => void): () => void;
+}
+
+export const realHoldTimer: HoldTimer = {
+  now: monotonicClock.now,
+  after(ms, fn) {
+    const timer = setTimeout(fn, ms);
+    timer.unref();
+    return () => clearTimeout(timer);
+  },
+};
+
 /** Longest time an over-budget connection is left unread. */
 const MAX_HOLD_MS = 5000;
 /** Time without an over-budget request after which a connection starts again from a short hold. */
@@ -54,32 +70,33 @@ const CALM_MS = 10_000;
  * each time it does it again, up to MAX_HOLD_MS.
  */
 export class Holdback {
-  private held: ReturnType<typeof setTimeout> | null = null;
+  /** Cancels the running hold's end; null while the connection is read. */
+  private held: (() => void) | null = null;
   private strikes = 0;
   private lastStrike = 0;
   constructor(
     private readonly conn: Pausable | null,
     private readonly stepMs: number,
+    private readonly timer: HoldTimer = realHoldTimer,
   ) {}
 
   overBudget(): void {
     if (this.held || !this.conn) return;
-    const now = performance.now();
+    const now = this.timer.now();
     if (now - this.lastStrike > CALM_MS) this.strikes = 0;
     this.lastStrike = now;
     const ms = Math.min(MAX_HOLD_MS, this.stepMs * 2 ** Math.min(this.strikes++, 16));
     this.conn.pause();
-    this.held = setTimeout(() => {
+    this.held = this.timer.after(ms, () => {
       this.held = null;
       this.conn?.resume();
-    }, ms);
-    this.held.unref();
+    });
   }
 
   /** The connection is closing: read it again, or its closing handshake would wait for the hold. */
   close(): void {
     if (!this.held) return;
-    clearTimeout(this.held);
+    this.held();
     this.held = null;
     this.conn?.resume();
   }

@@ -9,7 +9,14 @@ import { dirname } from "node:path";
 import { fileURLToPath } from "node:url";
 import { Server, type Socket } from "socket.io";
 import type { ResponseEvent, ResponsePayloads } from "../../protocol/events.js";
-import { Holdback, monotonicClock, type Pausable, RequestBudget } from "./budget.js";
+import {
+  Holdback,
+  type HoldTimer,
+  monotonicClock,
+  type Pausable,
+  RequestBudget,
+  realHoldTimer,
+} from "./budget.js";
 import { AdjustableClock, type Clock, cryptoRandom, type Random, systemClock } from "./clock.js";
 import { makeControls, SCENARIOS, type ScenarioName, type TestControls } from "./controls.js";
 import { Core } from "./core.js";
@@ -35,6 +42,8 @@ export interface StartOptions extends Partial<Settings> {
   clock?: Clock;
   /** Time of the connections' request budgets (default: a monotonic clock). */
   budgetClock?: Clock;
+  /** Time and timer of the holds on connections over their budget (default: real ones). */
+  holdTimer?: HoldTimer;
   random?: Random;
   mailer?: Mailer;
   log?: Log;
@@ -109,11 +118,11 @@ class SocketCtx implements Ctx {
   }
 }
 
-function wireSocket(core: Core, io: Server, socket: Socket, budgetClock: Clock) {
+function wireSocket(core: Core, io: Server, socket: Socket, budgetClock: Clock, holdTimer: HoldTimer) {
   const { requestBurst: burst, requestsPerSecond: perSecond } = core.settings;
   const budget = new RequestBudget({ burst, perSecond }, budgetClock);
   // Held for a second at first: every resume reads a whole buffer of a flooder's requests.
-  const holdback = new Holdback(readableSide(socket), 1000);
+  const holdback = new Holdback(readableSide(socket), 1000, holdTimer);
   socket.once("disconnect", () => holdback.close());
   const ctx = new SocketCtx(core, io, socket);
   // One listener per connection (thousands are open at once), looking the event up.
@@ -321,6 +330,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const {
     clock: givenClock,
     budgetClock = monotonicClock,
+    holdTimer = realHoldTimer,
     random,
     mailer: givenMailer,
     log: givenLog,
@@ -406,7 +416,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     transports: ["websocket", "polling"],
   });
   const server = io;
-  server.on("connection", (socket) => wireSocket(core, server, socket, budgetClock));
+  server.on("connection", (socket) => wireSocket(core, server, socket, budgetClock, holdTimer));
 
   await new Promise<void>((resolve, reject) => {
     http.once("error", reject);

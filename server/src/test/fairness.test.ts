@@ -1,10 +1,47 @@
 import { afterEach, describe, expect, it } from "vitest";
+import type { HoldTimer } from "../budget.js";
 import { AdjustableClock } from "../clock.js";
 import { loadSettings } from "../settings.js";
 import { type Harness, harness } from "./harness.js";
 
 let h: Harness;
 afterEach(() => h?.close());
+
+/** Holds that the test ends itself, each one's length kept; their time stands still. */
+function manualHolds() {
+  const lengths: number[] = [];
+  let end: (() => void) | null = null;
+  let begun: (() => void) | null = null;
+  const timer: HoldTimer = {
+    now: () => 0,
+    after(ms, fn) {
+      lengths.push(ms);
+      end = fn;
+      begun?.();
+      begun = null;
+      return () => {
+        end = null;
+      };
+    },
+  };
+  return {
+    timer,
+    lengths,
+    /** Resolves once a hold is running. */
+    running: () =>
+      end
+        ? Promise.resolve()
+        : new Promise<void>((resolve) => {
+            begun = resolve;
+          }),
+    /** Ends the running hold, if any: the connection is read again. */
+    end() {
+      const f = end;
+      end = null;
+      f?.();
+    },
+  };
+}
 
 describe("a connection's share", () => {
   it("drops what one connection sends beyond its budget; the others are answered", async () => {
@@ -18,21 +55,41 @@ describe("a connection's share", () => {
       warn() {},
       error() {},
     };
-    h = await harness({ budgetClock, requestBurst, requestsPerSecond, log });
+    const holds = manualHolds();
+    h = await harness({ budgetClock, holdTimer: holds.timer, requestBurst, requestsPerSecond, log });
     const flooder = await h.tempUser();
     const other = await h.tempUser();
     const s = { session_id: flooder.session };
     const before = flooder.client.received.length;
-    for (let i = 0; i < 200; i++) flooder.client.socket.emit("leaderboard_data", s);
+    const flood = (n: number) => {
+      for (let i = 0; i < n; i++) flooder.client.socket.emit("leaderboard_data", s);
+    };
+    // 200 requests in four waves, each sent while the one before is held: four holds at least.
+    flood(50);
     await other.client.ask(
       "main_page_data",
       { session_id: other.session, referrer_det: null },
       "main_page_data_response",
     );
-    // The connection is held back, not queued in the server: its requests come in as it is read again.
-    await expect.poll(() => dropped, { timeout: 15_000 }).toBe(200 - (requestBurst - 1));
+    for (let wave = 1; wave < 4; wave++) {
+      await holds.running();
+      flood(50);
+      holds.end();
+    }
+    // The connection is held back, not queued in the server: its requests come in as it is read
+    // again, once each hold has ended.
+    const beyond = 200 - (requestBurst - 1);
+    while (dropped < beyond) {
+      await holds.running();
+      holds.end();
+    }
+    expect(dropped).toBe(beyond);
+    // Each hold twice as long as the one before, from a second up to five.
+    expect(holds.lengths.slice(0, 4)).toEqual([1000, 2000, 4000, 5000]);
+    expect(holds.lengths).toEqual(holds.lengths.map((_, i) => Math.min(5000, 1000 * 2 ** i)));
     // A second later it has its share again.
     budgetClock.advance(1000);
+    holds.end();
     await flooder.client.ask("check_session_valid", s, "response_check_session_valid");
     const answered = flooder.client.received
       .slice(before)

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { RewarderManager } from "@/ads/tools";
 import { ROLL_DURATION_MS } from "@/components/PrizeWheel/WheelController";
 import {
   advance,
   connections,
   fakeClock,
+  preloadRewarded,
   quiet,
   type Rig,
   recordRolls,
@@ -35,8 +35,7 @@ afterEach(async () => {
 async function startPart(ads = {}, preload = false) {
   rig = await startRig(ads, "sess-bonus");
   if (preload) {
-    await RewarderManager.loadRewardedVideo();
-    await new Promise((r) => setTimeout(r, 600));
+    await preloadRewarded();
   }
   const part = new BCRouletteController({
     platform: rig.platform,

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { RewarderManager } from "@/ads/tools";
 import { ROLL_DURATION_MS } from "@/components/PrizeWheel/WheelController";
 import {
   AD_FAILED_LABEL,
@@ -17,6 +16,7 @@ import {
   connections,
   fakeClock,
   INFO,
+  preloadRewarded,
   quiet,
   type Rig,
   type Ring,
@@ -378,8 +378,7 @@ describe("HCRoulette ad step", () => {
   ])('an ad $how: "Ad failed, try again?" with the button enabled', async ({ switches, earlyClose }) => {
     rig = await startRig({ switches });
     // An ad already loaded when the wheel part starts is shown at the first tap.
-    await RewarderManager.loadRewardedVideo();
-    await new Promise((r) => setTimeout(r, 600));
+    await preloadRewarded();
     const part = new HCRouletteController({
       platform: rig.platform,
       nav: rig.nav,

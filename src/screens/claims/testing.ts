@@ -5,6 +5,7 @@
 import { expect, vi } from "vitest";
 import { installAdSdk } from "@/ads/sdk";
 import { SimulatedAdSdk, type SimulatedAdSdkOptions } from "@/ads/simulated";
+import { RewarderManager } from "@/ads/tools";
 import type { WheelController } from "@/components/PrizeWheel/WheelController";
 import { createFakePlatform, type FakePlatform } from "@/platform/fake";
 import { createFakeNav, type FakeNav } from "@/test/fakeNav";
@@ -27,6 +28,16 @@ export async function settle(check: () => boolean, what = "condition", timeoutMs
   const start = realNow();
   while (!check()) {
     if (realNow() - start > timeoutMs) throw new Error(`timed out waiting for ${what}`);
+    await new Promise<void>((r) => realSetImmediate(r));
+  }
+}
+
+/** Asks for a rewarded ad and waits (real time) until the SDK says one is ready. */
+export async function preloadRewarded(timeoutMs = 4000): Promise<void> {
+  await RewarderManager.loadRewardedVideo();
+  const start = realNow();
+  while (!(await RewarderManager.rewardedVideoReady())) {
+    if (realNow() - start > timeoutMs) throw new Error("timed out waiting for a loaded rewarded ad");
     await new Promise<void>((r) => realSetImmediate(r));
   }
 }
