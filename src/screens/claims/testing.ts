@@ -24,22 +24,22 @@ export function fakeClock(): void {
 }
 
 /** Lets the event loop deliver socket traffic until `check` holds (real time bound). */
-export async function settle(check: () => boolean, what = "condition", timeoutMs = 4000): Promise<void> {
+export async function settle(
+  check: () => boolean | Promise<boolean>,
+  what = "condition",
+  timeoutMs = 4000,
+): Promise<void> {
   const start = realNow();
-  while (!check()) {
+  while (!(await check())) {
     if (realNow() - start > timeoutMs) throw new Error(`timed out waiting for ${what}`);
     await new Promise<void>((r) => realSetImmediate(r));
   }
 }
 
 /** Asks for a rewarded ad and waits (real time) until the SDK says one is ready. */
-export async function preloadRewarded(timeoutMs = 4000): Promise<void> {
+export async function preloadRewarded(): Promise<void> {
   await RewarderManager.loadRewardedVideo();
-  const start = realNow();
-  while (!(await RewarderManager.rewardedVideoReady())) {
-    if (realNow() - start > timeoutMs) throw new Error("timed out waiting for a loaded rewarded ad");
-    await new Promise<void>((r) => realSetImmediate(r));
-  }
+  await settle(() => RewarderManager.rewardedVideoReady(), "a loaded rewarded ad");
 }
 
 /** A few event-loop turns, for checking that something did not happen. */
