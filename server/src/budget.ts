@@ -77,7 +77,7 @@ export class Holdback {
   constructor(
     private readonly conn: Pausable | null,
     private readonly stepMs: number,
-    private readonly timer: HoldTimer = realHoldTimer,
+    private readonly timer: HoldTimer,
   ) {}
 
   overBudget(): void {
