@@ -57,10 +57,13 @@ describe("web install referrer", () => {
     ["", null],
   ])("read from the address %j", async (search, expected) => {
     history.replaceState(null, "", `/${search}`);
-    const asked = webDevice().installReferrer();
-    if (expected === null) await expect(asked).rejects.toThrow("No install referrer");
-    else await expect(asked).resolves.toBe(expected);
-    history.replaceState(null, "", "/");
+    try {
+      const asked = webDevice().installReferrer();
+      if (expected === null) await expect(asked).rejects.toThrow("No install referrer");
+      else await expect(asked).resolves.toBe(expected);
+    } finally {
+      history.replaceState(null, "", "/");
+    }
   });
 });
 
