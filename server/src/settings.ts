@@ -1,19 +1,23 @@
 // Process settings, read once from the environment. Every setting has a
 // working default for one machine; the README's table lists them.
-import { existsSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { OFFERWALL_KEYS, type OfferwallKey } from "../../protocol/offers.js";
 
-/** The repository root: the nearest folder above this file with a package.json (also from dist-server/). */
+/**
+ * The repository root: the nearest folder above this file whose package.json lists the
+ * workspaces (the server's own package.json sits in server/; also found from dist-server/).
+ */
 export const REPO_ROOT = (() => {
   let dir = dirname(fileURLToPath(import.meta.url));
-  while (!existsSync(join(dir, "package.json"))) {
+  for (;;) {
+    const manifest = join(dir, "package.json");
+    if (existsSync(manifest) && "workspaces" in JSON.parse(readFileSync(manifest, "utf8"))) return dir;
     const up = dirname(dir);
     if (up === dir) return process.cwd();
     dir = up;
   }
-  return dir;
 })();
 
 export interface Settings {
