@@ -7,7 +7,8 @@
 //      registered in MainActivity; the ad bridge sends only status names the app
 //      knows, and all of them;
 //   3. the Gradle files declare, with a pinned version, every library the main
-//      Java sources import, and the repository of each that needs its own.
+//      Java sources import, and the repository of each that needs its own;
+//   4. a test that compares the package name expects the build's applicationId.
 // Usage: node scripts/check-android.mjs [--root DIR]   (exit 1 on any problem)
 import { spawn, spawnSync } from "node:child_process";
 import { createHash } from "node:crypto";
@@ -512,6 +513,20 @@ function checkGradle(scanned, problems) {
   return needed.size;
 }
 
+function checkTestPackage(javaFiles, problems) {
+  const gradle = join(root, "android/app/build.gradle");
+  const id =
+    existsSync(gradle) && /\bapplicationId\s+["']([^"']+)["']/.exec(readFileSync(gradle, "utf8"))?.[1];
+  if (!id) return;
+  for (const f of javaFiles) {
+    const text = readFileSync(f, "utf8");
+    for (const m of text.matchAll(/assertEquals\(\s*"([^"]*)"\s*,\s*[\w.()]*getPackageName\(\)\s*\)/g)) {
+      if (m[1] !== id)
+        problems.push(`${rel(f)} expects the package "${m[1]}", but the app's applicationId is "${id}"`);
+    }
+  }
+}
+
 // ---- run ---------------------------------------------------------------------
 
 const problems = [];
@@ -532,6 +547,7 @@ try {
 for (const f of scanned) for (const e of f.errors) problems.push(`${rel(f.path)}:${e}`);
 checkContracts(contracts, scanned, problems);
 const libraries = checkGradle(scanned, problems);
+checkTestPackage(javaFiles, problems);
 
 if (problems.length) {
   console.error(`Android check found ${problems.length} problem(s):`);

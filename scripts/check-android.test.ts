@@ -232,6 +232,19 @@ describe.skipIf(!hasJdk)("Android check (needs a JDK)", () => {
       [[DEVICE_JAVA, "import android.Manifest;", "import android.Manifest;\nimport com.example.Unknown;"]],
       ["imports com.example.Unknown, which no known library provides"],
     ],
+    [
+      "an instrumented test that expects another package",
+      [
+        [
+          "android/app/src/androidTest/java/com/getcapacitor/myapp/ExampleInstrumentedTest.java",
+          'assertEquals("app.earnzentrel"',
+          'assertEquals("com.getcapacitor.app"',
+        ],
+      ],
+      [
+        'ExampleInstrumentedTest.java expects the package "com.getcapacitor.app", but the app\'s applicationId is "app.earnzentrel"',
+      ],
+    ],
   ];
 
   it.concurrent.each(failures)(

@@ -8,9 +8,7 @@ import { Device } from "@capacitor/device";
 import { Network } from "@capacitor/network";
 import { Preferences } from "@capacitor/preferences";
 import { PushNotifications as CapPush } from "@capacitor/push-notifications";
-import { ScreenOrientation } from "@capacitor/screen-orientation";
 import { Share } from "@capacitor/share";
-import { StatusBar } from "@capacitor/status-bar";
 import { AdvertisingId } from "@capacitor-community/advertising-id";
 import { advertisingInfoOf } from "./advertisingId";
 import { androidLifecycle } from "./androidLifecycle";
@@ -50,6 +48,7 @@ function nativeLifecycle(): DrivableLifecycle {
   void App.addListener("appStateChange", ({ isActive }) => feed(isActive ? "active" : "stop"));
   void App.addListener("pause", () => feed("pause"));
   void App.addListener("resume", () => feed("resume"));
+  void ZentrelDevice.addListener("windowFocus", ({ hasFocus }) => feed(hasFocus ? "focus" : "blur"));
   void App.addListener("backButton", () => {
     if (!back.dispatch()) void App.minimizeApp();
   });
@@ -175,12 +174,13 @@ export function createNativePlatform(
     },
     push: nativePush(),
     systemUi: {
+      // MainActivity hides both bars (at start and on every regained focus);
+      // this asks it to do the same now.
       async hideBars() {
-        await StatusBar.hide();
+        await ZentrelDevice.hideSystemBars();
       },
-      async lockPortrait() {
-        await ScreenOrientation.lock({ orientation: "portrait-primary" });
-      },
+      // The manifest declares the activity portrait, from its first frame on.
+      async lockPortrait() {},
       exitApp() {
         void App.exitApp();
       },
