@@ -310,7 +310,7 @@ describe("navigator focus on screens that load their data first", () => {
   async function arrive() {
     const { calls, routes } = drivenRoutes(["/A", "/B"]);
     const { container } = render(<AppRoot platform={createFakePlatform()} home="/A" routes={routes} />);
-    const r = within(container);
+    const r = within(container as HTMLElement);
     await act(() => calls["/A"]![0]!.resolve(testScreen("A", ["/B"]).def));
     const b = loadsFirst("B");
     await waitFor(() => r.getByText("/B"));
