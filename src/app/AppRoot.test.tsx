@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, waitFor, within } from "@testing-libra
 import { useState } from "preact/hooks";
 import { afterEach, describe, expect, it } from "vitest";
 import { createFakePlatform } from "@/platform/fake";
+import { launchURL } from "@/platform/links";
 import { takeDebugLines } from "@/test/debugLogCapture";
 import { AppRoot } from "./AppRoot";
 import type { Navigator } from "./nav";
@@ -358,5 +359,24 @@ describe("navigator dialogs", () => {
       document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
     });
     expect(container.querySelectorAll(".dialog-barrier")).toHaveLength(left);
+  });
+});
+
+describe("navigator notices", () => {
+  afterEach(cleanup);
+
+  it("a link refused for its scheme is said on screen, over whatever screen is shown", async () => {
+    const platform = createFakePlatform();
+    const { calls, routes } = drivenRoutes(["/A"]);
+    const { container } = render(<AppRoot platform={platform} home="/A" routes={routes} />);
+    await act(() => calls["/A"]![0]!.resolve(testScreen("A").def));
+    const alert = within(container as HTMLElement).getByRole("alert");
+    expect(alert.textContent).toBe("");
+    await act(() => launchURL(platform.links, "market://details?id=app").catch(() => {}));
+    expect(alert.textContent).toBe("This link cannot be opened.");
+    // A link the device cannot open stays silent.
+    platform.links.openable = () => false;
+    await act(() => launchURL(platform.links, "https://x.example/").catch(() => {}));
+    expect(platform.links.refused).toEqual(["market://details?id=app"]);
   });
 });

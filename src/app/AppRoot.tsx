@@ -10,12 +10,14 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/ho
 import { LOADING_FORM_LOADING, LoadingPage } from "@/components/LoadingPage";
 import { testControls } from "@/config";
 import { debugLog } from "@/debug";
+import { REFUSED_LINK_MESSAGE } from "@/platform/links";
 import type { Platform } from "@/platform/types";
 import { onIdleAfter } from "@/ui/idle";
 import type { NavArgs, Navigator } from "./nav";
 import { generateRoute, type RouteEntry, reachableFrom } from "./routes";
 import type { Disposable, ScreenContext, ScreenDef } from "./screen";
 import {
+  NOTICE_MS,
   PAGE_FADE_IN_MS,
   PAGE_FADE_OUT_MS,
   PREFETCH_AFTER_MS,
@@ -223,6 +225,21 @@ export function AppRoot({
     };
   }, [nav, home]);
 
+  // A link refused for its scheme, from any screen or a notification: said on screen, not dropped silently.
+  const [notice, setNotice] = useState<{ text: string; n: number } | null>(null);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const off = platform.links.onRefused(() => {
+      clearTimeout(timer);
+      setNotice((n) => ({ text: REFUSED_LINK_MESSAGE, n: (n?.n ?? 0) + 1 }));
+      timer = setTimeout(() => setNotice(null), NOTICE_MS);
+    });
+    return () => {
+      off();
+      clearTimeout(timer);
+    };
+  }, [platform]);
+
   // Escape closes the top dialog where a tap outside it would.
   useEffect(() => {
     if (dialogs.length === 0) return;
@@ -253,6 +270,13 @@ export function AppRoot({
           {d.render(d.close)}
         </div>
       ))}
+      <div class="app-notice" role="alert" data-testid="app-notice">
+        {notice && (
+          <p key={notice.n} class="app-notice__text">
+            {notice.text}
+          </p>
+        )}
+      </div>
     </div>
   );
 }

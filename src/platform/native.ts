@@ -12,7 +12,7 @@ import { Share } from "@capacitor/share";
 import { AdvertisingId } from "@capacitor-community/advertising-id";
 import { advertisingInfoOf } from "./advertisingId";
 import { androidLifecycle } from "./androidLifecycle";
-import { isOpenableLink, launchError } from "./links";
+import { ANDROID_LINK_SCHEMES, launchError, linkGate } from "./links";
 import { ZentrelDevice } from "./nativePlugins";
 import { decodePref, encodePref } from "./prefsCodec";
 import type { LifecycleState, Platform, PreferenceStore, PushData, PushNotifications } from "./types";
@@ -125,6 +125,7 @@ function nativePush(): PushNotifications {
 export function createNativePlatform(
   soundsAfter?: Promise<void>,
 ): Platform & { lifecycle: DrivableLifecycle } {
+  const links = linkGate(ANDROID_LINK_SCHEMES);
   return {
     kind: "native",
     prefs: nativePreferences(),
@@ -139,11 +140,12 @@ export function createNativePlatform(
       },
     },
     links: {
+      onRefused: links.onRefused,
       async canOpen(url) {
-        return isOpenableLink(url) && (await AppLauncher.canOpenUrl({ url })).value;
+        return links.admit(url) && (await AppLauncher.canOpenUrl({ url })).value;
       },
       async open(url) {
-        if (!isOpenableLink(url)) throw launchError(url);
+        if (!links.admit(url)) throw launchError(url);
         const { completed } = await AppLauncher.openUrl({ url });
         if (!completed) throw launchError(url);
       },
@@ -151,6 +153,7 @@ export function createNativePlatform(
     share: {
       async share(text, subject) {
         await Share.share({ text, title: subject, dialogTitle: subject });
+        return "shared";
       },
     },
     sounds: webSounds(undefined, soundsAfter),
