@@ -344,9 +344,9 @@ function holdFocus(pageEl: HTMLElement): () => void {
 function PageView({ page, state }: { page: Page; state: "current" | "leaving" }) {
   const ref = useRef<HTMLDivElement>(null);
   const current = state === "current";
-  const loaded = page.screen !== null;
   // Focus follows every navigation (not the first screen at start), for screen readers and keyboards:
-  // to the page while its code loads, then to the screen's heading once it is there.
+  // to the page while its code loads, then to the screen's heading once it is there (holdFocus
+  // follows the page's content from then on, through the screen's own loading display).
   useEffect(() => {
     const el = ref.current;
     if (!current || page.initial || !el) return;
@@ -354,7 +354,7 @@ function PageView({ page, state }: { page: Page; state: "current" | "leaving" })
     // A control inside the new screen that already took focus keeps it.
     if (active && active !== el && el.contains(active)) return;
     return holdFocus(el);
-  }, [current, loaded, page.initial]);
+  }, [current, page.initial]);
   const style = current
     ? page.initial
       ? {}

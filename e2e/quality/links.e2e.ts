@@ -1,0 +1,87 @@
+// What the user sees when a link cannot be opened for its kind, and when
+// "Share the link" copies because the browser has no share sheet.
+import { expect, type Page, test } from "@playwright/test";
+import { expectMainMenu, settled, withPrefs } from "../firstrun/support";
+import { type ScriptedServer, startScriptedServer } from "../support/scriptedServer";
+
+let server: ScriptedServer;
+test.beforeEach(async () => {
+  server = await startScriptedServer();
+});
+test.afterEach(async () => {
+  await server.close();
+});
+
+const MENU = {
+  promoted: [],
+  balance: "0.00012500",
+  crypto: "ZTL",
+  appName: "Earn Zentrel",
+  infoCarouselle: [{ title: "Welcome!", actions: ["Spin the wheels every hour"] }],
+  referralReward: "10%",
+  nextBonusClaim: 0,
+  nextHourlyClaim: 0,
+  isEvent: false,
+  eventTitle: "",
+};
+
+const REFERRAL = {
+  referral_text: "Invite your friends and earn 10% of what they earn.",
+  referral_link: "https://play.example/store?id=app.earnzentrel&referrer=ref%3DABCD1234",
+  referral_prize_text: "Your friend gets 50,000 drell once they have earned 100,000 drell.",
+  users_invited: "12",
+  promo_bonus_percent: 0.5,
+  promo_bonus: 50000,
+  balance_to_earn: 1234.5,
+  small_unit: "drell",
+  canClaim: false,
+  has_bonus: false,
+};
+
+async function onMainMenu(page: Page) {
+  server.on("check_session_valid", (_p, s) => s.emit("response_check_session_valid", { success: true }));
+  server.on("main_page_data", (_p, s) => s.emit("main_page_data_response", MENU));
+  await withPrefs(page, { session_id: "s-1", accepted_tos: true });
+  await page.goto(server.url);
+  await expectMainMenu(page);
+}
+
+test("a link of a kind the browser does not open is refused with a message, not silence", async ({
+  page,
+}) => {
+  const opened: string[] = [];
+  page.context().on("page", (p) => opened.push(p.url()));
+  await onMainMenu(page);
+  const notice = page.getByTestId("app-notice");
+  await expect(notice).toHaveText("");
+  await page.evaluate(
+    (d) => (window as unknown as { __zentrelPush: { tap(x: unknown): void } }).__zentrelPush.tap(d),
+    { isLink: "yes", link: "market://details?id=app.earnzentrel" },
+  );
+  await expect(notice).toHaveText("This link cannot be opened.");
+  await expect(page.getByRole("alert")).toHaveText("This link cannot be opened.");
+  await page.screenshot({ path: "test-results/links-refused.png" });
+  expect(opened).toEqual([]);
+});
+
+test("Share the link without a share sheet copies the link and says so", async ({ page, context }) => {
+  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+  await page.addInitScript(() => {
+    // The browser without a share sheet (a desktop one).
+    delete (Navigator.prototype as { share?: unknown }).share;
+  });
+  server.on("referral_info", (_p, s) => s.emit("referral_info_response", REFERRAL));
+  await onMainMenu(page);
+  await page.evaluate(() =>
+    (window as unknown as { __zentrelNav: { replace(r: string): void } }).__zentrelNav.replace(
+      "/ReferralView",
+    ),
+  );
+  const share = page.getByRole("button", { name: "Share the link" });
+  await expect(page.locator(".referral__field-input")).toHaveValue(REFERRAL.referral_link);
+  await settled(page);
+  await share.click();
+  await expect(page.getByText("Link copied")).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toContain(REFERRAL.referral_link);
+  await page.screenshot({ path: "test-results/links-copied.png" });
+});
