@@ -89,6 +89,16 @@ test("first run to the main menu, then an hourly claim, by keyboard", async ({ p
   expect(pointer).toEqual([]);
 });
 
+/** A fresh reference server, and the first run through to the main menu by keyboard. */
+async function firstRunByKeyboard(page: Page): Promise<void> {
+  server = await startReferenceServer();
+  server.controls!.reset("fresh");
+  await page.goto(server.url);
+  await activate(page, "I Accept");
+  await activate(page, "Skip");
+  await expectMainMenu(page);
+}
+
 /** What has the focus: its tag, and whether it is in the screen shown (not one fading out). */
 const focusState = (page: Page) =>
   page.evaluate(() => {
@@ -101,12 +111,7 @@ test("focus after each navigation ends on the new screen's heading or first cont
   page,
 }) => {
   test.setTimeout(120_000);
-  server = await startReferenceServer();
-  server.controls!.reset("fresh");
-  await page.goto(server.url);
-  await activate(page, "I Accept");
-  await activate(page, "Skip");
-  await expectMainMenu(page);
+  await firstRunByKeyboard(page);
   // Screens that ask the server for their data first, and draw a loading display until it comes.
   const screens = [
     "/ReferralView",
@@ -140,12 +145,7 @@ test("focus after each navigation ends on the new screen's heading or first cont
 });
 
 test("Escape closes a dialog that a tap outside closes", async ({ page }) => {
-  server = await startReferenceServer();
-  server.controls!.reset("fresh");
-  await page.goto(server.url);
-  await activate(page, "I Accept");
-  await activate(page, "Skip");
-  await expectMainMenu(page);
+  await firstRunByKeyboard(page);
   await activate(page, "Control Panel");
   await activate(page, "Delete Account");
   const dialog = page.getByRole("alertdialog", { name: "Would you like to delete your account?" });

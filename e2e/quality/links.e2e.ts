@@ -1,7 +1,7 @@
 // What the user sees when a link cannot be opened for its kind, and when
 // "Share the link" copies because the browser has no share sheet.
-import { expect, type Page, test } from "@playwright/test";
-import { expectMainMenu, settled, withPrefs } from "../firstrun/support";
+import { expect, test } from "@playwright/test";
+import { openScripted } from "../claims/scripted";
 import { type ScriptedServer, startScriptedServer } from "../support/scriptedServer";
 
 let server: ScriptedServer;
@@ -11,19 +11,6 @@ test.beforeEach(async () => {
 test.afterEach(async () => {
   await server.close();
 });
-
-const MENU = {
-  promoted: [],
-  balance: "0.00012500",
-  crypto: "ZTL",
-  appName: "Earn Zentrel",
-  infoCarouselle: [{ title: "Welcome!", actions: ["Spin the wheels every hour"] }],
-  referralReward: "10%",
-  nextBonusClaim: 0,
-  nextHourlyClaim: 0,
-  isEvent: false,
-  eventTitle: "",
-};
 
 const REFERRAL = {
   referral_text: "Invite your friends and earn 10% of what they earn.",
@@ -38,20 +25,13 @@ const REFERRAL = {
   has_bonus: false,
 };
 
-async function onMainMenu(page: Page) {
-  server.on("check_session_valid", (_p, s) => s.emit("response_check_session_valid", { success: true }));
-  server.on("main_page_data", (_p, s) => s.emit("main_page_data_response", MENU));
-  await withPrefs(page, { session_id: "s-1", accepted_tos: true });
-  await page.goto(server.url);
-  await expectMainMenu(page);
-}
-
 test("a link of a kind the browser does not open is refused with a message, not silence", async ({
   page,
 }) => {
   const opened: string[] = [];
   page.context().on("page", (p) => opened.push(p.url()));
-  await onMainMenu(page);
+  server.on("referral_info", (_p, s) => s.emit("referral_info_response", REFERRAL));
+  await openScripted(page, server, "/ReferralView");
   const notice = page.getByTestId("app-notice");
   await expect(notice).toHaveText("");
   await page.evaluate(
@@ -71,15 +51,9 @@ test("Share the link without a share sheet copies the link and says so", async (
     delete (Navigator.prototype as { share?: unknown }).share;
   });
   server.on("referral_info", (_p, s) => s.emit("referral_info_response", REFERRAL));
-  await onMainMenu(page);
-  await page.evaluate(() =>
-    (window as unknown as { __zentrelNav: { replace(r: string): void } }).__zentrelNav.replace(
-      "/ReferralView",
-    ),
-  );
+  await openScripted(page, server, "/ReferralView");
   const share = page.getByRole("button", { name: "Share the link" });
   await expect(page.locator(".referral__field-input")).toHaveValue(REFERRAL.referral_link);
-  await settled(page);
   await share.click();
   await expect(page.getByText("Link copied")).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toContain(REFERRAL.referral_link);
