@@ -229,6 +229,7 @@ export const rules = {
     promoClaimed: (amount: string) => `You claimed your invitation bonus of ${amount} drell.`,
     promoRefused: "The invitation bonus cannot be claimed yet.",
     walletRecommendation: "Need a wallet? We recommend the Zentrel Wallet app.",
+    busy: "Too many requests at once. Please try again in a moment.",
   },
 } as const;
 

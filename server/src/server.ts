@@ -10,6 +10,8 @@ import { fileURLToPath } from "node:url";
 import { Server, type Socket } from "socket.io";
 import type { ResponseEvent, ResponsePayloads } from "../../protocol/events.js";
 import {
+  type ClientShare,
+  ClientShares,
   Holdback,
   type HoldTimer,
   monotonicClock,
@@ -17,9 +19,11 @@ import {
   RequestBudget,
   realHoldTimer,
 } from "./budget.js";
+import { clientAddress } from "./clientAddress.js";
 import { AdjustableClock, type Clock, cryptoRandom, type Random, systemClock } from "./clock.js";
 import { makeControls, SCENARIOS, type ScenarioName, type TestControls } from "./controls.js";
 import { Core } from "./core.js";
+import { Counters } from "./counters.js";
 import { type Db, openDb, Statements } from "./db.js";
 import { accountHandlers } from "./handlers/account.js";
 import { claimHandlers } from "./handlers/claims.js";
@@ -31,6 +35,7 @@ import { sessionHandlers } from "./handlers/session.js";
 import { type Log, makeLog } from "./log.js";
 import { type Mailer, MemoryMailer, OutboxMailer } from "./mailer.js";
 import { handlePostback, readBody } from "./postback.js";
+import { refuseBusy } from "./refusals.js";
 import { loadSettings, type Settings } from "./settings.js";
 import { serveStatic } from "./static.js";
 import { isPayload } from "./validate.js";
@@ -59,6 +64,10 @@ export interface RunningServer {
   core: Core;
   io: Server;
   clock: Clock;
+  /** What the server dropped or refused, for the operator's metrics. */
+  counters: Counters;
+  /** The client addresses' shares (open connections, time used). */
+  shares: ClientShares;
   /** Present only when the server runs with test controls on. */
   controls?: TestControls;
   close(): Promise<void>;
@@ -98,7 +107,7 @@ for (const set of HANDLER_SETS) {
       if (!isPayload(p)) return;
       const found = ctx.core.lookupSession(p.session_id);
       if (found.state !== "live") {
-        ctx.socket.emit("disconnect_user", {});
+        ctx.emit("disconnect_user", {});
         return;
       }
       joinRooms(ctx, found.account.id, found.session.token_hash);
@@ -108,38 +117,99 @@ for (const set of HANDLER_SETS) {
 }
 
 class SocketCtx implements Ctx {
+  /** Whether the request was answered: one left without an answer is counted as dropped. */
+  answered = false;
   constructor(
     readonly core: Core,
     readonly io: Server,
     readonly socket: Socket,
   ) {}
   emit<E extends ResponseEvent>(event: E, payload: ResponsePayloads[E]) {
+    this.answered = true;
     this.socket.emit(event, payload);
   }
 }
 
-function wireSocket(core: Core, io: Server, socket: Socket, budgetClock: Clock, holdTimer: HoldTimer) {
+/** Requests that no screen waits an answer for. */
+const UNANSWERED = new Set(["daily_bonus_award", "threshold_change_data"]);
+
+interface Wiring {
+  core: Core;
+  io: Server;
+  budgetClock: Clock;
+  holdTimer: HoldTimer;
+  counters: Counters;
+  shares: ClientShares;
+}
+
+/** Requests over the budget decoded (and answered where their screen has a refusal) per hold. */
+const OVERFLOW_DECODED = 20;
+
+/** The share of the client address a connection's handshake was let in on. */
+const admitted = new WeakMap<IncomingMessage, ClientShare>();
+
+function wireSocket(w: Wiring, socket: Socket) {
+  const { core, io, counters } = w;
+  const share = admitted.get(socket.request);
+  if (!share) {
+    socket.disconnect(true);
+    return;
+  }
   const { requestBurst: burst, requestsPerSecond: perSecond } = core.settings;
-  const budget = new RequestBudget({ burst, perSecond }, budgetClock);
+  const budget = new RequestBudget({ burst, perSecond }, w.budgetClock);
   // Held for a second at first: every resume reads a whole buffer of a flooder's requests.
-  const holdback = new Holdback(readableSide(socket), 1000, holdTimer);
+  const holdback = new Holdback(readableSide(socket), 1000, w.holdTimer);
   socket.once("disconnect", () => holdback.close());
-  const ctx = new SocketCtx(core, io, socket);
+  // A held connection still delivers what was read before the hold (a network read holds
+  // hundreds of small requests): past the first few, which are answered as any request over
+  // the budget is, they are dropped before they are even decoded, so that a flood costs the
+  // server as little as possible.
+  let overflow = 0;
+  const sio = socket.client as unknown as { ondata(data: unknown): void };
+  const conn = socket.conn as unknown as {
+    on(e: "data", f: (d: unknown) => void): void;
+    removeListener(e: "data", f: (d: unknown) => void): void;
+  };
+  if (typeof sio.ondata === "function") {
+    const decode = sio.ondata;
+    conn.removeListener("data", decode);
+    conn.on("data", (data) => {
+      if (overflow >= OVERFLOW_DECODED && holdback.holding) {
+        core.log.debug("a request dropped: the connection is over its request budget");
+        counters.drop("over_budget");
+        return;
+      }
+      decode(data);
+    });
+  }
   // One listener per connection (thousands are open at once), looking the event up.
   socket.onAny((event: unknown, payload: unknown) => {
-    if (!budget.take()) {
+    const ctx = new SocketCtx(core, io, socket);
+    // The connection's own budget, then its client address's share of the server's time,
+    // however many connections the address spreads its requests over.
+    if (!budget.take() || !share.available()) {
       core.log.debug("a request dropped: the connection is over its request budget");
+      if (!holdback.holding) overflow = 0;
+      overflow++;
       holdback.overBudget();
+      if (typeof event === "string" && refuseBusy(ctx, event, payload)) counters.refusedOverBudget++;
+      else counters.drop("over_budget");
       return;
     }
     const route = typeof event === "string" ? ROUTES.get(event) : undefined;
-    if (!route) return;
+    if (!route) {
+      counters.drop("unknown_event");
+      return;
+    }
+    const started = performance.now();
     // Nothing a client sends may throw into Socket.IO or stop the process.
     try {
       route(ctx, payload);
     } catch (err) {
       core.log.error(`${event as string} failed: ${err instanceof Error ? err.message : "unknown error"}`);
     }
+    share.charge(performance.now() - started);
+    if (!ctx.answered && !UNANSWERED.has(event as string)) counters.drop("malformed");
   });
 }
 
@@ -361,6 +431,16 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       mailer = new MemoryMailer();
     }
   }
+  const counters = new Counters();
+  const releases = new WeakMap<IncomingMessage, () => void>();
+  const shares = new ClientShares(
+    {
+      connections: settings.clientConnections,
+      workMsPerSecond: settings.clientShareMs,
+      burstMs: settings.clientShareMs / 4,
+    },
+    budgetClock,
+  );
   const db = openDb(settings.dbPath);
   const core = new Core(new Statements(db), clock, random ?? cryptoRandom, settings, mailer, log);
 
@@ -414,9 +494,35 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     serveClient: false,
     maxHttpBufferSize: 64 * 1024,
     transports: ["websocket", "polling"],
+    // An address holding all the connections it may is refused before its handshake costs
+    // anything. The place is taken here, so that handshakes arriving together cannot all pass.
+    allowRequest(req, callback) {
+      const client = clientAddress(req.socket.remoteAddress, req.headers, settings.trustedProxies);
+      const share = shares.connect(client);
+      if (!share) {
+        counters.refusedConnections++;
+        return callback("too many connections from this address", false);
+      }
+      let held = true;
+      const release = () => {
+        if (!held) return;
+        held = false;
+        shares.disconnect(client, share);
+      };
+      admitted.set(req, share);
+      releases.set(req, release);
+      // A handshake that fails on its way gives its place back with its network connection.
+      req.socket.once("close", release);
+      callback(null, true);
+    },
+  });
+  io.engine.on("connection", (conn: { request: IncomingMessage; once(e: "close", f: () => void): void }) => {
+    const release = releases.get(conn.request);
+    if (release) conn.once("close", release);
   });
   const server = io;
-  server.on("connection", (socket) => wireSocket(core, server, socket, budgetClock, holdTimer));
+  const wiring: Wiring = { core, io: server, budgetClock, holdTimer, counters, shares };
+  server.on("connection", (socket) => wireSocket(wiring, socket));
 
   await new Promise<void>((resolve, reject) => {
     http.once("error", reject);
@@ -449,6 +555,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     core,
     io: server,
     clock,
+    counters,
+    shares,
     ...(controls ? { controls } : {}),
     async close() {
       clearInterval(kickTimer);

@@ -63,6 +63,12 @@ export interface Settings {
    */
   requestBurst: number;
   requestsPerSecond: number;
+  /**
+   * Each client address's share, whatever number of connections it spreads it over: connections
+   * it may hold open, and milliseconds of request handling per second (a quarter of it at once).
+   */
+  clientConnections: number;
+  clientShareMs: number;
   /** Addresses of reverse proxies whose `X-Forwarded-For` names the client; none by default. */
   trustedProxies: string[];
   logLevel: "debug" | "info" | "warn" | "error" | "silent";
@@ -145,6 +151,8 @@ export function loadSettings(env: Env = process.env): Settings {
     trustedProxies: list(env, "TRUSTED_PROXY"),
     requestBurst: int(env, "REQUEST_BURST", 40, 1, 1_000_000),
     requestsPerSecond: int(env, "REQUEST_RATE", 10, 1, 1_000_000),
+    clientConnections: int(env, "CLIENT_CONNECTIONS", 20, 1, 1_000_000),
+    clientShareMs: int(env, "CLIENT_SHARE_MS", 100, 1, 1_000_000),
     logLevel: oneOf(env, "LOG_LEVEL", ["debug", "info", "warn", "error", "silent"], "info"),
   };
 }

@@ -135,3 +135,81 @@ describe("the month's standings", () => {
     expect(board.myPlace).toBe("Your place: 1 (0.00070000 ZTL earned)");
   });
 });
+
+describe("a client address's share", () => {
+  const from = (address: string) => ({ "x-forwarded-for": address });
+
+  it("limits the connections of one client address, the forwarded one behind a trusted proxy", async () => {
+    h = await harness({ trustedProxies: ["127.0.0.1"], clientConnections: 3 });
+    const mine = await Promise.all([1, 2, 3].map(() => h.client(from("198.51.100.7"))));
+    await expect(h.client(from("198.51.100.7"))).rejects.toThrow();
+    // Another address behind the same proxy is not affected, nor is a forged left-hand hop.
+    await h.client(from("198.51.100.8"));
+    await h.client(from("198.51.100.7, 198.51.100.9"));
+    expect(h.server.counters.refusedConnections).toBeGreaterThanOrEqual(1);
+    expect(h.server.shares.connections("198.51.100.7")).toBe(3);
+    // A connection closed frees its place.
+    const closed = new Promise<void>((resolve) => h.server.io.once("connection", () => resolve()));
+    mine[0]!.socket.disconnect();
+    for (let i = 0; h.server.shares.connections("198.51.100.7") === 3; i++) {
+      if (i > 200) throw new Error("the closed connection was never counted off");
+      await new Promise((r) => setImmediate(r));
+    }
+    await h.client(from("198.51.100.7"));
+    await closed;
+  });
+
+  it("is spent by all the address's connections together; other addresses are answered", async () => {
+    // The share's refill stands still: once the flooding address has spent its quarter-second
+    // burst of handling time, nothing more of it is handled, on any of its connections.
+    const budgetClock = new AdjustableClock();
+    budgetClock.set(0);
+    const holds = manualHolds();
+    h = await harness({
+      trustedProxies: ["127.0.0.1"],
+      budgetClock,
+      holdTimer: holds.timer,
+      clientShareMs: 4,
+    });
+    const flooders = await Promise.all([1, 2, 3, 4].map(() => h.client(from("203.0.113.5"))));
+    const other = await h.client(from("203.0.113.6"));
+    const session = h.server.core.issueSession(
+      h.server.core.createAccount(
+        { idfa: null, device_id: null, device_brand: null, device_model: null },
+        null,
+      ).id,
+      true,
+    );
+    const s = { session_id: session };
+    // Each connection on its own stays far inside its request budget.
+    let answered = 0;
+    for (let round = 0; round < 200 && h.server.counters.dropped.over_budget === 0; round++) {
+      const c = flooders[round % flooders.length]!;
+      await Promise.race([
+        c.ask("leaderboard_data", s, "leaderboard_data_response").then(
+          () => answered++,
+          () => {},
+        ),
+        holds.running(),
+      ]);
+    }
+    expect(h.server.counters.dropped.over_budget).toBe(1);
+    expect(answered).toBeGreaterThan(0);
+    // A connection of the flooding address that has not been held yet is refused too, with its
+    // screen's refusal where it has one.
+    const fresh = flooders.find((_, i) => i !== answered % flooders.length)!;
+    const refused = await fresh.ask("bonus_code_data", { ...s, code: "WELCOME" }, "bonus_code_data_response");
+    expect(refused).toEqual({
+      message: "Too many requests at once. Please try again in a moment.",
+      success: "false",
+    });
+    expect(h.server.counters.refusedOverBudget).toBe(1);
+    // The other address is served as before.
+    const board = await other.ask("leaderboard_data", s, "leaderboard_data_response");
+    expect(board.leaderboardUsers.length).toBeGreaterThan(0);
+    // Time given back pays the debt, and the flooding address is served again.
+    budgetClock.advance(60_000);
+    holds.end();
+    await fresh.ask("leaderboard_data", s, "leaderboard_data_response");
+  });
+});

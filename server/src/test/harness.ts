@@ -117,6 +117,7 @@ export async function harness(options: StartOptions = {}): Promise<Harness> {
     partnerSecrets: { offertoro: PARTNER_SECRET },
     // Tests drive one connection far harder than a screen does; the budget has its own tests.
     requestBurst: 100_000,
+    clientShareMs: 1_000_000,
     ...options,
   });
   const sockets: ClientSocket[] = [];

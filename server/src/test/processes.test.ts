@@ -42,6 +42,10 @@ function startProcess(): Promise<{ child: ChildProcess; url: string }> {
         LOG_LEVEL: "error",
         KICK_POLL_MS: "100",
         PARTNER_SECRET_OFFERTORO: SECRET,
+        // Every user of this test comes from one address and waits on the other process's
+        // write lock: far more than one client address's share of a server.
+        CLIENT_SHARE_MS: "1000000",
+        CLIENT_CONNECTIONS: "1000",
       },
       stdio: ["ignore", "pipe", "inherit"],
     });
