@@ -2,6 +2,7 @@
 // address's share): the refusal its screen shows, so that the screen leaves its loading display
 // with a message. It costs no database work. Screens without a refusal get nothing: a screen
 // sends a handful of requests, so only a script goes over.
+import { NO_BONUS } from "./handlers/claims.js";
 import type { Ctx } from "./handlers/context.js";
 import { rules } from "./rules.js";
 import { isPayload } from "./validate.js";
@@ -56,6 +57,11 @@ const REFUSALS: Record<string, Refusal> = {
   // The referral screen asks for its data again on this answer.
   claim_referral_promo: (ctx) => {
     ctx.emit("claim_referral_promo_response", { success: false, message: busy });
+    return true;
+  },
+  // The wheel part has no refusal: a prize of nothing ends its spin; the bonus is still there.
+  bonus_roll: (ctx) => {
+    ctx.emit("bonus_roll_response", NO_BONUS);
     return true;
   },
   // The sign-up screen has no refusal text for a temporary account: it is told to start over.

@@ -230,6 +230,10 @@ export const rules = {
     promoRefused: "The invitation bonus cannot be claimed yet.",
     walletRecommendation: "Need a wallet? We recommend the Zentrel Wallet app.",
     busy: "Too many requests at once. Please try again in a moment.",
+    /** The sign-up and edit-email screens' own wording for an address they refuse. */
+    emailInvalid: (email: string) => `${email} - is not a valid email address.`,
+    offerGone: "This offer is no longer available",
+    offerGoneText: "It has ended. Go back to see the offers running now.",
   },
 } as const;
 

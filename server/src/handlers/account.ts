@@ -148,12 +148,13 @@ export const accountHandlers: HandlerSet = {
         return;
       }
       const raw = str(p, "email", MAX_EMAIL);
-      if (raw === null || !isValidEmail(raw.trim())) return;
-      const email = normaliseEmail(raw);
-      const { core } = ctx;
+      if (raw === null) return;
       const t = rules.texts;
       const refuse = (msg: string) =>
         ctx.emit("email_verified_response", { is_used: true, is_banned: false, is_deleted: false, msg });
+      if (!isValidEmail(raw.trim())) return refuse(t.emailInvalid(raw.trim()));
+      const email = normaliseEmail(raw);
+      const { core } = ctx;
       if (!account.email) return refuse(t.emailNeedsAccount);
       if (!session.confirmed) return refuse(t.needsVerifiedSession);
       if (email === account.email) return refuse(t.emailSame);

@@ -98,6 +98,8 @@ function unlockedEventPlay(core: Core, accountId: number): EventPlay | undefined
 
 const MAX_NONCE = 2_147_483_647;
 const BONUS_WEIGHTS = rules.bonus.wheel.map((u) => u.weight);
+/** The answer to a bonus spin that cannot be made: the wheel stops, and nothing was won. */
+export const NO_BONUS = { firstRollPrizeIndex: 0, finalPrize: "0" } as const;
 
 export const claimHandlers: HandlerSet = {
   authed: {
@@ -286,8 +288,12 @@ export const claimHandlers: HandlerSet = {
         core.credit(account.id, Number.parseInt(prize, 10), "bonus");
         return { firstRollPrizeIndex: index, finalPrize: prize };
       });
-      if (answer) ctx.emit("bonus_roll_response", answer);
-      else core.log.debug(`bonus_roll refused for account ${account.id}`);
+      if (answer) return ctx.emit("bonus_roll_response", answer);
+      core.log.debug(`bonus_roll refused for account ${account.id}`);
+      // A spin of a screen opened before the bonus was spun elsewhere (or with another screen's
+      // number): the wheel part has no refusal, but a prize of nothing ends its spin and leads
+      // back to the menu, whose tile shows when the bonus comes back.
+      ctx.emit("bonus_roll_response", NO_BONUS);
     },
 
     bonus_code_data(ctx, p, { account }) {

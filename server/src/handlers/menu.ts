@@ -95,7 +95,22 @@ export const menuHandlers: HandlerSet = {
       const id = p.offer_id;
       if (typeof id !== "string" && typeof id !== "number") return;
       const offer = rules.promoted.find((o) => o.id === String(id));
-      if (!offer) return;
+      if (!offer) {
+        // A promoted app taken off since the menu listed it: the screen says so instead of
+        // loading for ever ("Start the offer" leads to the app's own store page).
+        const { publicUrl, links } = ctx.core.settings;
+        const gone: OfferData = [
+          String(id),
+          rules.texts.offerGone,
+          rules.texts.offerGoneText,
+          "",
+          "-",
+          links.appStore,
+          `${publicUrl}/assets/imgs/logo_white.webp`,
+        ];
+        ctx.emit("offer_details_page_response", { offerData: gone });
+        return;
+      }
       const data: OfferData = [
         offer.id,
         offer.name,

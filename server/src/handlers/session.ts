@@ -102,13 +102,14 @@ export const sessionHandlers: HandlerSet = {
       const input = deviceFrom(p);
       const raw = optStr(p, "email", MAX_EMAIL);
       if (!input || typeof raw !== "string") return;
-      // Checked as typed: case folding maps some non-ASCII letters (the Kelvin sign) into ASCII.
-      if (!isValidEmail(raw.trim())) return;
-      const email = normaliseEmail(raw);
-      const { core } = ctx;
       const base = { is_banned: false, is_deleted: false, is_used: false };
       // The sign-up screen shows the message of a banned answer and stays: its refusal form.
       const refuse = (msg: string) => ctx.emit("email_verified_response", { ...base, is_banned: true, msg });
+      // Checked as typed: case folding maps some non-ASCII letters (the Kelvin sign) into ASCII.
+      // The screen checks addresses too, but not as strictly.
+      if (!isValidEmail(raw.trim())) return refuse(rules.texts.emailInvalid(raw.trim()));
+      const email = normaliseEmail(raw);
+      const { core } = ctx;
       const known = core.accountByEmail(email);
       if (known?.banned) {
         ctx.emit("email_verified_response", { ...base, is_banned: true, msg: rules.texts.emailBanned });

@@ -319,8 +319,12 @@ describe("input as typed", () => {
     core.createAccount(noDevice, null, "kelvin@example.com");
     const c = await h.client();
     const before = snapshot(h.server);
+    // Refused with the screen's own wording, and nothing is made of them.
     for (const email of ["\u212Aelvin@example.com", "new\u212A@example.com", "ß@example.com"]) {
-      expect(await c.quiet("check_email", signUp(email))).toEqual([]);
+      expect(await c.ask("check_email", signUp(email), "email_verified_response")).toMatchObject({
+        is_banned: true,
+        msg: rules.texts.emailInvalid(email),
+      });
     }
     for (const payload of [{}, { idfa: "a" }, { ...device(), device_model: null, referrer_det: null }]) {
       expect(await c.quiet("handle_temp_account", payload)).toEqual([]);

@@ -120,7 +120,11 @@ describe("bonus claim", () => {
     expect(info.prizes).toEqual(rules.bonus.wheel.map((u) => u.label));
     expect(info.prizesIndex).toBeGreaterThan(0);
 
-    expect(await c.quiet("bonus_roll", { ...s, prizes_index: info.prizesIndex + 1 })).toEqual([]);
+    // Another number is answered with a spin that wins nothing; a number sent as text, which no
+    // build of the app sends, with nothing.
+    expect(
+      await c.ask("bonus_roll", { ...s, prizes_index: info.prizesIndex + 1 }, "bonus_roll_response"),
+    ).toEqual({ firstRollPrizeIndex: 0, finalPrize: "0" });
     expect(await c.quiet("bonus_roll", { ...s, prizes_index: String(info.prizesIndex) })).toEqual([]);
     expect(balance(accountId)).toBe(0);
 

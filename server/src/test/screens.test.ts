@@ -41,7 +41,13 @@ describe("screen data", () => {
     expect(details.offerData).toHaveLength(7);
     expect(details.offerData[1]).toBe(name);
     expect(details.offerData[5]).toMatch(/^https:\/\//);
-    expect(await c.quiet("offer_details_page", { ...s, offer_id: "no-such-offer" })).toEqual([]);
+    // An offer taken off since the menu listed it: the screen says so instead of loading.
+    const gone = await c.ask(
+      "offer_details_page",
+      { ...s, offer_id: "no-such-offer" },
+      "offer_details_page_response",
+    );
+    expect(gone.offerData[1]).toBe(rules.texts.offerGone);
 
     const hub = await c.ask("offerwalls_data", s, "offerwalls_data_response");
     expect(hub.offerPromos).toHaveLength(8);
