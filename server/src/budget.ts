@@ -144,15 +144,30 @@ export class ClientShare {
     }
   }
 
-  /** Whether the address may have another request handled now. */
+  /** Requests let through and not yet finished, and what one has cost on average. */
+  private inFlight = 0;
+  private averageMs = 0.5;
+
+  /**
+   * Whether the address may have another request handled now. Requests let through but not yet
+   * finished count at the average cost, so that a burst read at once cannot all pass before the
+   * first of them is charged.
+   */
   available(): boolean {
     this.refill();
-    return this.ms > 0;
+    return this.ms - this.inFlight * this.averageMs > 0;
   }
 
-  /** Takes the time a request took from the address's share. */
-  charge(ms: number): void {
+  /** A request was let through. */
+  begin(): void {
+    this.inFlight++;
+  }
+
+  /** A request was finished: the time it took is taken from the address's share. */
+  end(ms: number): void {
+    this.inFlight--;
     this.ms -= ms;
+    this.averageMs += (ms - this.averageMs) / 8;
   }
 
   /** Whether the bucket is full (nothing owed): such an address with no connection is forgotten. */

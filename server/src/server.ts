@@ -24,7 +24,6 @@ import { AdjustableClock, type Clock, cryptoRandom, type Random, systemClock } f
 import { makeControls, SCENARIOS, type ScenarioName, type TestControls } from "./controls.js";
 import { Core } from "./core.js";
 import { Counters } from "./counters.js";
-import { type Db, openDb, Statements } from "./db.js";
 import { accountHandlers } from "./handlers/account.js";
 import { claimHandlers } from "./handlers/claims.js";
 import { communityHandlers } from "./handlers/community.js";
@@ -38,6 +37,8 @@ import { handlePostback, readBody } from "./postback.js";
 import { refuseBusy } from "./refusals.js";
 import { loadSettings, type Settings } from "./settings.js";
 import { serveStatic } from "./static.js";
+import { openStore } from "./store/open.js";
+import type { Store } from "./store/types.js";
 import { isPayload } from "./validate.js";
 
 /** The server's own files (the promoted apps' pictures), beside the app it serves. */
@@ -60,7 +61,7 @@ export interface RunningServer {
   url: string;
   port: number;
   host: string;
-  db: Db;
+  store: Store;
   core: Core;
   io: Server;
   clock: Clock;
@@ -92,26 +93,26 @@ function readableSide(socket: Socket): Pausable | null {
   return ws && typeof ws.pause === "function" && typeof ws.resume === "function" ? (ws as Pausable) : null;
 }
 
-type Route = (ctx: Ctx, payload: unknown) => void;
+type Route = (ctx: Ctx, payload: unknown) => Promise<void> | void;
 
 /** Every request event and what answers it, built once for all connections. */
 const ROUTES = new Map<string, Route>();
 for (const set of HANDLER_SETS) {
   for (const [event, handler] of Object.entries(set.open ?? {})) {
     ROUTES.set(event, (ctx, p) => {
-      if (isPayload(p)) handler(ctx, p);
+      if (isPayload(p)) return handler(ctx, p);
     });
   }
   for (const [event, handler] of Object.entries(set.authed ?? {})) {
-    ROUTES.set(event, (ctx, p) => {
+    ROUTES.set(event, async (ctx, p) => {
       if (!isPayload(p)) return;
-      const found = ctx.core.lookupSession(p.session_id);
+      const found = await ctx.core.lookupSession(p.session_id);
       if (found.state !== "live") {
         ctx.emit("disconnect_user", {});
         return;
       }
       joinRooms(ctx, found.account.id, found.session.token_hash);
-      handler(ctx, p, { account: found.account, session: found.session });
+      await handler(ctx, p, { account: found.account, session: found.session });
     });
   }
 }
@@ -182,6 +183,17 @@ function wireSocket(w: Wiring, socket: Socket) {
       decode(data);
     });
   }
+  const failed = (event: string) => (err: unknown) =>
+    core.log.error(`${event} failed: ${err instanceof Error ? err.message : "unknown error"}`);
+  // A connection's requests are answered one at a time and in the order sent, as the app
+  // expects (a request waits for the one before it, even when that one waits for the database).
+  const queue: (() => Promise<void> | void)[] = [];
+  let running = false;
+  const drain = async () => {
+    running = true;
+    for (let job = queue.shift(); job; job = queue.shift()) await job();
+    running = false;
+  };
   // One listener per connection (thousands are open at once), looking the event up.
   socket.onAny((event: unknown, payload: unknown) => {
     const ctx = new SocketCtx(core, io, socket);
@@ -201,48 +213,21 @@ function wireSocket(w: Wiring, socket: Socket) {
       counters.drop("unknown_event");
       return;
     }
-    const started = performance.now();
     // Nothing a client sends may throw into Socket.IO or stop the process.
-    try {
-      route(ctx, payload);
-    } catch (err) {
-      core.log.error(`${event as string} failed: ${err instanceof Error ? err.message : "unknown error"}`);
-    }
-    share.charge(performance.now() - started);
-    if (!ctx.answered && !UNANSWERED.has(event as string)) counters.drop("malformed");
+    share.begin();
+    const job = async () => {
+      const started = performance.now();
+      try {
+        await route(ctx, payload);
+      } catch (err) {
+        failed(event as string)(err);
+      }
+      share.end(performance.now() - started);
+      if (!ctx.answered && !UNANSWERED.has(event as string)) counters.drop("malformed");
+    };
+    queue.push(job);
+    if (!running) void drain();
   });
-}
-
-/** How long a notice stays in `kicks`, so that every server process on the database reads it. */
-const KICK_KEEP_MS = 10 * 60_000;
-
-/**
- * Tells the open screens of accounts whose sessions the operator tool ended. Every process
- * reads the notices after the last one it saw; old ones are removed, but never the newest,
- * so that ids keep growing.
- */
-export function kickReader(core: Core, io: Server): () => number {
-  // Notices written before this process started were for screens of the processes before it.
-  let seen = core.st.one<{ id: number | null }>("SELECT MAX(id) AS id FROM kicks")?.id ?? 0;
-  let cleaned = core.now();
-  return () => {
-    const rows = core.st.all<{ id: number; account_id: number }>(
-      "SELECT id, account_id FROM kicks WHERE id > ? ORDER BY id",
-      seen,
-    );
-    for (const r of rows) {
-      kickAccount(io, r.account_id);
-      seen = r.id;
-    }
-    if (core.now() - cleaned >= KICK_KEEP_MS) {
-      cleaned = core.now();
-      core.st.run(
-        "DELETE FROM kicks WHERE created_at < ? AND id < (SELECT MAX(id) FROM kicks)",
-        cleaned - KICK_KEEP_MS,
-      );
-    }
-    return rows.length;
-  };
 }
 
 function json(res: ServerResponse, status: number, body: unknown) {
@@ -297,7 +282,7 @@ async function handleControls(
       if (typeof name !== "string" || !(SCENARIOS as readonly string[]).includes(name)) {
         return json(res, 400, { error: "unknown scenario", scenarios: SCENARIOS });
       }
-      return json(res, 200, controls.reset(name as ScenarioName));
+      return json(res, 200, await controls.reset(name as ScenarioName));
     }
     case "POST /clock": {
       const set = num(body.set);
@@ -317,7 +302,7 @@ async function handleControls(
       const id = num(body.accountId);
       const drell = num(body.drell);
       if (id === null || drell === null) return json(res, 400, { error: "accountId and drell are numbers" });
-      controls.setBalance(id, drell);
+      await controls.setBalance(id, drell);
       return json(res, 200, { ok: true });
     }
     case "POST /bonus-code": {
@@ -327,7 +312,7 @@ async function handleControls(
       if (typeof body.code !== "string" || amount === null) {
         return json(res, 400, { error: "code is a string and amount a number" });
       }
-      controls.createBonusCode(body.code, amount, maxUses, expiresAt);
+      await controls.createBonusCode(body.code, amount, maxUses, expiresAt);
       return json(res, 200, { ok: true });
     }
     case "POST /offer": {
@@ -335,7 +320,11 @@ async function handleControls(
       const amount = num(body.amount);
       if (id === null || amount === null)
         return json(res, 400, { error: "accountId and amount are numbers" });
-      controls.completeOffer(id, amount, typeof body.offerName === "string" ? body.offerName : undefined);
+      await controls.completeOffer(
+        id,
+        amount,
+        typeof body.offerName === "string" ? body.offerName : undefined,
+      );
       return json(res, 200, { ok: true });
     }
     case "POST /seed": {
@@ -347,12 +336,12 @@ async function handleControls(
       if (!Number.isInteger(ledgerRows) || ledgerRows < 0 || ledgerRows > 1_000_000) {
         return json(res, 400, { error: "ledgerRows is a whole number from 0 to 1000000" });
       }
-      return json(res, 200, { sessions: controls.seedUsers(count, ledgerRows) });
+      return json(res, 200, { sessions: await controls.seedUsers(count, ledgerRows) });
     }
     case "POST /end-sessions": {
       const id = num(body.accountId);
       if (id === null) return json(res, 400, { error: "accountId is a number" });
-      controls.endSessions(id);
+      await controls.endSessions(id);
       return json(res, 200, { ok: true });
     }
     default:
@@ -360,9 +349,9 @@ async function handleControls(
   }
 }
 
-function unsubscribe(core: Core, req: IncomingMessage, res: ServerResponse) {
+async function unsubscribe(core: Core, req: IncomingMessage, res: ServerResponse) {
   const token = new URL(req.url ?? "/", "http://localhost").searchParams.get("token") ?? "";
-  const done = token.length > 0 && token.length <= 128 && core.unsubscribe(token);
+  const done = token.length > 0 && token.length <= 128 && (await core.unsubscribe(token));
   res.writeHead(done ? 200 : 404, {
     "content-type": "text/plain; charset=utf-8",
     "cache-control": "no-store",
@@ -441,13 +430,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     },
     budgetClock,
   );
-  const db = openDb(settings.dbPath);
-  const core = new Core(new Statements(db), clock, random ?? cryptoRandom, settings, mailer, log);
+  const store = await openStore(settings);
+  const core = new Core(store, clock, random ?? cryptoRandom, settings, mailer, log);
 
   let controls: TestControls | undefined;
   let io: Server | undefined;
   if (settings.testControls) {
-    controls = makeControls(core, db, adjustable, (id) => io && kickAccount(io, id));
+    controls = makeControls(core, adjustable, (id) => io && kickAccount(io, id));
   }
 
   const http = createServer((req, res) => {
@@ -465,7 +454,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         });
         return;
       }
-      if (path === "/unsubscribe") return unsubscribe(core, req, res);
+      if (path === "/unsubscribe") {
+        unsubscribe(core, req, res).catch((err: unknown) => {
+          log.error(`unsubscribe failed: ${err instanceof Error ? err.message : "unknown error"}`);
+          fail();
+        });
+        return;
+      }
       if (path === "/healthz") {
         res.writeHead(200, { "content-type": "text/plain; charset=utf-8" });
         res.end("ok");
@@ -537,21 +532,14 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   // Without a configured public address, links in mails point at the address actually bound.
   if (options.publicUrl === undefined && !(env ?? process.env).PUBLIC_URL) core.settings.publicUrl = url;
 
-  const processKicks = kickReader(core, server);
-  const kickTimer = setInterval(() => {
-    try {
-      processKicks();
-    } catch (err) {
-      log.error(`kick poll failed: ${err instanceof Error ? err.message : "unknown error"}`);
-    }
-  }, settings.kickPollMs);
-  kickTimer.unref();
+  // Sessions the operator tool ended: their open screens are told, on whichever node they are.
+  const stopKicks = store.watchKicks((id) => kickAccount(server, id), settings.kickPollMs);
 
   return {
     url,
     port,
     host: settings.host,
-    db,
+    store,
     core,
     io: server,
     clock,
@@ -559,12 +547,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     shares,
     ...(controls ? { controls } : {}),
     async close() {
-      clearInterval(kickTimer);
+      stopKicks();
       const closed = new Promise<void>((resolve) => server.close(() => resolve()));
       // Idle keep-alive connections (a browser that loaded the app) would hold the close up.
       http.closeAllConnections();
       await closed;
-      db.close();
+      await store.close();
     },
   };
 }
