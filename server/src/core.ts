@@ -50,6 +50,10 @@ export interface FullAccountRow extends AccountRow {
   wallet_session: string | null;
   /** 1 when the wallet was set by a session that had proved the address with a one-time password. */
   wallet_confirmed: number;
+  /** Hash of the session that attached the referrer before the address was proved (else null). */
+  referrer_session: string | null;
+  /** Hash of the session that chose the threshold before the address was proved (else null). */
+  threshold_session: string | null;
 }
 
 export interface SessionRow {
@@ -191,16 +195,24 @@ export class Core {
     return q.one<FullAccountRow>("SELECT * FROM accounts WHERE referral_code = ?", code.toUpperCase());
   }
 
-  /** Attaches a referrer to a young account that has none. */
-  async attachReferrer(account: AccountRow, referrerDet: string | null): Promise<void> {
+  /**
+   * Attaches a referrer to a young account that has none. `bySession`: the session attaching it,
+   * when it has not proved the address (its choice is undone if someone else proves it).
+   */
+  async attachReferrer(
+    account: AccountRow,
+    referrerDet: string | null,
+    bySession: string | null,
+  ): Promise<void> {
     if (account.referred_by !== null || !referrerDet) return;
     if (this.now() - account.created_at > rules.referral.attributionWindowMs) return;
     const referrer = await this.referrerFrom(referrerDet);
     if (!referrer || referrer.id === account.id) return;
     await this.st.run(
-      "UPDATE accounts SET referred_by = ?, referrer_det = ? WHERE id = ? AND referred_by IS NULL",
+      "UPDATE accounts SET referred_by = ?, referrer_det = ?, referrer_session = ? WHERE id = ? AND referred_by IS NULL",
       referrer.id,
       referrerDet,
+      bySession,
       account.id,
     );
   }

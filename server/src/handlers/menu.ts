@@ -39,7 +39,8 @@ export const menuHandlers: HandlerSet = {
       const referrer = optStr(p, "referrer_det", MAX_REFERRER);
       if (referrer === undefined) return;
       // A session opened by naming the address must not pick who earns a share of the account.
-      if (referrer !== null && session.confirmed) await core.attachReferrer(account, referrer);
+      if (referrer !== null && session.confirmed)
+        await core.attachReferrer(account, referrer, session.verified ? null : session.token_hash);
       const now = core.now();
       ctx.emit("main_page_data_response", {
         promoted: promoted(core.settings.publicUrl),

@@ -1,8 +1,9 @@
 // Sign-up, session check, the control panel and account deletion.
 import { clientAddress } from "../clientAddress.js";
-import { normaliseEmail } from "../core.js";
+import { normaliseEmail, sha256 } from "../core.js";
 import { dayText, drellText, ztlText } from "../format.js";
 import { rules } from "../rules.js";
+import type { Queryable } from "../store/types.js";
 import { nextUtcSunday } from "../time.js";
 import {
   isValidEmail,
@@ -54,17 +55,50 @@ function deviceKey(device: { idfa: string; device_id: string }): string | null {
   return null;
 }
 
-/** Sessions opened by naming an address: limited per address, per device and per client. */
+/**
+ * Sessions opened by naming an address: limited per device and per client address, so that a
+ * stranger's sign-ins spend their own allowance and not the owner's on another network; the
+ * account's own ceiling is far above what one device or address may do.
+ */
 async function mayOpenByAddress(ctx: Ctx, accountId: number, device: { idfa: string; device_id: string }) {
   const { core } = ctx;
   const l = rules.login;
   const key = deviceKey(device);
+  const client = clientOf(ctx);
   const ok =
-    (await core.rateLimit(`login-account:${accountId}`, l.maxPerHourPerEmail, 3_600_000)) &&
     (key === null || (await core.rateLimit(`login-device:${key}`, l.maxPerHourPerDevice, 3_600_000))) &&
-    (await core.rateLimit(`login-client:${clientOf(ctx)}`, l.maxPerHourPerClient, 3_600_000));
+    (await core.rateLimit(`login-client:${client}`, l.maxPerHourPerClient, 3_600_000)) &&
+    (await core.rateLimit(
+      `login-client-account:${accountId}:${client}`,
+      l.maxPerHourPerClientPerAccount,
+      3_600_000,
+    )) &&
+    (await core.rateLimit(`login-account:${accountId}`, l.maxPerHourPerAccount, 3_600_000));
   if (!ok) core.log.warn(`sign-in to account ${accountId} refused: too many`);
   return ok;
+}
+
+/**
+ * A new account's referrer was attached by the session that created it, before anyone proved
+ * the address: if someone else proves it later, the referrer goes.
+ */
+async function chosenBy(q: Queryable, accountId: number, token: string) {
+  await q.run(
+    "UPDATE accounts SET referrer_session = ? WHERE id = ? AND referred_by IS NOT NULL",
+    sha256(token),
+    accountId,
+  );
+}
+
+/**
+ * A device's session replaced by a new one (a new address): what the old one chose before the
+ * address was proved stays this device's own.
+ */
+export async function passChoices(q: Queryable, accountId: number, from: string, token: string) {
+  const to = sha256(token);
+  for (const column of ["wallet_session", "referrer_session", "threshold_session"]) {
+    await q.run(`UPDATE accounts SET ${column} = ? WHERE id = ? AND ${column} = ?`, to, accountId, from);
+  }
 }
 
 /** Masks a wallet for a session that has not proved it owns the account. */
@@ -93,7 +127,9 @@ export const sessionHandlers: HandlerSet = {
       if (!(await mayCreateAccount(ctx))) return ctx.emit("disconnect_user", {});
       const token = await ctx.core.st.tx(async (t) => {
         const account = await ctx.core.createAccount(input.device, input.referrer, null, t);
-        return ctx.core.issueSession(account.id, true, false, t);
+        const token = await ctx.core.issueSession(account.id, true, false, t);
+        await chosenBy(t, account.id, token);
+        return token;
       });
       ctx.emit("respose_handle_temp_account", { session_id: token });
     },
@@ -152,10 +188,14 @@ export const sessionHandlers: HandlerSet = {
             current.account.id,
           );
           await core.endSessions(current.account.id, undefined, t);
-          return core.issueSession(current.account.id, true, false, t);
+          const next = await core.issueSession(current.account.id, true, false, t);
+          await passChoices(t, current.account.id, current.session.token_hash, next);
+          return next;
         }
         const account = await core.createAccount(input.device, input.referrer, email, t);
-        return core.issueSession(account.id, true, false, t);
+        const token = await core.issueSession(account.id, true, false, t);
+        await chosenBy(t, account.id, token);
+        return token;
       });
       ctx.emit("email_verified_response", { ...base, msg: rules.texts.emailCreated, new_session: token });
     },

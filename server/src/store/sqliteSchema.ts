@@ -194,4 +194,18 @@ export const SQLITE_MIGRATIONS: readonly (string | ((db: Db) => void))[] = [
   ALTER TABLE rate_limits ADD COLUMN window_ms INTEGER NOT NULL DEFAULT 3600000;
   CREATE INDEX rate_limits_end ON rate_limits(window_start + window_ms);
   `,
+  // A one-time password belongs to the session that asked for it (its wait, its wrong tries,
+  // whether entering it subscribes the address again); a referrer and a threshold remember the
+  // session that set them before the address was proved. Codes pending on accounts have to be
+  // asked for again.
+  `
+  ALTER TABLE sessions ADD COLUMN otp_hash TEXT;
+  ALTER TABLE sessions ADD COLUMN otp_expires_at INTEGER;
+  ALTER TABLE sessions ADD COLUMN otp_wrong INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE sessions ADD COLUMN otp_wait_until INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE sessions ADD COLUMN otp_subscribes INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE accounts ADD COLUMN referrer_session TEXT;
+  ALTER TABLE accounts ADD COLUMN threshold_session TEXT;
+  UPDATE accounts SET otp_hash = NULL, otp_expires_at = NULL, otp_wrong = 0, otp_wait_until = 0;
+  `,
 ];

@@ -5,6 +5,7 @@ import { mkdtempSync, readFileSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
+import { maskEmail } from "../format.js";
 import { planPayouts, recordingPayer, runPayouts } from "../payout.js";
 import { rules } from "../rules.js";
 import type { SqliteStore } from "../store/sqlite.js";
@@ -67,8 +68,9 @@ describe("a session opened by naming an address", () => {
     await c.ask("main_page_data", { ...s, referrer_det: `ref=${code}` }, "main_page_data_response");
     expect((await core.account(victimId))!.referred_by).toBeNull();
 
+    // Asking to be mailed again sends the owner one code (once a day), and subscribes nothing.
     const sub = await c.ask("subscribe_emails", s, "handle_subscribe_emails");
-    expect(sub.changeMessage).toBe(rules.texts.needsVerifiedSession);
+    expect(sub.changeMessage).toBe(rules.texts.otpSentToAllow(maskEmail("victim@example.com")));
     expect((await core.account(victimId))!.subscribed).toBe(0);
 
     expect(
@@ -117,7 +119,7 @@ describe("a session opened by naming an address", () => {
     h = await harness();
     const { email } = await h.server.controls!.reset("returning");
     const c = await h.client();
-    for (let i = 0; i < rules.login.maxPerHourPerEmail; i++) await byAddress(c, email!, 100 + i);
+    for (let i = 0; i < rules.login.maxPerHourPerClientPerAccount; i++) await byAddress(c, email!, 100 + i);
     const refused = await c.ask("check_email", signUp(email!, null, 999), "email_verified_response");
     expect(refused).toMatchObject({ is_banned: true, msg: rules.texts.loginTooMany });
     expect(refused.new_session).toBeUndefined();
