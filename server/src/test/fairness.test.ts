@@ -163,14 +163,13 @@ describe("a client address's share", () => {
     expect(h.server.counters.refusedConnections).toBeGreaterThanOrEqual(1);
     expect(h.server.shares.connections("198.51.100.7")).toBe(3);
     // A connection closed frees its place.
-    const closed = new Promise<void>((resolve) => h.server.io.once("connection", () => resolve()));
+    const gone = h.server.io.sockets.sockets.get(mine[0]!.socket.id!)!;
+    // Its place is given back when the network connection under it closes.
+    const closed = new Promise((resolve) => gone.conn.once("close", resolve));
     mine[0]!.socket.disconnect();
-    for (let i = 0; h.server.shares.connections("198.51.100.7") === 3; i++) {
-      if (i > 200) throw new Error("the closed connection was never counted off");
-      await new Promise((r) => setImmediate(r));
-    }
-    await h.client(from("198.51.100.7"));
     await closed;
+    expect(h.server.shares.connections("198.51.100.7")).toBe(2);
+    await h.client(from("198.51.100.7"));
   });
 
   it("is spent by all the address's connections together; other addresses are answered", async () => {
