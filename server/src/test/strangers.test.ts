@@ -174,17 +174,22 @@ describe("an address that unsubscribed", () => {
   });
 });
 
+/** A fresh server and a user whose referral code others can sign up with. */
+async function withReferrer() {
+  h = await proxied();
+  await h.server.controls!.reset("fresh");
+  const referrer = await h.tempUser();
+  const info = await referrer.client.ask(
+    "referral_info",
+    { session_id: referrer.session },
+    "referral_info_response",
+  );
+  return { referrer, code: /ref%3D([A-Z0-9]+)/.exec(info.referral_link)![1]! };
+}
+
 describe("verification", () => {
   it("clears the referrer and the threshold a squatter set before the owner proved the address", async () => {
-    h = await proxied();
-    await h.server.controls!.reset("fresh");
-    const referrer = await h.tempUser();
-    const info = await referrer.client.ask(
-      "referral_info",
-      { session_id: referrer.session },
-      "referral_info_response",
-    );
-    const code = /ref%3D([A-Z0-9]+)/.exec(info.referral_link)![1]!;
+    const { referrer, code } = await withReferrer();
     const balance = async () =>
       (await referrer.client.ask("control_panel", { session_id: referrer.session }, "control_panel_data"))
         .balance;
@@ -217,15 +222,7 @@ describe("verification", () => {
   });
 
   it("keeps the referrer and the threshold that the verifying session set itself", async () => {
-    h = await proxied();
-    await h.server.controls!.reset("fresh");
-    const referrer = await h.tempUser();
-    const info = await referrer.client.ask(
-      "referral_info",
-      { session_id: referrer.session },
-      "referral_info_response",
-    );
-    const code = /ref%3D([A-Z0-9]+)/.exec(info.referral_link)![1]!;
+    const { referrer, code } = await withReferrer();
     const me = await h.client();
     const reg = await me.ask(
       "check_email",
