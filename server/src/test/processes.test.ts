@@ -1,5 +1,5 @@
-// Two server processes and the operator tool on one database file, as they run on one
-// machine: every request is answered and nothing is credited twice.
+// Two server processes and the operator tool on one database (a SQLite file on one machine, or
+// one PostgreSQL for nodes anywhere): every request is answered and nothing is credited twice.
 import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -13,8 +13,9 @@ import { Core } from "../core.js";
 import { makeLog } from "../log.js";
 import { MemoryMailer } from "../mailer.js";
 import { loadSettings, REPO_ROOT } from "../settings.js";
-import { SqliteStore } from "../store/sqlite.js";
-import { TestClient } from "./harness.js";
+import { openStore } from "../store/open.js";
+import type { Store } from "../store/types.js";
+import { TestClient, testStore } from "./harness.js";
 
 const SECRET = "two-process-secret";
 const USERS = 24;
@@ -22,10 +23,10 @@ const CODE_AMOUNT = 700;
 const OFFER_AMOUNT = 1_100;
 
 let dir: string;
-let dbPath: string;
+let storeEnv: Record<string, string>;
 const servers: { child: ChildProcess; url: string }[] = [];
 const sockets: TestClient[] = [];
-let store: SqliteStore;
+let store: Store;
 let core: Core;
 
 function startProcess(): Promise<{ child: ChildProcess; url: string }> {
@@ -36,7 +37,7 @@ function startProcess(): Promise<{ child: ChildProcess; url: string }> {
         ...process.env,
         PORT: "0",
         HOST: "127.0.0.1",
-        DB_PATH: dbPath,
+        ...storeEnv,
         STATIC_DIR: "",
         MAILER: "none",
         LOG_LEVEL: "error",
@@ -68,13 +69,14 @@ async function connect(url: string): Promise<TestClient> {
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), "zentrel-procs-"));
-  dbPath = join(dir, "shared.sqlite");
-  store = SqliteStore.open(dbPath);
+  const where = await testStore(join(dir, "shared.sqlite"));
+  storeEnv = where.env;
+  store = await openStore(where.settings);
   core = new Core(
     store,
     systemClock,
     cryptoRandom,
-    { ...loadSettings({}), dbPath },
+    { ...loadSettings({}), ...where.settings },
     new MemoryMailer(),
     makeLog("silent"),
   );
@@ -131,7 +133,7 @@ describe("two server processes and the operator tool on one database", () => {
       users.push({ id, session: await core.issueSession(id, true) });
     }
     const out: string[] = [];
-    const cli = (...args: string[]) => runCli(["--db", dbPath, ...args], (l) => out.push(l));
+    const cli = (...args: string[]) => runCli(args, (l) => out.push(l), storeEnv);
     expect(await cli("code", "create", "SHARED", "--amount", String(CODE_AMOUNT), "--uses", "1000")).toBe(0);
 
     // The operator tool keeps working beside the servers the whole time.
@@ -215,7 +217,7 @@ describe("two server processes and the operator tool on one database", () => {
     await ca.ask("main_page_data", { ...s, referrer_det: null }, "main_page_data_response");
     await cb.ask("main_page_data", { ...s, referrer_det: null }, "main_page_data_response");
     const told = Promise.all([ca.next("disconnect_user", ANSWER_MS), cb.next("disconnect_user", ANSWER_MS)]);
-    expect(await runCli(["--db", dbPath, "session", "end", String(id)], () => {})).toBe(0);
+    expect(await runCli(["session", "end", String(id)], () => {}, storeEnv)).toBe(0);
     await told;
     for (const c of [ca, cb]) {
       expect(await c.ask("check_session_valid", s, "response_check_session_valid")).toEqual({
