@@ -236,16 +236,31 @@ export class PostgresStore implements Store {
     return this.tx(fn);
   }
 
-  async exclusive(name: string, fn: (t: Queryable) => Promise<void>): Promise<boolean> {
-    return this.tx(async (t) => {
-      const got = await t.one<{ ok: boolean }>(
-        "SELECT pg_try_advisory_xact_lock(hashtext(?)) AS ok",
-        `zentrel-job:${this.schema}:${name}`,
+  async exclusive<T>(name: string, fn: () => Promise<T>): Promise<{ ran: true; result: T } | { ran: false }> {
+    // A session lock on a connection of its own, held while the job runs on the others: it
+    // goes with the connection if this node dies, so a job is never left locked.
+    const key = `zentrel-job:${this.schema}:${name}`;
+    const client = await this.pool.connect();
+    let healthy = true;
+    try {
+      const { rows } = await client.query<{ ok: boolean }>(
+        "SELECT pg_try_advisory_lock(hashtext($1)) AS ok",
+        [key],
       );
-      if (!got?.ok) return false;
-      await fn(t);
-      return true;
-    });
+      if (!rows[0]?.ok) return { ran: false };
+      try {
+        return { ran: true, result: await fn() };
+      } finally {
+        await client.query("SELECT pg_advisory_unlock(hashtext($1))", [key]).catch(() => {
+          healthy = false;
+        });
+      }
+    } catch (err) {
+      healthy = false;
+      throw err;
+    } finally {
+      client.release(healthy ? undefined : true);
+    }
   }
 
   /** The accounts a committed transaction of this node changed: their entries go now. */
@@ -312,6 +327,11 @@ export class PostgresStore implements Store {
   private setListening(on: boolean): void {
     this.listening = on;
     if (!on) for (const c of this.caches) c.clear();
+  }
+
+  /** Whether notifications from other nodes are being received. */
+  get isListening(): boolean {
+    return this.listening;
   }
 
   /** Resolves once notifications from other nodes are being received. */
