@@ -29,8 +29,9 @@ import { claimHandlers } from "./handlers/claims.js";
 import { communityHandlers } from "./handlers/community.js";
 import type { Ctx, HandlerSet } from "./handlers/context.js";
 import { menuHandlers } from "./handlers/menu.js";
-import { joinRooms, kickAccount } from "./handlers/rooms.js";
+import { joinRooms, kickAccount, kickAccountHere } from "./handlers/rooms.js";
 import { sessionHandlers } from "./handlers/session.js";
+import { HOUSEKEEPING_EVERY_MS, housekeeping } from "./housekeeping.js";
 import { type Log, makeLog } from "./log.js";
 import { type Mailer, MemoryMailer, OutboxMailer } from "./mailer.js";
 import { handlePostback, readBody } from "./postback.js";
@@ -365,6 +366,10 @@ async function unsubscribe(core: Core, req: IncomingMessage, res: ServerResponse
  */
 function otpKey(settings: Settings): string {
   if (settings.otpSecret) return settings.otpSecret;
+  // Nodes on one PostgreSQL share no folder to keep a key in; the key must not sit in the
+  // database beside the hashes it protects.
+  if (settings.databaseUrl)
+    throw new Error("OTP_SECRET must be set when DATABASE_URL is (the same on every node)");
   if (settings.dbPath === ":memory:") return randomBytes(32).toString("hex");
   const file = `${settings.dbPath}.key`;
   // Written whole under another name and then linked: a process starting at the same moment
@@ -485,10 +490,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     }
   });
 
+  const adapter = store.socketAdapter();
   io = new Server(http, {
     serveClient: false,
     maxHttpBufferSize: 64 * 1024,
     transports: ["websocket", "polling"],
+    ...(adapter ? { adapter } : {}),
     // An address holding all the connections it may is refused before its handshake costs
     // anything. The place is taken here, so that handshakes arriving together cannot all pass.
     allowRequest(req, callback) {
@@ -533,7 +540,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   if (options.publicUrl === undefined && !(env ?? process.env).PUBLIC_URL) core.settings.publicUrl = url;
 
   // Sessions the operator tool ended: their open screens are told, on whichever node they are.
-  const stopKicks = store.watchKicks((id) => kickAccount(server, id), settings.kickPollMs);
+  const stopKicks = store.watchKicks((id) => kickAccountHere(server, id), settings.kickPollMs);
+  const housekeepingTimer = setInterval(() => {
+    housekeeping(core).catch((err: unknown) => {
+      log.warn(`housekeeping failed: ${err instanceof Error ? err.message : "unknown error"}`);
+    });
+  }, HOUSEKEEPING_EVERY_MS);
+  housekeepingTimer.unref();
 
   return {
     url,
@@ -548,6 +561,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     ...(controls ? { controls } : {}),
     async close() {
       stopKicks();
+      clearInterval(housekeepingTimer);
       const closed = new Promise<void>((resolve) => server.close(() => resolve()));
       // Idle keep-alive connections (a browser that loaded the app) would hold the close up.
       http.closeAllConnections();

@@ -3,6 +3,8 @@
 // DO UPDATE`, `RETURNING`, whole numbers for money and times, 0/1 for flags); each store owns
 // its schema steps, its connection handling and how it tells other processes what changed.
 
+import type { ServerOptions } from "socket.io";
+
 export interface RunResult {
   /** Rows the statement changed. */
   changes: number;
@@ -49,10 +51,11 @@ export interface Store extends Queryable {
    */
   durable<T>(fn: (t: Queryable) => Promise<T>): Promise<T>;
   /**
-   * Work that must run once across every process on this database (a timer's job): runs `fn`
-   * in a transaction only if no other process is running the job `name` at that moment.
+   * Work that must not run twice at once (a timer's job on every node, the payout): runs `fn`
+   * only if no other process (on PostgreSQL: no other node) is running the job `name`, and
+   * answers whether it ran. `fn` uses the store as usual.
    */
-  exclusive(name: string, fn: (t: Queryable) => Promise<void>): Promise<boolean>;
+  exclusive<T>(name: string, fn: () => Promise<T>): Promise<{ ran: true; result: T } | { ran: false }>;
   /** Connects a session cache to the changes this store can see. */
   watchSessions(cache: CacheInvalidation): SessionWatch;
   /**
@@ -60,6 +63,11 @@ export interface Store extends Queryable {
    * function returned stops listening.
    */
   watchKicks(onKick: (accountId: number) => void, pollMs: number): () => void;
+  /**
+   * How Socket.IO room broadcasts reach the connections of every process on this database
+   * (none: only this process's own).
+   */
+  socketAdapter(): ServerOptions["adapter"] | undefined;
   /** The data tables, by name. */
   tables(): Promise<string[]>;
   /** Empties every table (test scenarios start from here). */

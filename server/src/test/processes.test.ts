@@ -1,5 +1,5 @@
-// Two server processes and the operator tool on one database file, as they run on one
-// machine: every request is answered and nothing is credited twice.
+// Two server processes and the operator tool on one database (a SQLite file on one machine, or
+// one PostgreSQL for nodes anywhere): every request is answered and nothing is credited twice.
 import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -13,8 +13,9 @@ import { Core } from "../core.js";
 import { makeLog } from "../log.js";
 import { MemoryMailer } from "../mailer.js";
 import { loadSettings, REPO_ROOT } from "../settings.js";
-import { SqliteStore } from "../store/sqlite.js";
-import { TestClient } from "./harness.js";
+import { openStore } from "../store/open.js";
+import type { Store } from "../store/types.js";
+import { STORE, TestClient, testStore } from "./harness.js";
 
 const SECRET = "two-process-secret";
 const USERS = 24;
@@ -22,10 +23,10 @@ const CODE_AMOUNT = 700;
 const OFFER_AMOUNT = 1_100;
 
 let dir: string;
-let dbPath: string;
+let storeEnv: Record<string, string>;
 const servers: { child: ChildProcess; url: string }[] = [];
 const sockets: TestClient[] = [];
-let store: SqliteStore;
+let store: Store;
 let core: Core;
 
 function startProcess(): Promise<{ child: ChildProcess; url: string }> {
@@ -36,7 +37,7 @@ function startProcess(): Promise<{ child: ChildProcess; url: string }> {
         ...process.env,
         PORT: "0",
         HOST: "127.0.0.1",
-        DB_PATH: dbPath,
+        ...storeEnv,
         STATIC_DIR: "",
         MAILER: "none",
         LOG_LEVEL: "error",
@@ -72,13 +73,14 @@ async function connect(url: string): Promise<TestClient> {
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), "zentrel-procs-"));
-  dbPath = join(dir, "shared.sqlite");
-  store = SqliteStore.open(dbPath);
+  const where = await testStore(join(dir, "shared.sqlite"));
+  storeEnv = where.env;
+  store = await openStore(where.settings);
   core = new Core(
     store,
     systemClock,
     cryptoRandom,
-    { ...loadSettings({}), dbPath },
+    { ...loadSettings({}), ...where.settings },
     new MemoryMailer(),
     makeLog("silent"),
   );
@@ -102,6 +104,15 @@ afterAll(async () => {
 });
 
 const ANSWER_MS = 20_000;
+
+/**
+ * What another process committed, as a request sees it: on SQLite at once (the session cache
+ * checks the file's version first), on PostgreSQL once the change's notification has arrived.
+ */
+async function seen<T>(ask: () => Promise<T>, expected: T): Promise<void> {
+  if (STORE === "sqlite") expect(await ask()).toEqual(expected);
+  else await expect.poll(ask, { timeout: 5000 }).toEqual(expected);
+}
 
 /** Sends a request twice on one connection and waits for both answers. */
 function askTwice<R extends ResponseEvent>(
@@ -135,7 +146,7 @@ describe("two server processes and the operator tool on one database", () => {
       users.push({ id, session: await core.issueSession(id, true) });
     }
     const out: string[] = [];
-    const cli = (...args: string[]) => runCli(["--db", dbPath, ...args], (l) => out.push(l));
+    const cli = (...args: string[]) => runCli(args, (l) => out.push(l), storeEnv);
     expect(await cli("code", "create", "SHARED", "--amount", String(CODE_AMOUNT), "--uses", "1000")).toBe(0);
 
     // The operator tool keeps working beside the servers the whole time.
@@ -219,21 +230,24 @@ describe("two server processes and the operator tool on one database", () => {
     await ca.ask("main_page_data", { ...s, referrer_det: null }, "main_page_data_response");
     await cb.ask("main_page_data", { ...s, referrer_det: null }, "main_page_data_response");
     const told = Promise.all([ca.next("disconnect_user", ANSWER_MS), cb.next("disconnect_user", ANSWER_MS)]);
-    expect(await runCli(["--db", dbPath, "session", "end", String(id)], () => {})).toBe(0);
+    expect(await runCli(["session", "end", String(id)], () => {}, storeEnv)).toBe(0);
     await told;
     for (const c of [ca, cb]) {
-      expect(await c.ask("check_session_valid", s, "response_check_session_valid")).toEqual({
+      await seen(() => c.ask("check_session_valid", s, "response_check_session_valid"), {
         bye: true,
         success: false,
       });
     }
-    // A balance the tool changes shows on the next request of either process.
+    // A balance the tool changes shows on the next request of either process (on PostgreSQL,
+    // once the change's notification has reached it).
     const other = (await core.createAccount(none, null)).id;
     const otherSession = await core.issueSession(other, true);
     const o = { session_id: otherSession, referrer_det: null };
-    expect((await ca.ask("main_page_data", o, "main_page_data_response")).balance).toBe("0.00000000");
+    const balanceOn = (c: TestClient) => async () =>
+      (await c.ask("main_page_data", o, "main_page_data_response")).balance;
+    expect(await balanceOn(ca)()).toBe("0.00000000");
     await core.st.run("UPDATE accounts SET balance = 100000000 WHERE id = ?", other);
-    expect((await ca.ask("main_page_data", o, "main_page_data_response")).balance).toBe("1.00000000");
-    expect((await cb.ask("main_page_data", o, "main_page_data_response")).balance).toBe("1.00000000");
+    await seen(balanceOn(ca), "1.00000000");
+    await seen(balanceOn(cb), "1.00000000");
   }, 60_000);
 });
