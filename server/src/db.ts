@@ -1,7 +1,7 @@
 // The SQLite store: opened, configured and migrated at start. Every statement
 // is prepared with parameters; a statement text is prepared once and reused.
 import { createHash } from "node:crypto";
-import { mkdirSync } from "node:fs";
+import { closeSync, mkdirSync, openSync } from "node:fs";
 import { dirname } from "node:path";
 import Database from "better-sqlite3";
 
@@ -199,7 +199,16 @@ const MIGRATIONS: readonly (string | ((db: Db) => void))[] = [
 ];
 
 export function openDb(path: string): Db {
-  if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
+  if (path !== ":memory:") {
+    mkdirSync(dirname(path), { recursive: true });
+    // Made by its owner for its owner, like the key file: SQLite gives its -wal and -shm files
+    // the database file's mode.
+    try {
+      closeSync(openSync(path, "wx", 0o600));
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== "EEXIST") throw err;
+    }
+  }
   const db = new Database(path);
   // Another process (a second server, the operator tool) may hold the write lock for a moment:
   // wait for it instead of failing the request.

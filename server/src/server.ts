@@ -29,9 +29,10 @@ import { menuHandlers } from "./handlers/menu.js";
 import { joinRooms, kickAccount } from "./handlers/rooms.js";
 import { sessionHandlers } from "./handlers/session.js";
 import { type Log, makeLog } from "./log.js";
+import { hostOfHeader, isLoopbackHost } from "./loopback.js";
 import { type Mailer, MemoryMailer, OutboxMailer } from "./mailer.js";
 import { handlePostback, readBody } from "./postback.js";
-import { loadSettings, type Settings } from "./settings.js";
+import { loadSettings, SettingError, type Settings } from "./settings.js";
 import { serveStatic } from "./static.js";
 import { isPayload } from "./validate.js";
 
@@ -71,10 +72,6 @@ const HANDLER_SETS: HandlerSet[] = [
   communityHandlers,
   accountHandlers,
 ];
-
-const LOOPBACK_HOSTS = new Set(["127.0.0.1", "::1", "localhost"]);
-const isLoopbackAddress = (a: string | undefined) =>
-  a === "127.0.0.1" || a === "::1" || a === "::ffff:127.0.0.1";
 
 /** The WebSocket under a Socket.IO connection, which can stop reading; none for long-polling. */
 function readableSide(socket: Socket): Pausable | null {
@@ -181,10 +178,14 @@ function json(res: ServerResponse, status: number, body: unknown) {
 }
 
 /**
- * The test controls answer only what no web page can send from elsewhere: no foreign `Origin`
- * (or `Sec-Fetch-Site`), and POST bodies declared as JSON, which a cross-site form cannot declare.
+ * The test controls answer only what no web page can send from elsewhere: a loopback `Host` (a
+ * page whose name was rebound to 127.0.0.1 still sends its own name, and its own origin with
+ * it), no foreign `Origin` (or `Sec-Fetch-Site`), and POST bodies declared as JSON, which a
+ * cross-site form cannot declare.
  */
 function controlsRefusal(req: IncomingMessage): [number, string] | null {
+  const host = hostOfHeader(req.headers.host);
+  if (host === null || !isLoopbackHost(host)) return [403, "the test controls answer a loopback Host only"];
   const origin = req.headers.origin;
   if (origin !== undefined && origin !== `http://${req.headers.host ?? ""}`) return [403, "foreign origin"];
   const site = req.headers["sec-fetch-site"];
@@ -326,6 +327,15 @@ function otpKey(settings: Settings): string {
   return key;
 }
 
+/**
+ * A server that other machines reach should have its one-time-password key from the operator:
+ * the key file beside the database ends up in every backup of the database's folder.
+ */
+export function otpKeyWarning(settings: Pick<Settings, "otpSecret" | "host" | "dbPath">): string | null {
+  if (settings.otpSecret || isLoopbackHost(settings.host) || settings.dbPath === ":memory:") return null;
+  return `OTP_SECRET is not set: the one-time-password key is kept in ${settings.dbPath}.key, beside the database, so a backup of that folder holds both; set OTP_SECRET on a server other machines reach`;
+}
+
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const {
     clock: givenClock,
@@ -344,11 +354,15 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     partnerSecrets: { ...(overrides.partnerSecrets ?? base.partnerSecrets) },
     trustedProxies: [...(overrides.trustedProxies ?? base.trustedProxies)],
   };
-  settings.otpSecret = otpKey(settings);
-  if (settings.testControls && !LOOPBACK_HOSTS.has(settings.host)) {
-    throw new Error("test controls are only allowed on a loopback address");
+  if (settings.testControls && !isLoopbackHost(settings.host)) {
+    throw new SettingError(
+      `TEST_CONTROLS is allowed only with a loopback HOST (127.0.0.0/8, ::1 or localhost), and HOST is ${settings.host}`,
+    );
   }
   const log = givenLog ?? makeLog(settings.logLevel);
+  const keyWarning = otpKeyWarning(settings);
+  if (keyWarning) log.warn(keyWarning);
+  settings.otpSecret = otpKey(settings);
   const adjustable =
     givenClock instanceof AdjustableClock ? givenClock : new AdjustableClock(givenClock ?? systemClock);
   const clock: Clock = settings.testControls ? adjustable : (givenClock ?? systemClock);
@@ -392,7 +406,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         return;
       }
       if (path.startsWith("/__test/")) {
-        if (!controls || !isLoopbackAddress(req.socket.remoteAddress))
+        if (!controls || !isLoopbackHost(req.socket.remoteAddress ?? ""))
           return json(res, 404, { error: "not found" });
         handleControls(controls, req, res, path.slice("/__test".length)).catch((err: unknown) => {
           log.error(`test control failed: ${err instanceof Error ? err.message : "unknown error"}`);

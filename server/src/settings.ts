@@ -70,12 +70,15 @@ export interface Settings {
 
 type Env = Record<string, string | undefined>;
 
+/** A setting the server cannot start with; its message names the setting and what it takes. */
+export class SettingError extends Error {}
+
 function int(env: Env, key: string, fallback: number, min: number, max: number): number {
   const raw = env[key];
   if (raw === undefined || raw === "") return fallback;
   const n = Number(raw);
   if (!Number.isInteger(n) || n < min || n > max) {
-    throw new Error(`${key} must be a whole number from ${min} to ${max}`);
+    throw new SettingError(`${key} must be a whole number from ${min} to ${max}, got ${JSON.stringify(raw)}`);
   }
   return n;
 }
@@ -88,7 +91,7 @@ function str(env: Env, key: string, fallback: string): string {
 function oneOf<T extends string>(env: Env, key: string, allowed: readonly T[], fallback: T): T {
   const raw = str(env, key, fallback);
   if (!(allowed as readonly string[]).includes(raw))
-    throw new Error(`${key} must be one of ${allowed.join(", ")}`);
+    throw new SettingError(`${key} must be one of ${allowed.join(", ")}, got ${JSON.stringify(raw)}`);
   return raw as T;
 }
 
