@@ -32,6 +32,13 @@ import { type Log, makeLog } from "./log.js";
 import { hostOfHeader, isLoopbackHost } from "./loopback.js";
 import { type Mailer, MemoryMailer, OutboxMailer } from "./mailer.js";
 import { handlePostback, readBody } from "./postback.js";
+import {
+  appFileHeaders,
+  engineHeaders,
+  REPORT_PATH,
+  setCommonHeaders,
+  ViolationReports,
+} from "./securityHeaders.js";
 import { loadSettings, SettingError, type Settings } from "./settings.js";
 import { serveStatic } from "./static.js";
 import { isPayload } from "./validate.js";
@@ -384,8 +391,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     controls = makeControls(core, db, adjustable, (id) => io && kickAccount(io, id));
   }
 
+  const violations = new ViolationReports(log, () => Date.now());
   const http = createServer((req, res) => {
     const path = (req.url ?? "/").split("?", 1)[0]!;
+    setCommonHeaders(req, res, settings.trustedProxies);
     const fail = () => {
       if (!res.headersSent) res.writeHead(500, { "content-type": "text/plain; charset=utf-8" });
       res.end("server error");
@@ -400,6 +409,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         return;
       }
       if (path === "/unsubscribe") return unsubscribe(core, req, res);
+      if (path === REPORT_PATH) {
+        violations.handle(req, res).catch(() => fail());
+        return;
+      }
       if (path === "/healthz") {
         res.writeHead(200, { "content-type": "text/plain; charset=utf-8" });
         res.end("ok");
@@ -415,7 +428,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         return;
       }
       if (path.startsWith("/promo/")) return serveStatic(SERVER_PUBLIC_DIR, req, res);
-      if (settings.staticDir) return serveStatic(settings.staticDir, req, res);
+      if (settings.staticDir) return serveStatic(settings.staticDir, req, res, appFileHeaders);
       res.writeHead(404, { "content-type": "text/plain; charset=utf-8" });
       res.end("not found");
     } catch (err) {
@@ -430,6 +443,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     transports: ["websocket", "polling"],
   });
   const server = io;
+  server.engine.on("initial_headers", engineHeaders);
+  server.engine.on("headers", engineHeaders);
   server.on("connection", (socket) => wireSocket(core, server, socket, budgetClock, holdTimer));
 
   await new Promise<void>((resolve, reject) => {

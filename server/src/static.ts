@@ -122,7 +122,13 @@ function notModified(req: IncomingMessage, etag: string, mtime: Date): boolean {
   return Number.isFinite(since) && Math.floor(mtime.getTime() / 1000) * 1000 <= since;
 }
 
-export function serveStatic(root: string, req: IncomingMessage, res: ServerResponse): void {
+export function serveStatic(
+  root: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+  /** Headers a file gets besides the ones of every file (given the uncompressed file's path). */
+  fileHeaders?: (file: string) => Record<string, string>,
+): void {
   if (req.method !== "GET" && req.method !== "HEAD") {
     res.writeHead(405, { allow: "GET, HEAD", "content-type": "text/plain; charset=utf-8" });
     res.end("method not allowed");
@@ -165,6 +171,7 @@ export function serveStatic(root: string, req: IncomingMessage, res: ServerRespo
     "x-content-type-options": "nosniff",
     etag,
     "last-modified": sent.mtime.toUTCString(),
+    ...fileHeaders?.(path),
   };
   // A cache must keep the copies apart: the answer depends on what the client accepts.
   if (variants) headers.vary = "Accept-Encoding";
