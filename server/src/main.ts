@@ -11,7 +11,9 @@ const running = await startServer().catch((e: NodeJS.ErrnoException) => {
   else throw e;
   process.exit(1);
 });
-console.log(`Earn Zentrel reward server at ${running.url} (database ${running.core.settings.dbPath})`);
+console.log(
+  `Earn Zentrel reward server at ${running.url} (database ${running.core.settings.dbPath}; one-time passwords go to ${running.core.mailer.destination})`,
+);
 if (running.controls) console.log(`Test controls on at ${running.url}/__test/`);
 
 let closing = false;

@@ -40,6 +40,7 @@ import {
   ViolationReports,
 } from "./securityHeaders.js";
 import { loadSettings, SettingError, type Settings } from "./settings.js";
+import { SmtpMailer } from "./smtpMailer.js";
 import { serveStatic } from "./static.js";
 import { isPayload } from "./validate.js";
 
@@ -377,7 +378,20 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   if (!mailer) {
     if (settings.mail === "outbox")
       mailer = new OutboxMailer(settings.outboxDir, settings.mailFrom, () => clock.now());
-    else {
+    else if (settings.mail === "smtp") {
+      if (!settings.smtpUrl)
+        throw new SettingError("MAILER=smtp needs SMTP_URL (smtp://user:password@relay:587)");
+      mailer = new SmtpMailer(
+        {
+          url: settings.smtpUrl,
+          tls: settings.smtpTls,
+          caFile: settings.smtpCaFile,
+          from: settings.mailFrom,
+          timeoutMs: settings.smtpTimeoutMs,
+        },
+        log,
+      );
+    } else {
       log.warn("MAILER=none: one-time passwords are not sent");
       mailer = new MemoryMailer();
     }

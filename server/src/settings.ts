@@ -26,8 +26,14 @@ export interface Settings {
   dbPath: string;
   /** Built web app served next to Socket.IO; empty string serves nothing. */
   staticDir: string;
-  /** "outbox" writes each mail to `outboxDir`; "none" drops mails (and logs that it did). */
-  mail: "outbox" | "none";
+  /** "outbox" writes each mail to `outboxDir`; "smtp" sends it through `smtpUrl`; "none" drops mails. */
+  mail: "outbox" | "smtp" | "none";
+  /** The SMTP relay, smtp://[user:password@]host[:port] or smtps://...; its password never leaves here. */
+  smtpUrl: string;
+  smtpTls: "starttls" | "tls" | "none";
+  /** PEM file of the certificate authority of a private relay; empty: the system's. */
+  smtpCaFile: string;
+  smtpTimeoutMs: number;
   outboxDir: string;
   mailFrom: string;
   /** Base address that mails use for their unsubscribe links. */
@@ -120,7 +126,11 @@ export function loadSettings(env: Env = process.env): Settings {
     host,
     dbPath: str(env, "DB_PATH", resolve(REPO_ROOT, "data/zentrel.sqlite")),
     staticDir: env.STATIC_DIR === undefined ? resolve(REPO_ROOT, "dist") : env.STATIC_DIR,
-    mail: oneOf(env, "MAILER", ["outbox", "none"], "outbox"),
+    mail: oneOf(env, "MAILER", ["outbox", "smtp", "none"], env.SMTP_URL ? "smtp" : "outbox"),
+    smtpUrl: str(env, "SMTP_URL", ""),
+    smtpTls: oneOf(env, "SMTP_TLS", ["starttls", "tls", "none"], "starttls"),
+    smtpCaFile: str(env, "SMTP_CA_FILE", ""),
+    smtpTimeoutMs: int(env, "SMTP_TIMEOUT_MS", 10_000, 100, 120_000),
     outboxDir: str(env, "OUTBOX_DIR", resolve(REPO_ROOT, "outbox")),
     mailFrom: str(env, "MAIL_FROM", "Earn Zentrel <no-reply@earnzentrel.local>"),
     publicUrl: str(env, "PUBLIC_URL", `http://${host}:${port}`),

@@ -62,14 +62,36 @@ export const accountHandlers: HandlerSet = {
         account.id,
       );
       const unsubscribe = core.unsubscribeLink(account.id);
-      core.mailer.send({
-        to: account.email,
-        subject: "Your Earn Zentrel one time password",
-        text: `Your one time password is ${code}.\r\nIt is valid for 10 minutes.\r\n\r\nTo stop receiving our emails: ${unsubscribe}`,
-        otp: String(code),
-      });
-      core.log.info(`otp sent for account ${account.id}`);
-      reply(t.otpSent(maskEmail(account.email)), until);
+      const email = account.email;
+      const sent = () => {
+        core.log.info(`otp sent for account ${account.id}`);
+        reply(t.otpSent(maskEmail(email)), until);
+      };
+      // A code that never reached the mailbox is withdrawn, and the user may ask again at once.
+      const notSent = () => {
+        core.st.run(
+          "UPDATE accounts SET otp_hash = NULL, otp_expires_at = NULL, otp_wait_until = ? WHERE id = ? AND otp_wait_until = ?",
+          account.otp_wait_until,
+          account.id,
+          until,
+        );
+        core.log.warn(`otp not sent for account ${account.id}: the mail was refused`);
+        reply(t.otpNotSent, account.otp_wait_until);
+      };
+      let delivery: void | Promise<void>;
+      try {
+        delivery = core.mailer.send({
+          to: email,
+          subject: "Your Earn Zentrel one time password",
+          text: `Your one time password is ${code}.\r\nIt is valid for 10 minutes.\r\n\r\nTo stop receiving our emails: ${unsubscribe}`,
+          otp: String(code),
+          unsubscribeUrl: unsubscribe,
+        });
+      } catch {
+        return notSent();
+      }
+      if (delivery) delivery.then(sent, notSent);
+      else sent();
     },
 
     check_otp(ctx, p, { account, session }) {

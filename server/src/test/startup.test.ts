@@ -109,6 +109,22 @@ describe("settings that stop the start", () => {
     });
   });
 
+  it("says in its start line where one-time passwords go, never the relay's password", async () => {
+    const outbox = mkdtempSync(join(tmpdir(), "zentrel-outbox-"));
+    const cases: [Record<string, string>, string][] = [
+      [{ MAILER: "outbox", OUTBOX_DIR: outbox }, `one-time passwords go to the outbox folder ${outbox})`],
+      [
+        { MAILER: "", SMTP_URL: "smtp://otp:hunter2@127.0.0.1:2525", SMTP_TLS: "none" },
+        "one-time passwords go to the SMTP relay 127.0.0.1:2525 (plain))",
+      ],
+    ];
+    for (const [env, want] of cases) {
+      const r = await runMain({ ...env, LOG_LEVEL: "error" });
+      expect(r.out, JSON.stringify(env)).toContain(want);
+      expect(r.out + r.err).not.toContain("hunter2");
+    }
+  });
+
   it("runs the test controls on any loopback address", async () => {
     const r = await runMain({ TEST_CONTROLS: "1", HOST: "127.0.0.2", LOG_LEVEL: "error" });
     expect(r.err).toBe("");
