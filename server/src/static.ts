@@ -4,6 +4,10 @@
 // them; a client that accepts one gets it, with Content-Encoding and Vary.
 // Every answer carries a validator (ETag, Last-Modified), so a file that must
 // be revalidated (no-cache: the unhashed ones) costs a 304, not its bytes again.
+// Kept rather than sirv 3.0.2, measured against the cases below: it sent the brotli copy to
+// a client that refused it ("br;q=0, gzip;q=0"), ignored q-values, answered a revalidation
+// with an If-None-Match list, a strong form of the tag or If-Modified-Since in full, and (in
+// its caching mode) did not see the files of a new build until the server restarted.
 import { createReadStream, type Stats, statSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, join, resolve, sep } from "node:path";
