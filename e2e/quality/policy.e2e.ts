@@ -21,7 +21,7 @@ test.afterEach(async () => {
   await server.close();
 });
 
-test("an inline script and a foreign one put into the page do not run, and both are reported", async ({
+test("an inline script, a foreign one and eval do not run, and each is reported", async ({
   page,
   context,
 }) => {
@@ -57,10 +57,24 @@ test("an inline script and a foreign one put into the page do not run, and both 
     await page.evaluate(() => [Reflect.get(window, "__inlineRan"), Reflect.get(window, "__foreignRan")]),
   ).toEqual([undefined, undefined]);
   expect(foreignAsked).toBe(0);
+  // Nor does code made from a string, even by a script the page may load (its own origin's).
+  await context.route(`${server.url}/probe-eval.js`, (r) =>
+    r.fulfill({
+      contentType: "text/javascript",
+      body: "try { window.__evalResult = String(eval('\"ran\"')); } catch (e) { window.__evalResult = e.name; }",
+    }),
+  );
+  await page.evaluate((src) => {
+    const probe = document.createElement("script");
+    probe.src = src;
+    document.body.append(probe);
+  }, `${server.url}/probe-eval.js`);
+  await expect.poll(() => page.evaluate(() => Reflect.get(window, "__evalResult"))).toBe("EvalError");
   // The browser tells the server too (report-uri of the header); the log names the origin only.
   await expect
     .poll(() => logged.filter((l) => l.startsWith("content policy:")).sort())
     .toEqual([
+      "content policy: script-src refused eval on /",
       `content policy: script-src-elem refused ${FOREIGN} on /`,
       "content policy: script-src-elem refused inline on /",
     ]);
