@@ -144,20 +144,8 @@ describe("files and secrets", () => {
       mailer: new MemoryMailer(),
       log: silent(),
     });
-    await running.close();
-    running = undefined;
-    for (const f of [dbPath, `${dbPath}.key`]) expect((statSync(f).mode & 0o777).toString(8), f).toBe("600");
-    // The write-ahead files exist while the database is open.
-    running = await startServer({
-      port: 0,
-      host: "127.0.0.1",
-      dbPath,
-      staticDir: "",
-      mailer: new MemoryMailer(),
-      log: silent(),
-    });
-    running.db.prepare("CREATE TABLE IF NOT EXISTS mode_probe (x)").run();
-    for (const f of [`${dbPath}-wal`, `${dbPath}-shm`])
+    // The write-ahead files exist while the database is open (its set-up has written to it).
+    for (const f of [dbPath, `${dbPath}.key`, `${dbPath}-wal`, `${dbPath}-shm`])
       expect((statSync(f).mode & 0o777).toString(8), f).toBe("600");
   });
 
