@@ -30,7 +30,8 @@ import { joinRooms, kickAccount } from "./handlers/rooms.js";
 import { sessionHandlers } from "./handlers/session.js";
 import { type Log, makeLog } from "./log.js";
 import { hostOfHeader, isLoopbackHost } from "./loopback.js";
-import { type Mailer, MemoryMailer, OutboxMailer } from "./mailer.js";
+import type { Mailer } from "./mailer.js";
+import { makeMailer } from "./mailSetup.js";
 import { handlePostback, readBody } from "./postback.js";
 import {
   appFileHeaders,
@@ -40,7 +41,6 @@ import {
   ViolationReports,
 } from "./securityHeaders.js";
 import { loadSettings, SettingError, type Settings } from "./settings.js";
-import { SmtpMailer } from "./smtpMailer.js";
 import { serveStatic } from "./static.js";
 import { isPayload } from "./validate.js";
 
@@ -374,28 +374,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const adjustable =
     givenClock instanceof AdjustableClock ? givenClock : new AdjustableClock(givenClock ?? systemClock);
   const clock: Clock = settings.testControls ? adjustable : (givenClock ?? systemClock);
-  let mailer = givenMailer;
-  if (!mailer) {
-    if (settings.mail === "outbox")
-      mailer = new OutboxMailer(settings.outboxDir, settings.mailFrom, () => clock.now());
-    else if (settings.mail === "smtp") {
-      if (!settings.smtpUrl)
-        throw new SettingError("MAILER=smtp needs SMTP_URL (smtp://user:password@relay:587)");
-      mailer = new SmtpMailer(
-        {
-          url: settings.smtpUrl,
-          tls: settings.smtpTls,
-          caFile: settings.smtpCaFile,
-          from: settings.mailFrom,
-          timeoutMs: settings.smtpTimeoutMs,
-        },
-        log,
-      );
-    } else {
-      log.warn("MAILER=none: one-time passwords are not sent");
-      mailer = new MemoryMailer();
-    }
-  }
+  const mailer = givenMailer ?? makeMailer(settings, () => clock.now(), log);
   const db = openDb(settings.dbPath);
   const core = new Core(new Statements(db), clock, random ?? cryptoRandom, settings, mailer, log);
 
