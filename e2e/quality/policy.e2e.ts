@@ -36,9 +36,13 @@ test("an inline script, a foreign one and eval do not run, and each is reported"
     (sid) => localStorage.setItem("zentrel.session_id", JSON.stringify(sid)),
     sessionId,
   );
+  const consoleLines: string[] = [];
+  page.on("console", (m) => consoleLines.push(m.text()));
   await page.goto(server.url);
   await expect(page.getByRole("button", { name: "OfferWalls: Earn more!" })).toBeVisible({ timeout: 15_000 });
   expect(violations).toEqual([]);
+  // Every feature the headers turn off is one the browser knows.
+  expect(consoleLines.filter((l) => /Permissions-Policy/.test(l))).toEqual([]);
 
   await page.evaluate((foreign) => {
     const inline = document.createElement("script");

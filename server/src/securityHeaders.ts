@@ -17,11 +17,10 @@ export const REFERRER_POLICY = "no-referrer";
 /**
  * What the app never asks for, turned off for the page and every frame in it. Kept on: the
  * clipboard and the share sheet (the referral link), full screen, and the autoplay of its sounds.
+ * Only features Chromium knows: it reports every name it does not on the page's console.
  */
 export const PERMISSIONS_POLICY = [
   "accelerometer",
-  "ambient-light-sensor",
-  "bluetooth",
   "camera",
   "display-capture",
   "geolocation",
