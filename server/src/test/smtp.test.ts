@@ -1,5 +1,9 @@
 // One-time passwords through a real SMTP relay (an in-process one on loopback).
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, readFileSync } from "node:fs";
 import { createServer, type Server } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { SMTPServer } from "smtp-server";
 import { afterEach, describe, expect, it } from "vitest";
 import type { Log } from "../log.js";
@@ -22,11 +26,12 @@ interface Received {
 }
 
 /** A relay on a free loopback port; `refuse` answers every mail with a permanent error. */
-async function startRelay(options: { refuse?: boolean; starttls?: boolean } = {}) {
+async function startRelay(options: { refuse?: boolean; tls?: { key: string; cert: string } } = {}) {
   const received: Received[] = [];
   const server = new SMTPServer({
     authOptional: true,
-    disabledCommands: options.starttls ? [] : ["STARTTLS"],
+    disabledCommands: options.tls ? [] : ["STARTTLS"],
+    ...(options.tls ?? {}),
     logger: false,
     onData(stream, session, done) {
       let raw = "";
@@ -166,6 +171,60 @@ describe("mail through an SMTP relay", () => {
     } finally {
       await new Promise((r) => silent.close(r));
     }
+  });
+
+  it("upgrades with STARTTLS and delivers only to a relay whose certificate it can verify", async () => {
+    // A throw-away authority-less certificate for 127.0.0.1, made for this run.
+    const dir = mkdtempSync(join(tmpdir(), "zentrel-relay-"));
+    const [keyFile, certFile] = [join(dir, "key.pem"), join(dir, "cert.pem")];
+    execFileSync(
+      "openssl",
+      [
+        "req",
+        "-x509",
+        "-newkey",
+        "rsa:2048",
+        "-nodes",
+        "-days",
+        "1",
+        "-subj",
+        "/CN=127.0.0.1",
+        "-addext",
+        "subjectAltName=IP:127.0.0.1",
+        "-keyout",
+        keyFile,
+        "-out",
+        certFile,
+      ],
+      { stdio: "ignore" },
+    );
+    const { received, url } = await startRelay({
+      tls: { key: readFileSync(keyFile, "utf8"), cert: readFileSync(certFile, "utf8") },
+    });
+    const cases: [string, boolean][] = [
+      ["", false],
+      [certFile, true],
+    ];
+    for (const [caFile, delivered] of cases) {
+      const log = recordingLog();
+      h = await harness({
+        mailer: undefined,
+        mail: "smtp",
+        smtpUrl: url,
+        smtpCaFile: caFile,
+        smtpTimeoutMs: 2000,
+        log,
+      });
+      const { sessionId } = h.server.controls!.reset("unverified");
+      const c = await h.client();
+      const answer = await c.ask("send_otp", { session_id: sessionId }, "handle_send_otp_data", 10_000);
+      expect(answer.changeMessage === rules.texts.otpNotSent, caFile || "system authorities").toBe(
+        !delivered,
+      );
+      await h.close();
+      h = undefined;
+    }
+    expect(received).toHaveLength(1);
   });
 
   it("requires TLS unless told otherwise, and plain SMTP only on loopback", async () => {
