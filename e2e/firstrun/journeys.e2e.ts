@@ -2,6 +2,7 @@
 // screenshot of every screen on the way.
 import { expect, test } from "@playwright/test";
 import { type FrontDoor, startFrontDoor } from "../support/frontDoor";
+import { watchPolicy } from "../support/policyWatch";
 import { type RunningServer, startReferenceServer } from "../support/referenceServer";
 import { currentRoute, expectMainMenu, pref, settled, shot, withPrefs } from "./support";
 
@@ -18,6 +19,7 @@ test("fresh install: server down, server up, terms, I Accept, sign-up, Skip, mai
   page,
 }) => {
   test.setTimeout(120_000);
+  const violations = await watchPolicy(page.context());
   front = await startFrontDoor();
   await page.goto(front.url);
   await expect(page.getByText("Creating connection")).toBeVisible();
@@ -25,7 +27,8 @@ test("fresh install: server down, server up, terms, I Accept, sign-up, Skip, mai
   await expect(page.getByText("Creating connection")).toBeVisible();
   await shot(page, "1-server-down");
 
-  server = await startReferenceServer();
+  // The app is reached through the front door: that is the public address its pictures are under.
+  server = await startReferenceServer(0, { publicUrl: front.url });
   await server.controls!.reset("fresh");
   front.setBackend(server.port);
   // The client's own reconnection brings it in (back-off up to 5 s).
@@ -65,6 +68,8 @@ test("fresh install: server down, server up, terms, I Accept, sign-up, Skip, mai
   await expect(page.getByRole("button", { name: /^Next claim in\.\./ })).toBeVisible();
   await expect(page.locator(".tile [data-countdown]").first()).toHaveText(/^(59:[0-5]?\d|1:0:0)$/);
   await shot(page, "5c-main-menu-after-claim");
+  // The whole first run under the page's content security policy, nothing refused.
+  expect(violations).toEqual([]);
 });
 
 test.describe("Save with an email", () => {

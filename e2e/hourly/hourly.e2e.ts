@@ -4,6 +4,7 @@ import { seededRandom } from "../../server/src/clock.js";
 import { MemoryMailer } from "../../server/src/mailer.js";
 import { type RunningServer, startServer } from "../../server/src/server.js";
 import { expectAccessible } from "../support/axe";
+import { watchPolicy } from "../support/policyWatch";
 import { E2E_DIST } from "../support/scriptedServer";
 import { type RollAnswer, readPointers, recordServerEvents, type ServerEvent, turnedWheels } from "./wheels";
 
@@ -110,6 +111,7 @@ test("an hour of play at phone size: spin the round, watch the ad, spin the next
   page,
 }) => {
   test.setTimeout(150_000);
+  const violations = await watchPolicy(page.context());
   const events = recordServerEvents(page);
   const { accountId, sessionId } = await server.controls!.reset("returning");
   const balanceBefore = (await server.core.account(accountId!))!.balance;
@@ -171,4 +173,5 @@ test("an hour of play at phone size: spin the round, watch the ad, spin the next
   // The server credited the chosen prize, once.
   expect(events.filter((e) => e.event === "hourly_roll_claim_award_response")).toHaveLength(1);
   expect((await server.core.account(accountId!))!.balance).toBe(balanceBefore + Number(prize));
+  expect(violations, "refused by the content security policy").toEqual([]);
 });

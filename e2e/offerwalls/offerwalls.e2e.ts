@@ -6,6 +6,7 @@ import { mkdirSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
 import { drellText, ztlText } from "../../server/src/format.js";
 import { expectAccessible } from "../support/axe";
+import { watchPolicy } from "../support/policyWatch";
 import { type RunningServer, startReferenceServer } from "../support/referenceServer";
 
 const SHOTS = "test-results/offerwalls";
@@ -73,6 +74,7 @@ test("main menu → hub → a partner page in the frame → a link opens outside
   page,
   context,
 }) => {
+  const violations = await watchPolicy(context);
   const { accountId, sessionId } = await server.controls!.reset("returning");
   // The stand-in partner page, held back until the loading text has been seen.
   const asked: string[] = [];
@@ -132,6 +134,8 @@ test("main menu → hub → a partner page in the frame → a link opens outside
   await expect.poll(() => route(page)).toBe("/OfferWallView");
   await expect(page.getByRole("button", { name: "OfferToro OfferWall" })).toBeVisible();
   await expect(page.locator("iframe")).toHaveCount(0);
+  // The partner page was framed, and nothing else was refused.
+  expect(violations).toEqual([]);
 });
 
 test("a partner postback credits an offer: it is in the offers history and the balance is updated", async ({

@@ -92,7 +92,7 @@ test("first run to the main menu, then an hourly claim, by keyboard", async ({ p
 /** A fresh reference server, and the first run through to the main menu by keyboard. */
 async function firstRunByKeyboard(page: Page): Promise<void> {
   server = await startReferenceServer();
-  server.controls!.reset("fresh");
+  await server.controls!.reset("fresh");
   await page.goto(server.url);
   await activate(page, "I Accept");
   await activate(page, "Skip");

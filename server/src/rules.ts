@@ -219,6 +219,7 @@ export const rules = {
       `We sent a one time password to ${maskedEmail}. It is valid for 10 minutes.`,
     otpWait: "You must wait before requesting a new OTP",
     otpTooMany: "Too many one time passwords requested. Please try again later.",
+    otpNotSent: "We could not send the email right now. Please try again in a few minutes.",
     otpUnsubscribed:
       "Your address unsubscribed from our emails, so we cannot send you a one time password. Allow us to email you again?",
     otpNoEmail: "Your account has no email address yet.",

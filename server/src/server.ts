@@ -33,10 +33,19 @@ import { joinRooms, kickAccount, kickAccountHere } from "./handlers/rooms.js";
 import { sessionHandlers } from "./handlers/session.js";
 import { HOUSEKEEPING_EVERY_MS, housekeeping } from "./housekeeping.js";
 import { type Log, makeLog } from "./log.js";
-import { type Mailer, MemoryMailer, OutboxMailer } from "./mailer.js";
+import { hostOfHeader, isLoopbackHost } from "./loopback.js";
+import type { Mailer } from "./mailer.js";
+import { makeMailer } from "./mailSetup.js";
 import { handlePostback, readBody } from "./postback.js";
 import { refuseBusy } from "./refusals.js";
-import { loadSettings, type Settings } from "./settings.js";
+import {
+  appFileHeaders,
+  engineHeaders,
+  REPORT_PATH,
+  setCommonHeaders,
+  ViolationReports,
+} from "./securityHeaders.js";
+import { loadSettings, SettingError, type Settings } from "./settings.js";
 import { serveStatic } from "./static.js";
 import { openStore } from "./store/open.js";
 import type { Store } from "./store/types.js";
@@ -82,10 +91,6 @@ const HANDLER_SETS: HandlerSet[] = [
   communityHandlers,
   accountHandlers,
 ];
-
-const LOOPBACK_HOSTS = new Set(["127.0.0.1", "::1", "localhost"]);
-const isLoopbackAddress = (a: string | undefined) =>
-  a === "127.0.0.1" || a === "::1" || a === "::ffff:127.0.0.1";
 
 /** The WebSocket under a Socket.IO connection, which can stop reading; none for long-polling. */
 function readableSide(socket: Socket): Pausable | null {
@@ -237,10 +242,14 @@ function json(res: ServerResponse, status: number, body: unknown) {
 }
 
 /**
- * The test controls answer only what no web page can send from elsewhere: no foreign `Origin`
- * (or `Sec-Fetch-Site`), and POST bodies declared as JSON, which a cross-site form cannot declare.
+ * The test controls answer only what no web page can send from elsewhere: a loopback `Host` (a
+ * page whose name was rebound to 127.0.0.1 still sends its own name, and its own origin with
+ * it), no foreign `Origin` (or `Sec-Fetch-Site`), and POST bodies declared as JSON, which a
+ * cross-site form cannot declare.
  */
 function controlsRefusal(req: IncomingMessage): [number, string] | null {
+  const host = hostOfHeader(req.headers.host);
+  if (host === null || !isLoopbackHost(host)) return [403, "the test controls answer a loopback Host only"];
   const origin = req.headers.origin;
   if (origin !== undefined && origin !== `http://${req.headers.host ?? ""}`) return [403, "foreign origin"];
   const site = req.headers["sec-fetch-site"];
@@ -369,7 +378,7 @@ function otpKey(settings: Settings): string {
   // Nodes on one PostgreSQL share no folder to keep a key in; the key must not sit in the
   // database beside the hashes it protects.
   if (settings.databaseUrl)
-    throw new Error("OTP_SECRET must be set when DATABASE_URL is (the same on every node)");
+    throw new SettingError("OTP_SECRET must be set when DATABASE_URL is (the same on every node)");
   if (settings.dbPath === ":memory:") return randomBytes(32).toString("hex");
   const file = `${settings.dbPath}.key`;
   // Written whole under another name and then linked: a process starting at the same moment
@@ -390,6 +399,24 @@ function otpKey(settings: Settings): string {
   return key;
 }
 
+/**
+ * A server that other machines reach should have its one-time-password key from the operator:
+ * the key file beside the database ends up in every backup of the database's folder.
+ */
+export function otpKeyWarning(
+  settings: Pick<Settings, "otpSecret" | "host" | "dbPath"> & Partial<Pick<Settings, "databaseUrl">>,
+): string | null {
+  // With PostgreSQL the key has no file to live in: the server refuses to start without it.
+  if (
+    settings.otpSecret ||
+    settings.databaseUrl ||
+    isLoopbackHost(settings.host) ||
+    settings.dbPath === ":memory:"
+  )
+    return null;
+  return `OTP_SECRET is not set: the one-time-password key is kept in ${settings.dbPath}.key, beside the database, so a backup of that folder holds both; set OTP_SECRET on a server other machines reach`;
+}
+
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const {
     clock: givenClock,
@@ -408,23 +435,19 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     partnerSecrets: { ...(overrides.partnerSecrets ?? base.partnerSecrets) },
     trustedProxies: [...(overrides.trustedProxies ?? base.trustedProxies)],
   };
-  settings.otpSecret = otpKey(settings);
-  if (settings.testControls && !LOOPBACK_HOSTS.has(settings.host)) {
-    throw new Error("test controls are only allowed on a loopback address");
+  if (settings.testControls && !isLoopbackHost(settings.host)) {
+    throw new SettingError(
+      `TEST_CONTROLS is allowed only with a loopback HOST (127.0.0.0/8, ::1 or localhost), and HOST is ${settings.host}`,
+    );
   }
   const log = givenLog ?? makeLog(settings.logLevel);
+  const keyWarning = otpKeyWarning(settings);
+  if (keyWarning) log.warn(keyWarning);
+  settings.otpSecret = otpKey(settings);
   const adjustable =
     givenClock instanceof AdjustableClock ? givenClock : new AdjustableClock(givenClock ?? systemClock);
   const clock: Clock = settings.testControls ? adjustable : (givenClock ?? systemClock);
-  let mailer = givenMailer;
-  if (!mailer) {
-    if (settings.mail === "outbox")
-      mailer = new OutboxMailer(settings.outboxDir, settings.mailFrom, () => clock.now());
-    else {
-      log.warn("MAILER=none: one-time passwords are not sent");
-      mailer = new MemoryMailer();
-    }
-  }
+  const mailer = givenMailer ?? makeMailer(settings, () => clock.now(), log);
   const counters = new Counters();
   const releases = new WeakMap<IncomingMessage, () => void>();
   const shares = new ClientShares(
@@ -444,8 +467,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     controls = makeControls(core, adjustable, (id) => io && kickAccount(io, id));
   }
 
+  const violations = new ViolationReports(log, () => Date.now());
   const http = createServer((req, res) => {
     const path = (req.url ?? "/").split("?", 1)[0]!;
+    setCommonHeaders(req, res, settings.trustedProxies);
     const fail = () => {
       if (!res.headersSent) res.writeHead(500, { "content-type": "text/plain; charset=utf-8" });
       res.end("server error");
@@ -466,13 +491,17 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         });
         return;
       }
+      if (path === REPORT_PATH) {
+        violations.handle(req, res).catch(() => fail());
+        return;
+      }
       if (path === "/healthz") {
         res.writeHead(200, { "content-type": "text/plain; charset=utf-8" });
         res.end("ok");
         return;
       }
       if (path.startsWith("/__test/")) {
-        if (!controls || !isLoopbackAddress(req.socket.remoteAddress))
+        if (!controls || !isLoopbackHost(req.socket.remoteAddress ?? ""))
           return json(res, 404, { error: "not found" });
         handleControls(controls, req, res, path.slice("/__test".length)).catch((err: unknown) => {
           log.error(`test control failed: ${err instanceof Error ? err.message : "unknown error"}`);
@@ -481,7 +510,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         return;
       }
       if (path.startsWith("/promo/")) return serveStatic(SERVER_PUBLIC_DIR, req, res);
-      if (settings.staticDir) return serveStatic(settings.staticDir, req, res);
+      if (settings.staticDir) return serveStatic(settings.staticDir, req, res, appFileHeaders);
       res.writeHead(404, { "content-type": "text/plain; charset=utf-8" });
       res.end("not found");
     } catch (err) {
@@ -523,6 +552,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     if (release) conn.once("close", release);
   });
   const server = io;
+  server.engine.on("initial_headers", engineHeaders);
+  server.engine.on("headers", engineHeaders);
   const wiring: Wiring = { core, io: server, budgetClock, holdTimer, counters, shares };
   server.on("connection", (socket) => wireSocket(wiring, socket));
 

@@ -31,8 +31,14 @@ export interface Settings {
   databaseUrl: string;
   /** Built web app served next to Socket.IO; empty string serves nothing. */
   staticDir: string;
-  /** "outbox" writes each mail to `outboxDir`; "none" drops mails (and logs that it did). */
-  mail: "outbox" | "none";
+  /** "outbox" writes each mail to `outboxDir`; "smtp" sends it through `smtpUrl`; "none" drops mails. */
+  mail: "outbox" | "smtp" | "none";
+  /** The SMTP relay, smtp://[user:password@]host[:port] or smtps://...; its password never leaves here. */
+  smtpUrl: string;
+  smtpTls: "starttls" | "tls" | "none";
+  /** PEM file of the certificate authority of a private relay; empty: the system's. */
+  smtpCaFile: string;
+  smtpTimeoutMs: number;
   outboxDir: string;
   mailFrom: string;
   /** Base address that mails use for their unsubscribe links. */
@@ -82,12 +88,15 @@ export interface Settings {
 
 type Env = Record<string, string | undefined>;
 
+/** A setting the server cannot start with; its message names the setting and what it takes. */
+export class SettingError extends Error {}
+
 function int(env: Env, key: string, fallback: number, min: number, max: number): number {
   const raw = env[key];
   if (raw === undefined || raw === "") return fallback;
   const n = Number(raw);
   if (!Number.isInteger(n) || n < min || n > max) {
-    throw new Error(`${key} must be a whole number from ${min} to ${max}`);
+    throw new SettingError(`${key} must be a whole number from ${min} to ${max}, got ${JSON.stringify(raw)}`);
   }
   return n;
 }
@@ -100,7 +109,7 @@ function str(env: Env, key: string, fallback: string): string {
 function oneOf<T extends string>(env: Env, key: string, allowed: readonly T[], fallback: T): T {
   const raw = str(env, key, fallback);
   if (!(allowed as readonly string[]).includes(raw))
-    throw new Error(`${key} must be one of ${allowed.join(", ")}`);
+    throw new SettingError(`${key} must be one of ${allowed.join(", ")}, got ${JSON.stringify(raw)}`);
   return raw as T;
 }
 
@@ -138,7 +147,11 @@ export function loadSettings(env: Env = process.env): Settings {
     dbPath: str(env, "DB_PATH", resolve(REPO_ROOT, "data/zentrel.sqlite")),
     databaseUrl: databaseUrl(env),
     staticDir: env.STATIC_DIR === undefined ? resolve(REPO_ROOT, "dist") : env.STATIC_DIR,
-    mail: oneOf(env, "MAILER", ["outbox", "none"], "outbox"),
+    mail: oneOf(env, "MAILER", ["outbox", "smtp", "none"], env.SMTP_URL ? "smtp" : "outbox"),
+    smtpUrl: str(env, "SMTP_URL", ""),
+    smtpTls: oneOf(env, "SMTP_TLS", ["starttls", "tls", "none"], "starttls"),
+    smtpCaFile: str(env, "SMTP_CA_FILE", ""),
+    smtpTimeoutMs: int(env, "SMTP_TIMEOUT_MS", 10_000, 100, 120_000),
     outboxDir: str(env, "OUTBOX_DIR", resolve(REPO_ROOT, "outbox")),
     mailFrom: str(env, "MAIL_FROM", "Earn Zentrel <no-reply@earnzentrel.local>"),
     publicUrl: str(env, "PUBLIC_URL", `http://${host}:${port}`),

@@ -60,13 +60,20 @@ async function maySend(ctx: Ctx, accountId: number, confirmed: boolean): Promise
 }
 
 /** Mails a new code for the session (replacing the one it had) and returns the end of its wait. */
+/**
+ * Mails a new one-time password that belongs to this session, and settles once the mailer
+ * took it or refused it. A code that never reached the mailbox is withdrawn and the resend
+ * wait put back as it was, so that the user may ask again at once. The request is answered
+ * from `delivered`, not awaited: a slow relay holds up no other request on the connection.
+ */
 async function mailOtp(
   ctx: Ctx,
   accountId: number,
   email: string,
   sessionHash: string,
   subscribes: boolean,
-): Promise<number> {
+  previousWait: number,
+): Promise<{ until: number; delivered: Promise<boolean> }> {
   const { core } = ctx;
   // Seven digits without a leading zero: the app reads the code as a number.
   const code = OTP_MIN + core.random.int(OTP_SPAN);
@@ -82,14 +89,38 @@ async function mailOtp(
   );
   const unsubscribe = await core.unsubscribeLink(accountId);
   const allow = subscribes ? "\r\nEntering it also allows our emails to this address again." : "";
-  core.mailer.send({
-    to: email,
-    subject: "Your Earn Zentrel one time password",
-    text: `Your one time password is ${code}.\r\nIt is valid for 10 minutes.${allow}\r\n\r\nTo stop receiving our emails: ${unsubscribe}`,
-    otp: String(code),
-  });
-  core.log.info(`otp sent for account ${accountId}`);
-  return until;
+  const withdraw = async (): Promise<boolean> => {
+    try {
+      await core.st.run(
+        `UPDATE sessions SET otp_hash = NULL, otp_expires_at = NULL, otp_wait_until = ?
+          WHERE token_hash = ? AND otp_wait_until = ?`,
+        previousWait,
+        sessionHash,
+        until,
+      );
+    } catch (err) {
+      core.log.error(`otp withdrawal failed: ${err instanceof Error ? err.message : "unknown error"}`);
+    }
+    core.log.warn(`otp not sent for account ${accountId}: the mail was refused`);
+    return false;
+  };
+  let delivery: void | Promise<void>;
+  try {
+    delivery = core.mailer.send({
+      to: email,
+      subject: "Your Earn Zentrel one time password",
+      text: `Your one time password is ${code}.\r\nIt is valid for 10 minutes.${allow}\r\n\r\nTo stop receiving our emails: ${unsubscribe}`,
+      otp: String(code),
+      unsubscribeUrl: unsubscribe,
+    });
+  } catch {
+    return { until, delivered: withdraw() };
+  }
+  const sent = () => {
+    core.log.info(`otp sent for account ${accountId}`);
+    return true;
+  };
+  return { until, delivered: delivery ? delivery.then(sent, withdraw) : Promise.resolve(sent()) };
 }
 
 /** The resend wait as the app counts it: its end while it runs, else 0. */
@@ -118,8 +149,18 @@ export const accountHandlers: HandlerSet = {
       if (!(await maySend(ctx, account.id, session.confirmed === 1))) {
         return reply(t.otpTooMany, pending.otp_wait_until);
       }
-      const until = await mailOtp(ctx, account.id, account.email, session.token_hash, false);
-      reply(t.otpSent(maskEmail(account.email)), until);
+      const mail = await mailOtp(
+        ctx,
+        account.id,
+        account.email,
+        session.token_hash,
+        false,
+        pending.otp_wait_until,
+      );
+      const email = account.email;
+      void mail.delivered.then((ok) =>
+        ok ? reply(t.otpSent(maskEmail(email)), mail.until) : reply(t.otpNotSent, pending.otp_wait_until),
+      );
     },
 
     async check_otp(ctx, p, { account, session }) {
@@ -221,8 +262,17 @@ export const accountHandlers: HandlerSet = {
           HOUR_MS,
         )) && (await core.rateLimit(`otp-allow:${account.id}`, rules.otp.allowMailsPerDay, DAY_MS));
       if (!allowed) return reply(t.allowOncePerDay);
-      await mailOtp(ctx, account.id, account.email, session.token_hash, true);
-      reply(t.otpSentToAllow(maskEmail(account.email)));
+      const pending = await otpOf(ctx, session.token_hash);
+      const mail = await mailOtp(
+        ctx,
+        account.id,
+        account.email,
+        session.token_hash,
+        true,
+        pending.otp_wait_until,
+      );
+      const email = account.email;
+      void mail.delivered.then((ok) => reply(ok ? t.otpSentToAllow(maskEmail(email)) : t.otpNotSent));
     },
 
     async edit_email(ctx, p, { account, session }) {

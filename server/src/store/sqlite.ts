@@ -6,7 +6,7 @@
 // statement would run inside it. So transactions take turns (one open at a time), and a write
 // outside a transaction waits for the open one to end; a read outside one goes straight through
 // (it may see the open transaction's changes early, which the session cache guards against).
-import { mkdirSync } from "node:fs";
+import { closeSync, mkdirSync, openSync } from "node:fs";
 import { dirname } from "node:path";
 import Database from "better-sqlite3";
 import { SQLITE_MIGRATIONS } from "./sqliteSchema.js";
@@ -17,7 +17,16 @@ export type Db = Database.Database;
 export const BUSY_TIMEOUT_MS = 5000;
 
 export function openSqlite(path: string): Db {
-  if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
+  if (path !== ":memory:") {
+    mkdirSync(dirname(path), { recursive: true });
+    // Made by its owner for its owner, like the key file: SQLite gives its -wal and -shm files
+    // the database file's mode.
+    try {
+      closeSync(openSync(path, "wx", 0o600));
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== "EEXIST") throw err;
+    }
+  }
   const db = new Database(path);
   // Another process (a second server, the operator tool) may hold the write lock for a moment:
   // wait for it instead of failing the request.
