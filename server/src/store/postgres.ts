@@ -25,6 +25,8 @@ const MAX_ATTEMPTS = 30;
 /** Statements that can change what a cached session holds: they report the accounts they touched. */
 const TOUCHES_SESSIONS = /\b(?:UPDATE|DELETE\s+FROM)\s+(?:accounts|sessions)\b/i;
 const LISTEN_RETRY_MS = [100, 250, 500, 1000, 2000, 5000];
+/** Longest wait for a pooled connection (a database restarting, every connection busy). */
+const CONNECT_TIMEOUT_MS = 5000;
 
 // Counts and sums come back as `bigint` and `numeric`, which the driver leaves as text: amounts
 // are whole drell, which stay exact in a double up to 2^53, far past any balance.
@@ -83,6 +85,8 @@ export class PostgresStore implements Store {
   readonly engine = "postgres";
   private readonly prepared = new Map<string, Prepared>();
   private readonly caches = new Set<CacheInvalidation>();
+  private readonly adapterPools: pg.Pool[] = [];
+  private readonly adapterClients = new Set<pg.Client>();
   private readonly kickListeners = new Set<(accountId: number) => void>();
   private listener: pg.Client | null = null;
   private listening = false;
@@ -99,11 +103,25 @@ export class PostgresStore implements Store {
 
   /** Connects, migrates (once across nodes starting together) and starts listening. */
   static async open(url: string, opts: { poolSize?: number } = {}): Promise<PostgresStore> {
-    const config: pg.ClientConfig = { connectionString: url, application_name: "zentrel" };
-    const pool = new pg.Pool({ ...config, max: opts.poolSize ?? 20 });
-    // An idle connection that the server ended (a restart) is dropped and replaced by the pool;
-    // without a listener its error would end the process.
+    const config: pg.ClientConfig = {
+      connectionString: url,
+      application_name: "zentrel",
+      connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    };
+    // While the database is unreachable a request fails after a bounded wait for a connection
+    // instead of queueing for ever; connections are kept alive through idle stretches.
+    const pool = new pg.Pool({
+      ...config,
+      max: opts.poolSize ?? 20,
+      connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+      keepAlive: true,
+    });
+    // A connection the database ended (a restart) is dropped and replaced by the pool; without
+    // a listener its error would end the process. Errors of a connection in use also reach
+    // whoever is using it (its query fails); the listener on each connection covers the ones
+    // held by the Socket.IO adapter, which listens on a pooled connection without one.
     pool.on("error", () => {});
+    pool.on("connect", (client) => client.on("error", () => {}));
     let store: PostgresStore | undefined;
     try {
       const { rows } = await pool.query<{ s: string }>("SELECT current_schema() AS s");
@@ -357,9 +375,29 @@ export class PostgresStore implements Store {
   }
 
   socketAdapter(): ServerOptions["adapter"] {
+    // A small pool of its own: the adapter listens on a pooled connection and, when the database
+    // ends it (a restart), takes a new one without giving the old one back; here a connection
+    // that ended goes back to its pool at once, which drops it.
+    const pool = new pg.Pool({ ...this.config, max: 4 });
+    pool.on("error", () => {});
+    pool.on("connect", (client) => {
+      // One that connects while the store closes is ended at once.
+      if (this.closed) client.end().catch(() => {});
+      this.adapterClients.add(client);
+      client.on("error", () => {});
+      client.on("end", () => {
+        this.adapterClients.delete(client);
+        try {
+          (client as pg.PoolClient).release(true);
+        } catch {
+          // It was not checked out.
+        }
+      });
+    });
+    this.adapterPools.push(pool);
     // Notifications on a channel of this schema; a payload too large for one is kept a moment
     // in `socket_io_attachments`.
-    return createAdapter(this.pool, {
+    return createAdapter(pool, {
       channelPrefix: `zentrel_io:${this.schema}`,
       errorHandler: () => {},
     }) as unknown as ServerOptions["adapter"];
@@ -393,12 +431,17 @@ export class PostgresStore implements Store {
   }
 
   async close(): Promise<void> {
+    if (this.closed) return;
     this.closed = true;
     if (this.listenTimer) clearTimeout(this.listenTimer);
     const l = this.listener;
     this.listener = null;
     this.listening = false;
     await l?.end().catch(() => {});
+    // The adapter may still be taking its listening connection when Socket.IO closes it, and
+    // would then never give it back: its connections are ended here.
+    for (const p of this.adapterPools) p.end().catch(() => {});
+    for (const c of this.adapterClients) c.end().catch(() => {});
     await this.pool.end();
   }
 

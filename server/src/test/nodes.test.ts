@@ -4,6 +4,7 @@ import pg from "pg";
 import { afterEach, describe, expect, it } from "vitest";
 import { runCli } from "../cli.js";
 import { housekeeping } from "../housekeeping.js";
+import { startTempPostgres } from "../pgTemp.js";
 import { rules } from "../rules.js";
 import { PostgresStore } from "../store/postgres.js";
 import {
@@ -159,6 +160,44 @@ describe.skipIf(STORE !== "postgres")("two nodes on one PostgreSQL", () => {
     release();
     expect(await first).toEqual({ ran: true, result: "a" });
     expect(await housekeeping(b.server.core)).toBe(true);
+  });
+
+  it("keeps running through a PostgreSQL restart: requests meanwhile fail or wait a bounded time, and service comes back by itself", async () => {
+    // A server of its own: the run's shared one serves the other tests meanwhile.
+    const db = await startTempPostgres();
+    try {
+      const h = await harness({ databaseUrl: db.url });
+      nodes.push(h);
+      const store = h.server.store as PostgresStore;
+      const { sessionId, accountId } = await h.server.controls!.reset("returning");
+      const c = await h.client();
+      const s = { session_id: sessionId, referrer_det: null };
+      await c.ask("main_page_data", s, "main_page_data_response");
+      await db.restart({
+        whileDown: async () => {
+          // Answered from the cache, or not at all; the node stays up either way.
+          await expect.poll(() => store.isListening, { timeout: 10_000 }).toBe(false);
+          const during = await fetch(
+            `${h.server.url}/postback/offertoro?user_id=${accountId}&transaction_id=down-1&amount=5&secret=${PARTNER_SECRET}`,
+          );
+          expect(during.status).toBe(500);
+        },
+      });
+      await expect.poll(() => store.isListening, { timeout: 15_000 }).toBe(true);
+      const after = await fetch(
+        `${h.server.url}/postback/offertoro?user_id=${accountId}&transaction_id=down-1&amount=5&secret=${PARTNER_SECRET}`,
+      );
+      expect(await after.text()).toBe("OK");
+      await expect
+        .poll(async () => (await c.ask("main_page_data", s, "main_page_data_response")).balance, {
+          timeout: 5000,
+        })
+        .toBe("0.00012350");
+    } finally {
+      await Promise.all(nodes.map((n) => n.close()));
+      nodes = [];
+      await db.stop();
+    }
   });
 
   it("forgets every cached session when its notification connection was lost, and trusts the cache again once it is back", async () => {
