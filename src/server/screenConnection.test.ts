@@ -295,9 +295,10 @@ describe("ScreenConnection after a lost link", () => {
     });
     await screen.conn.emit("probe_spin", {}, wait("first"));
     await server.next("probe_spin");
-    vi.advanceTimersByTime(ANSWER_TIMEOUT_MS - 1);
+    // Real time moves the clock too while the request travels: a margin, not one millisecond.
+    vi.advanceTimersByTime(ANSWER_TIMEOUT_MS - 1000);
     expect(seen).toEqual([]);
-    vi.advanceTimersByTime(1);
+    vi.advanceTimersByTime(1000);
     expect(seen).toEqual(["first"]);
     await screen.conn.emit("probe_spin", {}, wait("second"));
     await server.next("probe_spin");

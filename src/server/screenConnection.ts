@@ -32,7 +32,7 @@ export interface Awaiting {
 }
 
 interface Pending extends Awaiting {
-  c: Connection;
+  c: Connection | null;
   timer: ReturnType<typeof setTimeout>;
   /** The packet while it waits in the client's queue for the connection to open. */
   queued: unknown;
@@ -94,7 +94,9 @@ export class ScreenConnection {
   async socketServer(): Promise<void> {
     const { platform, openingRequest } = this.o;
     const address = this.o.address ?? (await platform.prefs.get("server"));
-    const opening = await this.openingPayload();
+    // Read inline, with no extra wait: a screen that sends at once after opening finds its connection made.
+    const sessionId = openingRequest ? await platform.prefs.get("session_id") : null;
+    const extra = openingRequest && this.o.openingExtra ? await this.o.openingExtra() : {};
     if (this.disposed) return;
     this.drop();
     if (!address) {
@@ -123,7 +125,7 @@ export class ScreenConnection {
     // passed, or still connecting: asking it to connect again would send a second handshake.
     if (c.connected) this.run("connect", () => this.o.onConnect?.());
     else if (!c.active) c.connect();
-    if (openingRequest && opening) c.emit(openingRequest, opening);
+    if (openingRequest) c.emit(openingRequest, { session_id: sessionId, ...extra });
     for (const [event, handler] of Object.entries(this.o.handlers)) {
       c.on(event, (payload: unknown) => this.handle(c, event, handler, payload));
     }
@@ -156,15 +158,12 @@ export class ScreenConnection {
 
   /** Emits a request exactly as given (requests that identify a device, not a user). */
   emitRaw(event: string, payload: Record<string, unknown>, awaiting?: Awaiting): void {
+    if (this.disposed) return;
+    // With no connection (none made yet, or closed while inactive) nothing goes out, and the bound still ends the wait.
     const c = this.current;
-    if (this.disposed || !c) {
-      // Nothing can answer a request that did not go out.
-      if (awaiting && !this.disposed) this.run("unanswered", awaiting.onUnanswered);
-      return;
-    }
-    c.emit(event, payload);
+    c?.emit(event, payload);
     if (!awaiting) return;
-    const last = c.sendBuffer[c.sendBuffer.length - 1];
+    const last = c?.sendBuffer[c.sendBuffer.length - 1];
     const queued = last && last.data?.[0] === event && last.data?.[1] === payload ? last : null;
     const p: Pending = {
       ...awaiting,
@@ -229,8 +228,8 @@ export class ScreenConnection {
     if (!this.pending.delete(p)) return;
     clearTimeout(p.timer);
     // Still queued for a connection that has not opened: it must not go out after the screen gave up on it.
-    const i = p.queued ? p.c.sendBuffer.indexOf(p.queued as never) : -1;
-    if (i >= 0) p.c.sendBuffer.splice(i, 1);
+    const i = p.queued && p.c ? p.c.sendBuffer.indexOf(p.queued as never) : -1;
+    if (i >= 0) p.c?.sendBuffer.splice(i, 1);
     this.run("unanswered", p.onUnanswered);
   }
 

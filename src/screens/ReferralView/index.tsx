@@ -9,6 +9,7 @@ import {
   LOADING_FORM_CONNECTING,
   LOADING_FORM_LOADING,
   LoadingPage,
+  MessageBox,
   useScreenWidth,
 } from "@/components";
 import { colors } from "@/ui/theme";
@@ -127,6 +128,7 @@ export function ReferralPageView({ controller }: { controller: ReferralPageViewC
         </button>
         <p class="referral__invited">{invitedText(s.usersInvited)}</p>
         <AppLovinBannerAd />
+        {s.message && <MessageBox text={s.message} buttonText="Ok" onClose={() => controller.ok()} />}
       </div>
     </AppContainer>
   );
