@@ -19,7 +19,7 @@ import {
   stuckOnLoading,
   tap,
 } from "./inflight";
-import { type FaultRig, startRig } from "./reference";
+import { type FaultRig, type RigOptions, startRig } from "./reference";
 import { current } from "./screens";
 
 let rig: FaultRig;
@@ -29,7 +29,7 @@ test.afterEach(async () => {
 
 // The kill cases keep Socket.IO's own heartbeat: their replies are held from the tap until the
 // kill (through a rewarded ad on the bonus wheel), longer than the short one would let a link live.
-const heartbeat = { kill: {}, silent: { ping: PING } };
+const heartbeat: Record<"kill" | "silent", RigOptions> = { kill: {}, silent: { ping: PING } };
 
 /** Waits for the screen to be whole again, then records and checks the case's figures. */
 async function recovered(page: Page, c: InflightCase, fault: string, sentBefore: number) {
@@ -58,16 +58,21 @@ async function recovered(page: Page, c: InflightCase, fault: string, sentBefore:
   expect(sentAfterRecovery).toBe(sentBefore);
 }
 
+/** Starts the server and opens the screen; resolves with the tap's requests the server has had. */
+async function begin(page: Page, c: InflightCase, options: RigOptions): Promise<number> {
+  test.setTimeout(120_000);
+  rig = await startRig(options);
+  await openOnReference(rig, page, c.screen);
+  return requests(rig, c.sender);
+}
+
 for (const c of INFLIGHT) {
   const { screen, sender } = c;
 
   test(`${screen.name}: ${sender.name}, the server killed between the request and its answer`, async ({
     page,
   }) => {
-    test.setTimeout(120_000);
-    rig = await startRig(heartbeat.kill);
-    await openOnReference(rig, page, screen);
-    const before = requests(rig, sender);
+    const before = await begin(page, c, heartbeat.kill);
     // The answer never leaves: the request arrives, then the server goes.
     rig.proxy.holdReplies();
     await tap(page, c);
@@ -79,10 +84,7 @@ for (const c of INFLIGHT) {
   });
 
   test(`${screen.name}: ${sender.name}, the link silent past the ping timeout`, async ({ page }) => {
-    test.setTimeout(120_000);
-    rig = await startRig(heartbeat.silent);
-    await openOnReference(rig, page, screen);
-    const before = requests(rig, sender);
+    const before = await begin(page, c, heartbeat.silent);
     rig.proxy.silence();
     await tap(page, c);
     // Nothing reaches the server; the screen stops waiting when the client finds the link dead.
@@ -96,8 +98,7 @@ for (const c of INFLIGHT) {
 
 test("the line after an unanswered tap, as the user sees it", async ({ page }) => {
   const c = INFLIGHT.find((x) => x.screen.route === "/EditEmailView")!;
-  rig = await startRig(heartbeat.silent);
-  await openOnReference(rig, page, c.screen);
+  await begin(page, c, heartbeat.silent);
   rig.proxy.silence();
   await tap(page, c);
   await page.waitForTimeout(SILENT_MS);

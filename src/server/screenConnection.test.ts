@@ -60,6 +60,17 @@ function open(prefs: Record<string, string> = {}) {
   return { platform, nav, screen };
 }
 
+/** A screen that has sent its opening request, with its server gone since and its flag down. */
+async function openThenStopTheServer() {
+  server = await startTestServer();
+  const port = server.port;
+  const opened = open();
+  await server.next("probe_info");
+  await server.stop();
+  await until(() => opened.screen.getSnapshot().flag === 0, 8000, "flag 0");
+  return { ...opened, port };
+}
+
 describe("ScreenConnection against a real Socket.IO server", () => {
   it("delivers the opening request emitted before the connection opened, exactly once", async () => {
     server = await startTestServer();
@@ -81,12 +92,7 @@ describe("ScreenConnection against a real Socket.IO server", () => {
   });
 
   it("reconnects by itself after the server restarts on the same port: flag 1 -> 0 -> 1", async () => {
-    server = await startTestServer();
-    const port = server.port;
-    const { screen } = open();
-    await server.next("probe_info");
-    await server.stop();
-    await until(() => screen.getSnapshot().flag === 0, 8000, "flag 0");
+    const { screen, port } = await openThenStopTheServer();
     server = await startTestServer(port);
     await until(() => screen.getSnapshot().flag === 1, 10000, "flag back to 1");
     expect(screen.getSnapshot().flags).toEqual([1, 0, 1]);
@@ -311,12 +317,7 @@ describe("ScreenConnection after a lost link", () => {
   });
 
   it("a request queued while the link is down is taken back when it goes unanswered", async () => {
-    server = await startTestServer();
-    const port = server.port;
-    const { screen } = open();
-    await server.next("probe_info");
-    await server.stop();
-    await until(() => screen.getSnapshot().flag === 0, 8000, "flag 0");
+    const { screen, port } = await openThenStopTheServer();
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"], shouldAdvanceTime: true });
     let unanswered = 0;
     await screen.conn.emit(
