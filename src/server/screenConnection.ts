@@ -16,7 +16,7 @@ import { isPayload, type Payload } from "./payload";
 
 export type Handler = (payload: Payload) => void;
 
-/** How long a request sent for a tap waits for its answer while its connection is open. */
+/** How long a request sent for a tap waits for its answer; a dropped connection ends the wait sooner. */
 export const ANSWER_TIMEOUT_MS = 15_000;
 
 /** What a request sent for a tap waits for. */
