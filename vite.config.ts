@@ -3,6 +3,7 @@ import preact from "@preact/preset-vite";
 import { defineConfig, type Plugin } from "vite";
 import { compression } from "vite-plugin-compression2";
 import { VitePWA } from "vite-plugin-pwa";
+import { websocketTransportOnly } from "./scripts/vite/websocketTransportOnly.ts";
 
 const MENU_MODULES =
   /\/src\/(screens\/(MainMenuView|PromotedApps)\/|components\/(BalanceTop|InfoCarouselle|MainMenuPage|ButtonApp|BlinkText|countdown|Icon|MessageBox|Panel|AppDialog|tapSound|useFocusTrap|BackHomeBtn|TypeWarmup|index)\.|ui\/focusTrap\.|ads\/(tools|status|AppLovinBannerAd)\.)/;
@@ -37,49 +38,6 @@ function noCircularChunks(): Plugin {
         done.add(file);
       };
       for (const file of imports.keys()) visit(file);
-    },
-  };
-}
-
-const WEBSOCKET_TRANSPORTS = "\0websocket-transports";
-
-/**
- * The app connects over WebSocket only (src/server/connection.ts), but the
- * Socket.IO client's table of default transports brings its HTTP long-polling
- * and WebTransport code into the entry as well, and the polling code makes an
- * XMLHttpRequest as soon as it loads, to see what the browser supports. The
- * build gives the client a table holding the WebSocket transport alone.
- */
-function websocketTransportOnly(): Plugin {
-  return {
-    name: "websocket-transport-only",
-    apply: "build",
-    enforce: "pre",
-    resolveId(source, importer) {
-      if (
-        source === "./transports/index.js" &&
-        importer?.replaceAll("\\", "/").endsWith("/engine.io-client/build/esm/socket.js")
-      )
-        return WEBSOCKET_TRANSPORTS;
-      return null;
-    },
-    load(id) {
-      if (id !== WEBSOCKET_TRANSPORTS) return null;
-      const ws = fileURLToPath(
-        new URL("./node_modules/engine.io-client/build/esm/transports/websocket.js", import.meta.url),
-      );
-      return `import { WS } from ${JSON.stringify(ws)};\nexport const transports = { websocket: WS };\n`;
-    },
-    // The client's index still names the other transports; unused, they go
-    // (their feature test is all their loading does).
-    transform(code, id) {
-      if (
-        /\/engine\.io-client\/build\/esm\/transports\/(polling|polling-xhr|polling-fetch|webtransport)\.js$/.test(
-          id.replaceAll("\\", "/"),
-        )
-      )
-        return { code, moduleSideEffects: false };
-      return null;
     },
   };
 }
