@@ -40,7 +40,14 @@ function prefetchMainMenu(address: string): void {
  * connection is made at the end of a task, and this resolves in a later one.
  * The code of the screen that follows the start-up screen is fetched meanwhile.
  */
-export async function openStartupConnections(platform: Platform, address = rewardServerUrl()): Promise<void> {
+export async function openStartupConnections(platform: Platform, configured?: string): Promise<void> {
+  let address: string;
+  try {
+    address = configured ?? rewardServerUrl();
+  } catch {
+    // A configured address of the wrong form: the start-up screen reports it as ever.
+    return;
+  }
   warmConnection(address, { secure: true });
   await nextTask();
   if ((await platform.prefs.get("session_id")) !== null) {
