@@ -12,7 +12,8 @@ afterEach(() => {
 });
 
 it("puts in the screen's file what the screen imports statically and the entry does not", async () => {
-  root = mkdtempSync(join(tmpdir(), "screen-file-"));
+  const dir = mkdtempSync(join(tmpdir(), "screen-file-"));
+  root = dir;
   const files: Record<string, string> = {
     "main.js":
       'import { shared } from "./shared.js";\nglobalThis.go = () => import("./screen.js").then((m) => m.draw(shared));\nconsole.log(shared);\n',
@@ -23,26 +24,31 @@ it("puts in the screen's file what the screen imports statically and the entry d
     "leaf.js": "export const leaf = Math.random();\n",
     "later.js": "export const later = Math.random();\n",
   };
-  for (const [name, text] of Object.entries(files)) writeFileSync(join(root, name), text);
-  const file = screenFile(root, "screen.js");
-  const out = (await build({
-    root,
-    configFile: false,
-    logLevel: "silent",
-    plugins: [file.plugin],
-    build: {
-      write: false,
-      minify: false,
-      rolldownOptions: {
-        input: join(root, "main.js"),
-        output: {
-          codeSplitting: {
-            groups: [{ name: "screen", includeDependenciesRecursively: false, test: file.test }],
+  for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
+  const buildWith = (file: ReturnType<typeof screenFile>) =>
+    build({
+      root: dir,
+      configFile: false,
+      logLevel: "silent",
+      plugins: [file.plugin],
+      build: {
+        write: false,
+        minify: false,
+        rolldownOptions: {
+          input: join(dir, "main.js"),
+          output: {
+            codeSplitting: {
+              groups: [{ name: "screen", includeDependenciesRecursively: false, test: file.test }],
+            },
           },
         },
       },
-    },
-  })) as Rollup.RollupOutput;
+    });
+  // A screen module that is not in the build (renamed, moved) fails the build.
+  await expect(buildWith(screenFile(dir, "renamed.js"))).rejects.toThrow(
+    /renamed\.js is not part of the build/,
+  );
+  const out = (await buildWith(screenFile(dir, "screen.js"))) as Rollup.RollupOutput;
   const chunks = out.output.filter((o): o is Rollup.OutputChunk => o.type === "chunk");
   const modulesOf = (name: string) =>
     Object.keys(chunks.find((c) => c.name === name)?.modules ?? {})

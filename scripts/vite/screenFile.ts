@@ -24,11 +24,14 @@ export interface ScreenFile {
 export function screenFile(root: string, screenModule: string): ScreenFile {
   const screen = slashes(resolve(root, screenModule));
   let members: Set<string> | null = null;
+  // A build without the screen (the gallery) never asks; one that asks fails.
+  let missing = false;
   const plugin: Plugin = {
     name: `screen-file:${screenModule}`,
     apply: "build",
     buildStart() {
       members = null;
+      missing = false;
     },
     buildEnd(error) {
       if (error) return;
@@ -51,8 +54,10 @@ export function screenFile(root: string, screenModule: string): ScreenFile {
         return seen;
       };
       const start = [...imports.keys()].find((id) => slashes(id) === screen);
-      if (!start)
-        this.error(`${screenModule} is not part of the build: the screen file has nothing to start from`);
+      if (!start) {
+        missing = true;
+        return;
+      }
       const before = reach(entries);
       members = new Set([...reach([start])].filter((id) => !before.has(id)));
     },
@@ -60,6 +65,10 @@ export function screenFile(root: string, screenModule: string): ScreenFile {
   return {
     plugin,
     test: (id) => {
+      if (missing)
+        throw new Error(
+          `${screenModule} is not part of the build: the screen file has nothing to start from`,
+        );
       if (!members)
         throw new Error(`the screen file of ${screenModule} was asked for before the import graph was read`);
       return members.has(id);
