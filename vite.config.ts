@@ -3,10 +3,15 @@ import preact from "@preact/preset-vite";
 import { defineConfig, type Plugin } from "vite";
 import { compression } from "vite-plugin-compression2";
 import { VitePWA } from "vite-plugin-pwa";
+import { screenFile } from "./scripts/vite/screenFile.ts";
+import { websocketTransportOnly } from "./scripts/vite/websocketTransportOnly.ts";
 import { contentPolicyPlugin } from "./src/security/contentPolicy";
 
-const MENU_MODULES =
-  /\/src\/(screens\/(MainMenuView|PromotedApps)\/|components\/(BalanceTop|InfoCarouselle|MainMenuPage|ButtonApp|BlinkText|countdown|Icon|MessageBox|Panel|AppDialog|tapSound|useFocusTrap|BackHomeBtn|TypeWarmup|index)\.|ui\/focusTrap\.|ads\/(tools|status|AppLovinBannerAd)\.)/;
+// The main menu's screen and the shared parts it draws, in one file (see screenFile).
+const menuFile = screenFile(
+  fileURLToPath(new URL(".", import.meta.url)),
+  "src/screens/MainMenuView/index.tsx",
+);
 
 /**
  * Fails the build when files import each other in a circle. The menu group
@@ -28,7 +33,7 @@ function noCircularChunks(): Plugin {
         const at = path.indexOf(file);
         if (at >= 0) {
           this.error(
-            `files import each other in a circle: ${[...path.slice(at), file].join(" -> ")} (is a module of MENU_MODULES imported by the start-up code?)`,
+            `files import each other in a circle: ${[...path.slice(at), file].join(" -> ")} (is a module of the menu's file imported by the start-up code?)`,
           );
         }
         if (done.has(file)) return;
@@ -42,55 +47,13 @@ function noCircularChunks(): Plugin {
   };
 }
 
-const WEBSOCKET_TRANSPORTS = "\0websocket-transports";
-
-/**
- * The app connects over WebSocket only (src/server/connection.ts), but the
- * Socket.IO client's table of default transports brings its HTTP long-polling
- * and WebTransport code into the entry as well, and the polling code makes an
- * XMLHttpRequest as soon as it loads, to see what the browser supports. The
- * build gives the client a table holding the WebSocket transport alone.
- */
-function websocketTransportOnly(): Plugin {
-  return {
-    name: "websocket-transport-only",
-    apply: "build",
-    enforce: "pre",
-    resolveId(source, importer) {
-      if (
-        source === "./transports/index.js" &&
-        importer?.replaceAll("\\", "/").endsWith("/engine.io-client/build/esm/socket.js")
-      )
-        return WEBSOCKET_TRANSPORTS;
-      return null;
-    },
-    load(id) {
-      if (id !== WEBSOCKET_TRANSPORTS) return null;
-      const ws = fileURLToPath(
-        new URL("./node_modules/engine.io-client/build/esm/transports/websocket.js", import.meta.url),
-      );
-      return `import { WS } from ${JSON.stringify(ws)};\nexport const transports = { websocket: WS };\n`;
-    },
-    // The client's index still names the other transports; unused, they go
-    // (their feature test is all their loading does).
-    transform(code, id) {
-      if (
-        /\/engine\.io-client\/build\/esm\/transports\/(polling|polling-xhr|polling-fetch|webtransport)\.js$/.test(
-          id.replaceAll("\\", "/"),
-        )
-      )
-        return { code, moduleSideEffects: false };
-      return null;
-    },
-  };
-}
-
 export default defineConfig({
   plugins: [
     preact(),
     contentPolicyPlugin(),
     noCircularChunks(),
     websocketTransportOnly(),
+    menuFile.plugin,
     // The offline shell: a Workbox precache of the built app, its pictures and sounds.
     // No skipWaiting/clientsClaim: a new version waits until every window of the old
     // one is gone, so one start never mixes files of two versions.
@@ -131,16 +94,13 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             {
-              // The main menu and the shared parts it draws, in one file: left to
-              // itself the bundler cuts them into a dozen small files by which
-              // screens share what, and the menu waited for all of them (a
-              // request each, headers and all) before its first tile. Their
-              // own imports stay where they are (the start-up code and the
-              // libraries are in the entry); the barrels of the shared parts
-              // are in it too, or they and the group would import each other.
+              // The main menu and the shared parts it draws, in one file: the
+              // menu waited for a dozen small files before its first tile.
+              // Their own imports stay where they are (the start-up code and
+              // the libraries are in the entry).
               name: "menu",
               includeDependenciesRecursively: false,
-              test: MENU_MODULES,
+              test: menuFile.test,
             },
           ],
         },

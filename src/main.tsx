@@ -10,6 +10,7 @@ import { isNativeShell } from "@/platform/shell";
 import type { Platform } from "@/platform/types";
 import type { DrivableLifecycle } from "@/platform/web";
 import { createWebPlatform } from "@/platform/web";
+import { openStartupConnections } from "@/screens/MyHomePage";
 import "./app/app.css";
 
 async function createPlatform(
@@ -30,6 +31,9 @@ async function main(): Promise<void> {
   // code and the tap sound's file.
   const start = afterStart();
   const platform = await createPlatform(start.ready);
+  // The handshakes leave before anything else is done; until the first drawing
+  // the static first display of index.html stays on screen.
+  await openStartupConnections(platform);
   // The application-wide ad SDK: the native bridge on a phone; in the browser the
   // simulated one, whose full-screen ad makes the app inactive as a real one does.
   // Its code loads once the first screen is up, at the first tap, or when a

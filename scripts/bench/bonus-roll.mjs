@@ -18,6 +18,8 @@ import {
   serveDir,
   throttledPage,
 } from "./lib/browser.mjs";
+import { compareDirs } from "./lib/compare.mjs";
+import { frameLine, frameStats } from "./lib/frames.mjs";
 
 const THROTTLE = 4;
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -130,8 +132,8 @@ function installSampler() {
 }
 
 const out = mkdtempSync(join(tmpdir(), "ez-bench-bonus-"));
-// BENCH_COMPARE=<dir>,<dir>: e2e-mode builds to measure side by side, alternating run by run.
-const compare = process.env.BENCH_COMPARE?.split(",").filter(Boolean) ?? [];
+// BENCH_COMPARE=<dir>[,<dir>]: e2e-mode builds of earlier versions, measured beside this one, alternating run by run.
+const compare = compareDirs();
 let browser;
 let http;
 try {
@@ -162,7 +164,7 @@ try {
       ),
     );
   };
-  const dirs = compare.length ? compare : [out];
+  const dirs = [out, ...compare];
   const servers = [];
   for (const d of dirs) servers.push(await serve(d));
   http = {
@@ -232,23 +234,14 @@ try {
     }
   }
 
-  const stats = (xs) => {
-    const sorted = [...xs].sort((a, b) => a - b);
-    const p95 = sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)] ?? 0;
-    const mean = xs.reduce((a, b) => a + b, 0) / Math.max(1, xs.length);
-    return { n: xs.length, over33: xs.filter((d) => d > 33).length, p95, mean, max: sorted.at(-1) ?? 0 };
-  };
-  const line = (label, s) =>
-    console.log(
-      `${label.padEnd(44)} frames ${String(s.n).padStart(5)}  over 33 ms ${String(s.over33).padStart(3)}  ` +
-        `p95 ${s.p95.toFixed(1)} ms  mean ${s.mean.toFixed(1)} ms  max ${s.max.toFixed(1)} ms`,
-    );
+  const stats = frameStats;
+  const line = (label, s) => console.log(frameLine(label, s));
   const busy = (xs) => `main thread busy ${xs.map((x) => `${(x * 100).toFixed(1)}%`).join(", ")}`;
   line("  reference: bare page, frames only", stats(bare));
   console.log(`${"".padEnd(44)} ${busy(bareBusy)}`);
   for (let which = 0; which < dirs.length; which++) {
     const { runs, idle } = results[which];
-    if (compare.length) console.log(`app ${dirs[which]}`);
+    if (compare.length) console.log(which === 0 ? "app (this build)" : `app ${dirs[which]}`);
     const pre = [];
     const roll = [];
     for (const r of runs) {

@@ -1,34 +1,41 @@
 // The app's first screens beside a bare Preact + socket.io-client page
-// (scripts/bench/bare/: same library versions, same reward server, one socket,
-// one request, one tile), both built by Vite with the same compression and
-// served precompressed by the reference server's file handler, in the same run.
-// Chromium at a phone viewport, 4x CPU throttle, a fresh context (empty cache)
-// per run, the two pages taking turns. Paint times are the end of the first
-// frame drawn with the awaited text, taken by the page itself: nothing polls it.
+// (scripts/bench/bare/: same library versions, one socket, one request, one
+// tile) and a floor page (below), all three built by Vite with the app's build
+// options (WebSocket-only client, no module-preload stand-in, es2020,
+// precompressed) and served by the reference server from one origin: the app
+// at /, the references under /bench/. Chromium at a phone viewport, 4x CPU
+// throttle, a fresh context (empty cache) per run, the pages taking turns.
+// Paint times are the end of the first frame drawn with the awaited text,
+// taken by the page itself: nothing polls it.
 //
-// Prints, median of the runs: stored session -> first painted main-menu tile;
-// no session -> "I Accept" painted; the bytes transferred until that first
-// tile; the script bytes fetched until then (the first moment a tap can land),
-// and, apart, until the page has been idle for a while (with the screens the
-// menu prefetches while idle). BENCH_BEFORE=<dist of an earlier build> measures
-// that build too, taking turns with this one and the bare page; BENCH_TAPS=0
-// leaves out the taps on the tiles.
+// Each start is timed twice: at the first frame that shows the awaited text,
+// and once the screen is fully shown (its fade-in over). Prints, median and
+// range of the runs: stored session -> main-menu tile; no session -> "I
+// Accept"; the bytes transferred until that first tile; the script bytes
+// fetched until then (the first moment a tap can land) and, apart, all that a
+// first visit fetches once idle, the offline shell's precache included.
+// BENCH_COMPARE=<dist>[,<dist>] measures earlier builds too (each on a
+// reference server of its own), taking turns with this one, so that a change
+// is seen before and after in one run; BENCH_TAPS=0 leaves out the taps on
+// the tiles.
 //
-// Beside them, the floor page (scripts/bench/floor/): the bare page's socket
-// and request, then the app's own first frame of the menu or the terms screen,
-// captured from the app at the start of the run, put in place by the HTML
-// parser in the app's own document and style sheets. It is the least any build
-// of these screens can take here: the app's time beyond it is the app's own
-// work, the floor's beyond the bare page is the drawing of what they show.
+// The floor page (scripts/bench/floor/) does what these screens' protocol
+// requires and nothing more: one socket; with a stored session the session
+// check, then on its answer the menu's request; then the app's own first frame
+// of the main menu or the terms screen, captured from the app at the start of
+// the run, put in place by the HTML parser in the app's own document and style
+// sheets. It is the least any build of these screens can take here: the app's
+// time beyond it is the app's own work, the floor's beyond the bare page is the
+// session check and the drawing of what they show.
 import { spawnSync } from "node:child_process";
 import { cpSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
-import { createServer } from "node:http";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { brotliCompressSync, gzipSync } from "node:zlib";
-import { serveStatic } from "../../server/src/static.ts";
+import { websocketTransportOnly } from "../vite/websocketTransportOnly.ts";
 import { launch, median, returningSession, startServer, throttledPage } from "./lib/browser.mjs";
+import { compareDirs } from "./lib/compare.mjs";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -36,6 +43,8 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const TAP_RUNS = Number(process.env.BENCH_TAPS ?? 3);
 /** How long the network must have been quiet before the script bytes are counted. */
 const QUIET_MS = 3000;
+/** How long after a tapped screen's content is in place its layout shifts are still counted. */
+const SHIFT_WATCH_MS = 1500;
 
 const vite = join(ROOT, "node_modules/vite/bin/vite.js");
 if (
@@ -46,32 +55,30 @@ if (
 const { build } = await import("vite");
 const { default: preact } = await import("@preact/preset-vite");
 const { compression } = await import("vite-plugin-compression2");
-/** Builds a reference page of scripts/bench/ as the app is built: Preact, es2020, precompressed. */
+
+// One origin: a copy of the app's build with the reference pages under /bench/.
+const site = mkdtempSync(join(tmpdir(), "zentrel-first-screen-"));
+cpSync(join(ROOT, "dist"), site, { recursive: true });
+/** Builds a reference page of scripts/bench/ as the app is built, into /bench/<name>/ of the site. */
 async function buildReference(name) {
-  const outDir = mkdtempSync(join(tmpdir(), `zentrel-${name}-`));
+  const outDir = join(site, "bench", name);
   await build({
     root: join(ROOT, "scripts/bench", name),
+    base: `/bench/${name}/`,
     configFile: false,
     logLevel: "error",
-    plugins: [preact(), compression({ algorithms: ["brotliCompress", "gzip"] })],
-    build: { outDir, emptyOutDir: true, target: "es2020" },
+    plugins: [preact(), websocketTransportOnly(), compression({ algorithms: ["brotliCompress", "gzip"] })],
+    build: { outDir, emptyOutDir: true, target: "es2020", modulePreload: { polyfill: false } },
   });
   return outDir;
 }
-const bareDist = await buildReference("bare");
+await buildReference("bare");
 const floorDist = await buildReference("floor");
 
-const { server, url: appUrl } = await startServer(join(ROOT, "dist"));
-// BENCH_BEFORE=<a built dist of an earlier version>: measured too, in the same
-// turns, so that a change is seen before and after in one run.
-const before = process.env.BENCH_BEFORE ? await startServer(resolve(process.env.BENCH_BEFORE)) : null;
-
-const bareHttp = createServer((req, res) => serveStatic(bareDist, req, res));
-await new Promise((r) => bareHttp.listen(0, "127.0.0.1", r));
-const bareUrl = `http://127.0.0.1:${bareHttp.address().port}/?server=${encodeURIComponent(appUrl)}`;
-const floorHttp = createServer((req, res) => serveStatic(floorDist, req, res));
-await new Promise((r) => floorHttp.listen(0, "127.0.0.1", r));
-const floorUrl = `http://127.0.0.1:${floorHttp.address().port}/?server=${encodeURIComponent(appUrl)}`;
+const { server, url: appUrl } = await startServer(site);
+const bareUrl = `${appUrl}bench/bare/`;
+const floorUrl = `${appUrl}bench/floor/`;
+const compared = await Promise.all(compareDirs().map((dir) => startServer(dir)));
 
 // In the page: the time of the first frame drawn with the awaited text laid
 // out on screen, reported once on the console. A mutation observer sees the
@@ -94,9 +101,29 @@ function watchPaint({ selector, text, capture }) {
       !el.closest("[aria-hidden='true']")
     );
   };
+  const afterFrame = (fn) =>
+    requestAnimationFrame(() => {
+      const ch = new MessageChannel();
+      ch.port1.onmessage = fn;
+      ch.port2.postMessage(null);
+    });
+  // Fully shown: no animation that ends (a fade-in) runs any more on the text or
+  // around it; the frame after the last one ends is the first fully shown.
+  const whenFullyShown = (el) => {
+    const fading = document.getAnimations().filter((a) => {
+      const target = a.effect?.target;
+      const end = a.effect?.getComputedTiming().endTime;
+      return (
+        target instanceof Element && target.contains(el) && Number.isFinite(end) && a.playState !== "finished"
+      );
+    });
+    if (fading.length === 0) afterFrame(() => console.info(`bench-full ${performance.now()}`));
+    else Promise.allSettled(fading.map((a) => a.finished)).then(() => whenFullyShown(el));
+  };
   let done = false;
   const check = () => {
-    if (done || ![...document.querySelectorAll(selector)].some(shown)) return;
+    const el = done ? null : [...document.querySelectorAll(selector)].find(shown);
+    if (!el) return;
     done = true;
     mo.disconnect();
     if (capture) {
@@ -105,10 +132,9 @@ function watchPaint({ selector, text, capture }) {
       const sheets = [...document.querySelectorAll('link[rel="stylesheet"]')];
       window.__firstFrame = { html: copy.innerHTML, sheets: sheets.map((l) => new URL(l.href).pathname) };
     }
-    requestAnimationFrame(() => {
-      const ch = new MessageChannel();
-      ch.port1.onmessage = () => console.info(`bench-painted ${performance.now()}`);
-      ch.port2.postMessage(null);
+    afterFrame(() => {
+      console.info(`bench-painted ${performance.now()}`);
+      whenFullyShown(el);
     });
   };
   const mo = new MutationObserver(check);
@@ -120,13 +146,10 @@ const SCENARIOS = {
   terms: { selector: "button", text: "I Accept", session: false },
 };
 
-/** Opens a scenario in a fresh context; resolves once the awaited text is painted. */
+/** Opens a scenario in a fresh context; resolves once the awaited text is painted and fully shown. */
 async function openScenario(browser, url, scenario, { rate = 4, capture = false } = {}) {
   const s = SCENARIOS[scenario];
-  // The reference pages talk to the app's server (its address is in their query).
-  const sid = s.session
-    ? await returningSession(url.includes("?server=") ? appUrl : `${new URL(url).origin}/`)
-    : null;
+  const sid = s.session ? await returningSession(`${new URL(url).origin}/`) : null;
   const { context, page } = await throttledPage(browser, rate);
   await page.addInitScript(
     ({ sid }) => {
@@ -137,31 +160,45 @@ async function openScenario(browser, url, scenario, { rate = 4, capture = false 
     { sid },
   );
   await page.addInitScript(watchPaint, { selector: s.selector, text: s.text, capture });
-  const painted = page.waitForEvent("console", {
-    predicate: (m) => m.text().startsWith("bench-painted "),
-    timeout: 30_000,
-  });
+  const reported = (name) =>
+    page.waitForEvent("console", { predicate: (m) => m.text().startsWith(`${name} `), timeout: 30_000 });
+  const painted = reported("bench-painted");
+  const full = reported("bench-full");
   await page.goto(url);
-  let message;
+  const at = (m) => Number(m.text().split(" ")[1]);
   try {
-    message = await painted;
+    return { context, page, ms: at(await painted), fullMs: at(await full) };
   } catch (e) {
     console.error(
       `${url} (${scenario}): no paint of ${s.text ?? s.selector} reported; the page shows: ${await page.locator("body").innerText()}`,
     );
     throw e;
   }
-  return { context, page, ms: Number(message.text().split(" ")[1]) };
 }
 
 async function measure(browser, url, scenario) {
-  const { context, page, ms } = await openScenario(browser, url, scenario);
-  const byKind = await page.evaluate(() => {
+  const { context, page, ms, fullMs } = await openScenario(browser, url, scenario);
+  // What the offline shell's worker fetches for its precache, on the worker's side.
+  let shellBytes = 0;
+  let shellRequests = 0;
+  context.on("requestfinished", (req) => {
+    if (!req.serviceWorker()) return;
+    shellRequests++;
+    void req.sizes().then(
+      (z) => {
+        shellBytes += z.responseBodySize + z.responseHeadersSize;
+      },
+      () => {},
+    );
+  });
+  // What had arrived by the first frame (the fade-in that follows fetches more).
+  const byKind = await page.evaluate((paintedAt) => {
     const kinds = { document: 0, script: 0, style: 0, image: 0, other: 0 };
     for (const e of [
       ...performance.getEntriesByType("navigation"),
       ...performance.getEntriesByType("resource"),
     ]) {
+      if (e.entryType === "resource" && e.responseEnd > paintedAt) continue;
       const path = new URL(e.name).pathname;
       const kind =
         e.entryType === "navigation"
@@ -176,38 +213,58 @@ async function measure(browser, url, scenario) {
       kinds[kind] += e.transferSize;
     }
     return kinds;
-  });
+  }, ms);
   const bytesAtPaint = Object.values(byKind).reduce((a, b) => a + b, 0);
   const scriptAtPaint = byKind.script;
-  let scriptBytes = null;
+  let idle = null;
   if (scenario === "menu") {
-    // Until nothing more has been fetched for QUIET_MS (prefetched screens count: no input was given).
-    let last = -1;
-    for (;;) {
-      const count = await page.evaluate(() => performance.getEntriesByType("resource").length);
-      if (count === last) break;
-      last = count;
-      await new Promise((r) => setTimeout(r, QUIET_MS));
-    }
-    scriptBytes = await page.evaluate(() =>
-      performance
-        .getEntriesByType("resource")
-        .filter((e) => new URL(e.name).pathname.endsWith(".js"))
-        .reduce((n, e) => n + e.transferSize, 0),
+    // A first visit, no input given: until nothing more has been fetched for
+    // QUIET_MS (the screens the menu prefetches count), and the offline shell,
+    // registered a while after the load, has installed where the page has one.
+    const sw = await page.evaluate(
+      () => "serviceWorker" in navigator && !location.pathname.startsWith("/bench/"),
     );
+    let last = "";
+    for (const until = Date.now() + 60_000; Date.now() < until; ) {
+      await new Promise((r) => setTimeout(r, QUIET_MS));
+      const state = await page.evaluate(async () => ({
+        count: performance.getEntriesByType("resource").length,
+        active: !!(await navigator.serviceWorker?.getRegistration())?.active,
+      }));
+      const now = `${state.count} ${shellRequests}`;
+      if (now === last && (!sw || state.active)) break;
+      last = now;
+    }
+    const page_ = await page.evaluate(() => {
+      const rs = performance.getEntriesByType("resource");
+      const sum = (f) => rs.filter(f).reduce((n, e) => n + e.transferSize, 0);
+      return {
+        script: sum((e) => new URL(e.name).pathname.endsWith(".js")),
+        all: sum(() => true) + performance.getEntriesByType("navigation")[0].transferSize,
+      };
+    });
+    idle = { script: page_.script, page: page_.all, shell: shellBytes, shellRequests };
   }
   await context.close();
-  return { ms, bytesAtPaint, byKind, scriptAtPaint, scriptBytes };
+  return { ms, fullMs, bytesAtPaint, byKind, scriptAtPaint, idle };
 }
 
 // In the page: from a tap (the click's own time stamp) to the frame after the
 // next screen has put its content in place (its code loaded and its own
-// loading screen gone), reported on the console.
-function watchTap() {
+// loading screen gone), and the layout shift from the tap until `watchMs`
+// after that frame (every shift counts, also those the browser's cumulative
+// score leaves out as following an input: this one follows every tap),
+// reported on the console.
+function watchTap(watchMs) {
+  let shift = 0;
+  const shifts = new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) shift += e.value;
+  });
   document.addEventListener(
     "click",
     (e) => {
       const start = e.timeStamp;
+      shifts.observe({ type: "layout-shift" });
       const from = document.querySelector('.page[data-state="current"]')?.getAttribute("data-key");
       const check = () => {
         const page = document.querySelector('.page[data-state="current"]');
@@ -216,7 +273,14 @@ function watchTap() {
         if (page.querySelector(".logo-column")) return false;
         mo.disconnect();
         requestAnimationFrame(() =>
-          setTimeout(() => console.info(`bench-shown ${performance.now() - start}`), 0),
+          setTimeout(() => {
+            const ms = performance.now() - start;
+            setTimeout(() => {
+              for (const e of shifts.takeRecords()) shift += e.value;
+              shifts.disconnect();
+              console.info(`bench-shown ${ms} ${shift}`);
+            }, watchMs);
+          }, 0),
         );
         return true;
       };
@@ -238,7 +302,9 @@ const TILES = [
 
 async function measureTap(browser, tile, appUrl) {
   const sid = await returningSession(appUrl);
-  const { context, page } = await throttledPage(browser, 4);
+  // No offline shell: its install, a few seconds after the load, would fetch the
+  // whole app while the tap is timed; a returning user has it already.
+  const { context, page } = await throttledPage(browser, 4, { serviceWorkers: "block" });
   await page.addInitScript(
     ({ sid }) => {
       localStorage.setItem("zentrel.session_id", JSON.stringify(sid));
@@ -251,15 +317,15 @@ async function measureTap(browser, tile, appUrl) {
   await button.waitFor({ timeout: 30_000 });
   // As a person would: the menu has settled (its idle fetches done) before the tap.
   await new Promise((r) => setTimeout(r, QUIET_MS));
-  await page.evaluate(watchTap);
+  await page.evaluate(watchTap, SHIFT_WATCH_MS);
   const shown = page.waitForEvent("console", {
     predicate: (m) => m.text().startsWith("bench-shown "),
     timeout: 30_000,
   });
   await button.click();
-  const ms = Number((await shown).text().split(" ")[1]);
+  const [, ms, shift] = (await shown).text().split(" ").map(Number);
   await context.close();
-  return ms;
+  return { ms, shift };
 }
 
 // The floor page's document: the app's built one, its script, preloads, style
@@ -275,11 +341,6 @@ async function writeFloorPage(browser) {
   const floorScript = readFileSync(join(floorDist, "index.html"), "utf8").match(
     /<script type="module"[^>]*><\/script>/,
   )[0];
-  // The app's style sheets, pictures and icons; not its scripts or document.
-  cpSync(join(ROOT, "dist"), floorDist, {
-    recursive: true,
-    filter: (src) => !/\.(m?js|map|html)(\.br|\.gz)?$/.test(src),
-  });
   const sheets = [...new Set(Object.values(frames).flatMap((f) => f.sheets))];
   const json = JSON.stringify({ menu: frames.menu.html, terms: frames.terms.html }).replaceAll(
     "<",
@@ -288,8 +349,10 @@ async function writeFloorPage(browser) {
   const html = readFileSync(join(ROOT, "dist/index.html"), "utf8")
     .replace(/\s*<script type="module"[^>]*><\/script>/, "")
     // The captured frames keep the style attributes the app set from script; the page's
-    // policy refuses those in markup, and the floor is only a reference for drawing them.
-    .replace(/\s*<meta http-equiv="Content-Security-Policy"[^>]*>/, "")
+    // policy refuses those in markup, and the floor is only a reference for drawing them. It
+    // keeps its own policy with inline style attributes allowed, which the reference server
+    // repeats in its header (a page without one gets the server's strict fallback).
+    .replace(/(<meta http-equiv="Content-Security-Policy"[^>]*style-src 'self')/, "$1 'unsafe-inline'")
     .replace(/\s*<link rel="(modulepreload|stylesheet|manifest)"[^>]*>/g, "")
     .replace(
       "</head>",
@@ -304,7 +367,7 @@ async function writeFloorPage(browser) {
 
 const browser = await launch();
 await writeFloorPage(browser);
-const apps = [["app", appUrl], ...(before ? [["app before", before.url]] : [])];
+const apps = [["app", appUrl], ...compared.map((c, i) => [`compared build ${i + 1}`, c.url])];
 const results = Object.fromEntries(
   [...apps.map(([name]) => name), "bare", "floor"].map((n) => [n, { menu: [], terms: [] }]),
 );
@@ -312,12 +375,8 @@ const taps = Object.fromEntries(apps.map(([name]) => [name, Object.fromEntries(T
 try {
   for (let i = 0; i < RUNS; i++) {
     for (const scenario of ["menu", "terms"]) {
-      for (const [name, url] of apps) {
+      for (const [name, url] of [...apps, ["bare", bareUrl], ["floor", floorUrl]])
         results[name][scenario].push(await measure(browser, url, scenario));
-        if (name !== "app") continue;
-        results.bare[scenario].push(await measure(browser, bareUrl, scenario));
-        results.floor[scenario].push(await measure(browser, floorUrl, scenario));
-      }
     }
   }
   for (let i = 0; i < Math.min(RUNS, TAP_RUNS); i++)
@@ -326,59 +385,65 @@ try {
 } finally {
   await browser.close();
   server.kill("SIGTERM");
-  before?.server.kill("SIGTERM");
-  bareHttp.close();
-  floorHttp.close();
+  for (const c of compared) c.server.kill("SIGTERM");
 }
 
-const med = (rs, k) => median(rs.map((r) => r[k]));
+const values = (rs, k) => rs.map((r) => (typeof k === "function" ? k(r) : r[k]));
+const med = (rs, k) => median(values(rs, k));
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 const ms = (n) => `${n.toFixed(0)} ms`;
-console.log(`${RUNS} runs each, 4x CPU throttle, medians`);
+/** Median and range: "711 ms (650-790)". */
+const spread = (rs, k, fmt) => {
+  const xs = values(rs, k);
+  const [lo, hi] = [Math.min(...xs), Math.max(...xs)];
+  return `${fmt(median(xs))} (${fmt(lo).replace(/ .*/, "")}-${fmt(hi)})`;
+};
+const ratio = (a, b) => (a / b).toFixed(2);
+const { bare, floor } = results;
+console.log(`${RUNS} runs each, 4x CPU throttle: medians (ranges); one origin, the reference server`);
+console.log(
+  `references: bare page: tile ${spread(bare.menu, "ms", ms)}, "I Accept" ${spread(bare.terms, "ms", ms)}; ` +
+    `floor page (session check, then the menu's request): tile ${spread(floor.menu, "ms", ms)}, fully shown ${spread(floor.menu, "fullMs", ms)}, ` +
+    `"I Accept" ${spread(floor.terms, "ms", ms)}, fully shown ${spread(floor.terms, "fullMs", ms)}`,
+);
 for (const [name] of apps) {
   const a = results[name];
-  const b = results.bare;
-  const line = (label, k, scenario, fmt, goal) =>
-    console.log(
-      `${name}: ${label}: ${fmt(med(a[scenario], k))}, bare page ${fmt(med(b[scenario], k))}, ratio ${(med(a[scenario], k) / med(b[scenario], k)).toFixed(2)} (goal ${goal})`,
-    );
-  line("stored session -> first painted main-menu tile", "ms", "menu", ms, "ratio <= 1.4");
-  line('no session -> "I Accept" painted', "ms", "terms", ms, "ratio <= 1.2");
-  line("bytes transferred until the first main-menu tile", "bytesAtPaint", "menu", kb, "app <= 60 KB");
+  const against = (scenario, k, ref, goal) =>
+    `${spread(a[scenario], k, ms)}, ${ratio(med(a[scenario], k), med(ref[scenario], k))}x the ${ref === floor ? "floor" : "bare page"} (goal ${goal})`;
+  console.log(
+    `${name}: stored session -> main-menu tile, first frame: ${against("menu", "ms", floor, "<= 1.2x")}`,
+  );
+  console.log(
+    `${name}: stored session -> main-menu tile, fully shown: ${against("menu", "fullMs", floor, "<= 1.2x")}`,
+  );
+  console.log(`${name}: no session -> "I Accept", first frame: ${against("terms", "ms", floor, "<= 1.1x")}`);
+  console.log(`${name}: no session -> "I Accept", fully shown: ${against("terms", "fullMs", floor, "-")}`);
   // The first tile is the first moment a tap can land: what is fetched later,
   // the reachable screens' code fetched while idle, is not "before any input".
-  line(
-    "script bytes fetched before any input (until the first tile)",
-    "scriptAtPaint",
-    "menu",
-    kb,
-    "ratio <= 1.6",
+  console.log(
+    `${name}: script before any input (until the first tile): ${spread(a.menu, "scriptAtPaint", kb)}, ` +
+      `${ratio(med(a.menu, "scriptAtPaint"), med(bare.menu, "scriptAtPaint"))}x the bare page's ${kb(med(bare.menu, "scriptAtPaint"))} (goal <= 2.0x); floor ${kb(med(floor.menu, "scriptAtPaint"))}`,
   );
-  line("script bytes once idle, with the prefetched screens", "scriptBytes", "menu", kb, "-");
   const kinds = Object.keys(a.menu[0].byKind);
   const byKind = (rs) => kinds.map((k) => `${k} ${kb(median(rs.map((r) => r.byKind[k])))}`).join(", ");
-  console.log(`  by kind until the first tile, ${name}: ${byKind(a.menu)}; bare page: ${byKind(b.menu)}`);
   console.log(
-    `  first tile, each run, ${name}: ${a.menu.map((r) => r.ms.toFixed(0)).join(", ")} ms; bare: ${b.menu.map((r) => r.ms.toFixed(0)).join(", ")} ms`,
+    `${name}: all bytes until the first tile: ${spread(a.menu, "bytesAtPaint", kb)} (${byKind(a.menu)}); bare page ${kb(med(bare.menu, "bytesAtPaint"))}`,
+  );
+  console.log(
+    `${name}: a first visit once idle: the page's own fetches ${spread(a.menu, (r) => r.idle.page, kb)} (script ${kb(med(a.menu, (r) => r.idle.script))}, the prefetched screens with it), ` +
+      `the offline shell's precache ${spread(a.menu, (r) => r.idle.shell, kb)} in ${med(a.menu, (r) => r.idle.shellRequests)} requests; ` +
+      `together ${kb(med(a.menu, (r) => r.idle.page + r.idle.shell))}`,
+  );
+  console.log(
+    `  tile, each run, ${name}: ${a.menu.map((r) => r.ms.toFixed(0)).join(", ")} ms; floor: ${floor.menu.map((r) => r.ms.toFixed(0)).join(", ")} ms; bare: ${bare.menu.map((r) => r.ms.toFixed(0)).join(", ")} ms`,
   );
   const t = taps[name];
   if (TAP_RUNS === 0) continue;
   console.log(
-    `${name}: tap on a main-menu tile -> the next screen's content in place (the tap sound first), median of ${t[TILES[0]].length}: ${TILES.map((x) => `${x.replace(/:.*/, "")} ${ms(median(t[x]))}`).join(", ")} (goal <= 400 ms each)`,
+    `${name}: tap on a main-menu tile -> the next screen's content in place (the tap sound first), median (range) of ${t[TILES[0]].length}, goal <= 400 ms each; layout shift until ${SHIFT_WATCH_MS} ms after, largest of the runs, goal 0.0:`,
   );
-}
-// The floor: what drawing these screens' first frames takes here, beside the
-// bare page measured in the same turns, and how far the app is beyond it.
-{
-  const [f, b, a] = [results.floor, results.bare, results.app];
-  const against = (scenario, label, goal) => {
-    const [fm, bm, am] = [med(f[scenario], "ms"), med(b[scenario], "ms"), med(a[scenario], "ms")];
-    return `${label} ${ms(fm)}, ratio ${(fm / bm).toFixed(2)} to the bare page (goal for the app ${goal}), the app ${ms(am - fm)} beyond it`;
-  };
-  console.log(
-    `floor page (the app's own first frames put in place by the HTML parser, no app code): ${against("menu", "first tile", "<= 1.4")}; ${against("terms", '"I Accept"', "<= 1.2")}`,
-  );
-  console.log(
-    `  floor: script before the first tile ${kb(med(f.menu, "scriptAtPaint"))}, all bytes ${kb(med(f.menu, "bytesAtPaint"))}; first tile, each run: ${f.menu.map((r) => r.ms.toFixed(0)).join(", ")} ms`,
-  );
+  for (const x of TILES)
+    console.log(
+      `  ${x.replace(/:.*/, "").padEnd(14)} ${spread(t[x], "ms", ms).padEnd(20)} shift ${Math.max(...t[x].map((r) => r.shift)).toFixed(3)}`,
+    );
 }

@@ -23,6 +23,8 @@ import {
   startServer,
   throttledPage,
 } from "./lib/browser.mjs";
+import { compareDirs } from "./lib/compare.mjs";
+import { frameLine, frameStats } from "./lib/frames.mjs";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 const THROTTLE = 4;
@@ -104,13 +106,13 @@ function installSampler() {
 
 const out = mkdtempSync(join(tmpdir(), "ez-bench-hourly-"));
 const bareDist = mkdtempSync(join(tmpdir(), "ez-bench-hourly-bare-"));
-// BENCH_COMPARE=<dir>,<dir>: e2e-mode builds to measure side by side, alternating run by run.
-const compare = process.env.BENCH_COMPARE?.split(",").filter(Boolean) ?? [];
+// BENCH_COMPARE=<dir>[,<dir>]: e2e-mode builds of earlier versions, measured beside this one, alternating run by run.
+const compare = compareDirs();
 let browser;
 const apps = [];
 let bareHttp;
 try {
-  if (!compare.length) buildTestMode(out);
+  buildTestMode(out);
   const { build } = await import("vite");
   const { default: preact } = await import("@preact/preset-vite");
   await build({
@@ -120,7 +122,7 @@ try {
     plugins: [preact()],
     build: { outDir: bareDist, emptyOutDir: true, target: "es2020" },
   });
-  const dirs = compare.length ? compare.map((d) => resolve(d)) : [out];
+  const dirs = [out, ...compare];
   for (const d of dirs) apps.push(await startServer(d));
   bareHttp = createServer((req, res) => serveStatic(bareDist, req, res));
   await new Promise((r) => bareHttp.listen(0, "127.0.0.1", r));
@@ -184,23 +186,14 @@ try {
     }
   }
 
-  const stats = (xs) => {
-    const sorted = [...xs].sort((a, b) => a - b);
-    const p95 = sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)] ?? 0;
-    const mean = xs.reduce((a, b) => a + b, 0) / Math.max(1, xs.length);
-    return { n: xs.length, over33: xs.filter((d) => d > 33).length, p95, mean, max: sorted.at(-1) ?? 0 };
-  };
-  const line = (label, s) =>
-    console.log(
-      `${label.padEnd(44)} frames ${String(s.n).padStart(5)}  over 33 ms ${String(s.over33).padStart(3)}  ` +
-        `p95 ${s.p95.toFixed(1)} ms  mean ${s.mean.toFixed(1)} ms  max ${s.max.toFixed(1)} ms`,
-    );
+  const stats = frameStats;
+  const line = (label, s) => console.log(frameLine(label, s));
   const pct = (xs) => xs.map((x) => `${(x * 100).toFixed(1)}%`).join(", ");
   line("  reference: bare page, frames only", stats(bareFrames));
   console.log(`  reference: bare Preact page at rest, main thread busy ${pct(restBare)}`);
   for (let which = 0; which < dirs.length; which++) {
     const { runs, rest } = results[which];
-    if (compare.length) console.log(`app ${dirs[which]}`);
+    if (compare.length) console.log(which === 0 ? "app (this build)" : `app ${dirs[which]}`);
     // Phases: from a tap to the first roll of the inner wheel after it (the
     // pre-spin), then each wheel's real roll, to the prize.
     const byPhase = new Map();

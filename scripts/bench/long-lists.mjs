@@ -6,9 +6,11 @@
 // for this machine at this moment.
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import { Server } from "socket.io";
 import { buildTestMode, launch, median, serveDir, throttledPage } from "./lib/browser.mjs";
+import { compareDirs } from "./lib/compare.mjs";
+import { frameStats } from "./lib/frames.mjs";
 
 const THROTTLE = 4;
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -165,8 +167,8 @@ try {
   buildTestMode(out);
   writeFileSync(join(out, "bare.html"), BARE);
 
-  // BENCH_BASELINE=dir: also measure an earlier build (`vite build --mode e2e
-  // --outDir dir`) in the same run, taking turns with this one and the bare page.
+  // BENCH_COMPARE=<dir>[,<dir>]: also measure earlier builds (`vite build --mode
+  // e2e --outDir <dir>`) in the same run, taking turns with this one and the bare page.
   const serve = async (dir) => {
     let io;
     const server = await serveDir(dir, (s) => {
@@ -181,7 +183,7 @@ try {
   };
   const urls = { app: await serve(out) };
   urls.bare = urls.app;
-  if (process.env.BENCH_BASELINE) urls.baseline = await serve(resolve(process.env.BENCH_BASELINE));
+  for (const dir of compareDirs()) urls[dir] = await serve(dir);
   const kinds = Object.keys(urls);
 
   browser = await launch();
@@ -239,14 +241,13 @@ try {
       const label = `${screen.name} (${bare ? "bare page" : kind})`;
       const these = runs[kind];
       const paints = these.map((r) => r.paint);
-      const all = these.flatMap((r) => r.frames).sort((a, b) => a - b);
-      const over = these.map((r) => r.frames.filter((d) => d > 33).length);
-      const p95 = all[Math.min(all.length - 1, Math.ceil(all.length * 0.95) - 1)] ?? 0;
+      const all = frameStats(these.flatMap((r) => r.frames));
+      const over = these.map((r) => frameStats(r.frames).over33);
       console.log(
         `${label.padEnd(30)} answer to first painted rows: median ${median(paints).toFixed(0)} ms ` +
           `[${paints.map((t) => t.toFixed(0)).join(", ")}]${bare ? "" : " (goal <= 100)"}   ` +
           `scroll frames over 33 ms: ${over.join(", ")}${bare ? "" : " (goal 0)"}, ` +
-          `p95 ${p95.toFixed(1)} ms, max ${(all.at(-1) ?? 0).toFixed(1)} ms`,
+          `p95 ${all.p95.toFixed(1)} ms, max ${all.max.toFixed(1)} ms`,
       );
     }
   }

@@ -51,3 +51,13 @@ export const PICTURES = [
   ...OFFERWALL_KEYS,
 ] as const;
 export type PictureName = (typeof PICTURES)[number];
+
+/**
+ * The drawn size of the pictures that a screen scales to its width, so that
+ * their box is reserved (width and height attributes give its proportions)
+ * before the file has arrived, and nothing below them moves when it does.
+ */
+export const PICTURE_SIZES = {
+  bonuscodepage_design: { width: 800, height: 420 },
+  referralpage_design: { width: 800, height: 420 },
+} as const satisfies Partial<Record<PictureName, { width: number; height: number }>>;

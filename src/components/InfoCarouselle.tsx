@@ -1,5 +1,5 @@
 import type { EmblaCarouselType } from "embla-carousel";
-import { useEffect, useRef } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 import { onIdle } from "@/ui/idle";
 import { colors } from "@/ui/theme";
 import "./components.css";
@@ -67,10 +67,14 @@ function advanceEvery(embla: EmblaCarouselType): () => void {
 export function InfoCarouselle({ items }: InfoCarouselleProps) {
   const { s } = useSizes();
   const viewportRef = useRef<HTMLElement>(null);
+  // Only the first page is on screen at first: the others are drawn after the
+  // screen's first frame, which then costs less.
+  const [allPages, setAllPages] = useState(false);
+  useEffect(() => setAllPages(true), []);
 
   useEffect(() => {
     const viewport = viewportRef.current;
-    if (!viewport) return;
+    if (!viewport || !allPages) return;
     // The first page is laid out by the styles alone: the library that slides and
     // swipes is fetched and set up once the screen's first drawing is done.
     let stop: (() => void) | null = null;
@@ -97,7 +101,7 @@ export function InfoCarouselle({ items }: InfoCarouselleProps) {
       cancel();
       stop?.();
     };
-  }, []);
+  }, [allPages]);
 
   return (
     <div class="carousel-band" style={{ height: `${s(0.28, 150)}px` }}>
@@ -108,7 +112,7 @@ export function InfoCarouselle({ items }: InfoCarouselleProps) {
         aria-label="Information"
       >
         <div class="carousel__container">
-          {(Array.isArray(items) ? items : []).map((item, k) => (
+          {(Array.isArray(items) ? items : []).slice(0, allPages ? undefined : 1).map((item, k) => (
             <div class="carousel__slide" key={k}>
               <div class="carousel__title" style={{ fontSize: `${s(0.033, 18)}px` }}>
                 {typeof item?.title === "string" ? item.title : String(item?.title)}

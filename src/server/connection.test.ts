@@ -39,4 +39,18 @@ describe("a connection opened ahead of its screen", () => {
     closeConnection(secure);
     closeConnection(other);
   });
+
+  it("is opened once per address and options: a second ask gives the same one, and the two kinds stand side by side", async () => {
+    server = await startTestServer();
+    const startup = warmConnection(server.url, { secure: true });
+    const menu = warmConnection(server.url);
+    expect(warmConnection(server.url)).toBe(menu);
+    expect(warmConnection(server.url, { secure: true })).toBe(startup);
+    await until(() => server!.connectedCount() === 2, 5000, "both open");
+    expect(createConnection(server.url, { secure: true })).toBe(startup);
+    expect(createConnection(server.url)).toBe(menu);
+    expect(server.sockets).toHaveLength(2);
+    closeConnection(startup);
+    closeConnection(menu);
+  });
 });

@@ -29,15 +29,22 @@ export function closeConnection(c: Connection): void {
 /** How long a connection opened ahead waits for the screen it was opened for. */
 export const WARM_CONNECTION_KEEP_MS = 10_000;
 
-let warm: { address: string; secure: boolean; c: Connection; timer: ReturnType<typeof setTimeout> } | null =
-  null;
+interface Warm {
+  c: Connection;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+/** Connections opened ahead, by address and options; each is taken once. */
+const warm = new Map<string, Warm>();
+const warmKey = (address: string, secure: boolean) => `${secure ? "secure" : "plain"} ${address}`;
 
 function takeWarmConnection(address: string, secure: boolean): Connection | null {
-  if (!warm || warm.address !== address || warm.secure !== secure) return null;
-  const { c, timer } = warm;
-  clearTimeout(timer);
-  warm = null;
-  return c;
+  const key = warmKey(address, secure);
+  const w = warm.get(key);
+  if (!w) return null;
+  clearTimeout(w.timer);
+  warm.delete(key);
+  return w.c;
 }
 
 /**
@@ -45,29 +52,34 @@ function takeWarmConnection(address: string, secure: boolean): Connection | null
  * the next `createConnection` for the same address takes it over, already
  * connecting or connected, so that screen need not wait for a handshake. It
  * belongs to no screen meanwhile, and is closed when it is not taken soon.
+ * One already opened ahead for the same address and options, and not taken
+ * yet, is the one given: a second handshake would only compete with it.
  */
 export function warmConnection(address: string, options: { secure?: boolean } = {}): Connection {
-  dropWarmConnection();
+  const secure = options.secure === true;
+  const key = warmKey(address, secure);
+  const open = warm.get(key);
+  if (open) return open.c;
   const c = io(address, {
     transports: ["websocket"],
     autoConnect: false,
     forceNew: true,
-    ...(options.secure ? { secure: true } : {}),
+    ...(secure ? { secure: true } : {}),
   });
   c.connect();
-  warm = {
-    address,
-    secure: options.secure === true,
-    c,
-    timer: setTimeout(dropWarmConnection, WARM_CONNECTION_KEEP_MS),
-  };
+  warm.set(key, { c, timer: setTimeout(() => dropWarm(key), WARM_CONNECTION_KEEP_MS) });
   return c;
 }
 
-/** Closes a connection opened ahead that no screen took. */
+function dropWarm(key: string): void {
+  const w = warm.get(key);
+  if (!w) return;
+  clearTimeout(w.timer);
+  closeConnection(w.c);
+  warm.delete(key);
+}
+
+/** Closes the connections opened ahead that no screen took. */
 export function dropWarmConnection(): void {
-  if (!warm) return;
-  clearTimeout(warm.timer);
-  closeConnection(warm.c);
-  warm = null;
+  for (const key of [...warm.keys()]) dropWarm(key);
 }

@@ -38,3 +38,8 @@ export function onIdleAfter(delayMs: number, fn: () => void, timeoutMs: number):
     cancelIdle();
   };
 }
+
+/** Resolves in a task of its own, after the current one has ended. */
+export function nextTask(): Promise<void> {
+  return new Promise((r) => setTimeout(r, 0));
+}

@@ -6,7 +6,8 @@ import { render } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import { io } from "socket.io-client";
 
-const server = new URLSearchParams(location.search).get("server");
+// The reward server is the origin that served the page, as for the app, unless named in the query.
+const server = new URLSearchParams(location.search).get("server") ?? location.origin;
 
 function Bare() {
   const [tile, setTile] = useState(null);

@@ -1,5 +1,6 @@
-// The floor of the app's first screens: the bare page's one socket and one
-// request, then the app's own first frame of the main menu (or of the terms
+// The floor of the app's first screens: one socket; with a stored session the
+// start-up screen's session check and, on its answer, the main menu's request
+// (the order these screens must keep), then the app's own first frame of the main menu (or of the terms
 // screen), captured from the app in the same run, put in place by the HTML
 // parser. No framework draws it and no app code runs; the page's document is
 // the app's (its pre-drawn start-up display, its style sheets), and the
@@ -10,7 +11,8 @@ import { render } from "preact";
 import { useEffect } from "preact/hooks";
 import { io } from "socket.io-client";
 
-const server = new URLSearchParams(location.search).get("server");
+// The reward server is the origin that served the page, as for the app.
+const server = location.origin;
 const screens = JSON.parse(document.getElementById("floor-screens").textContent);
 const app = document.getElementById("app");
 const show = (html) => {
@@ -24,9 +26,13 @@ function Floor() {
     socket.on("connect", () => {
       if (sessionId === null) show(screens.terms);
     });
+    socket.on("response_check_session_valid", (r) => {
+      if (r?.success === true && r?.bye !== true)
+        socket.emit("main_page_data", { session_id: sessionId, referrer_det: null });
+    });
     socket.on("main_page_data_response", () => show(screens.menu));
     socket.connect();
-    if (sessionId !== null) socket.emit("main_page_data", { session_id: sessionId, referrer_det: null });
+    if (sessionId !== null) socket.emit("check_session_valid", { session_id: sessionId });
     return () => socket.close();
   }, []);
   return null;

@@ -1,7 +1,7 @@
 import type { ScreenContext } from "@/app/screen";
 import { defineScreen } from "@/app/screen";
 import { useSnapshot } from "@/app/useSnapshot";
-import { imgUrl } from "@/assets/paths";
+import { imgUrl, PICTURE_SIZES } from "@/assets/paths";
 import {
   AppContainer,
   BackHomeBtn,
@@ -44,6 +44,8 @@ export function BonusCodePageView({
           class="bonus-code__picture"
           src={imgUrl("bonuscodepage_design")}
           alt=""
+          width={PICTURE_SIZES.bonuscodepage_design.width}
+          height={PICTURE_SIZES.bonuscodepage_design.height}
           style={{ width: `${scale(w, 0.6, 260)}px` }}
         />
         <p class="bonus-code__text" style={{ ...text, width }}>

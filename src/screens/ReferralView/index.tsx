@@ -1,7 +1,7 @@
 import { AppLovinBannerAd } from "@/ads";
 import { defineScreen } from "@/app/screen";
 import { useSnapshot } from "@/app/useSnapshot";
-import { imgUrl } from "@/assets/paths";
+import { imgUrl, PICTURE_SIZES } from "@/assets/paths";
 import {
   AppContainer,
   BackHomeBtn,
@@ -106,6 +106,8 @@ export function ReferralPageView({ controller }: { controller: ReferralPageViewC
           class="referral__picture"
           src={imgUrl("referralpage_design")}
           alt=""
+          width={PICTURE_SIZES.referralpage_design.width}
+          height={PICTURE_SIZES.referralpage_design.height}
           style={{ width: `${Math.min(0.9 * w, 420)}px` }}
         />
         {s.hasBonus && <BonusBox s={s} w={w} onClaim={() => controller.claimPromo()} />}
