@@ -219,3 +219,106 @@ describe("one address or wallet taken by two accounts at once", () => {
     }
   });
 });
+
+/**
+ * Holds the next transaction as it opens (`"tx"`), or the next statement outside one whose
+ * text matches, until `release`; `reached` resolves once it is held.
+ */
+function holdNext(store: Store, which: "tx" | RegExp) {
+  let reached!: () => void;
+  let release!: () => void;
+  const held = {
+    reached: new Promise<void>((r) => {
+      reached = r;
+    }),
+    released: new Promise<void>((r) => {
+      release = r;
+    }),
+  };
+  let used = false;
+  const take = () => {
+    if (used) return false;
+    used = true;
+    reached();
+    return true;
+  };
+  if (which === "tx") {
+    for (const kind of ["tx", "durable"] as const) {
+      const original = store[kind].bind(store);
+      store[kind] = async <T>(fn: (t: Queryable) => Promise<T>): Promise<T> => {
+        if (take()) await held.released;
+        return original(fn);
+      };
+    }
+  } else {
+    const original = store.run.bind(store);
+    store.run = async (sql, ...params) => {
+      if (which.test(sql) && take()) await held.released;
+      return original(sql, ...params);
+    };
+  }
+  return { reached: held.reached, release };
+}
+
+describe("a request for an account deleted while it was on its way", () => {
+  it.each([
+    ["a change of email", "edit_email", { req_data: false, email: "new@example.com" }, "tx"],
+    ["a one-time password", "send_otp", {}, "tx"],
+    ["a bonus code", "bonus_code_data", { code: "GIFT" }, "tx"],
+    ["a referrer on the main menu", "main_page_data", { referrer_det: "REFERRER" }, /referred_by/],
+  ] as const)("%s: answered as a moment later, nothing left behind", async (_name, event, payload, which) => {
+    h = await harness();
+    const { core } = h.server;
+    const referrer = await core.createAccount(device(9), null, "referrer@example.com");
+    await core.st.run("UPDATE accounts SET referral_code = 'REFERRER' WHERE id = ?", referrer.id);
+    await h.server.controls!.createBonusCode("GIFT", 500, 10, h.clock.now() + 86_400_000);
+    const email = "leaving@example.com";
+    const a = await core.createAccount(device(1), null, email);
+    const session = await core.issueSession(a.id, true, true);
+    const [device1, device2] = [await h.client(), await h.client()];
+    // The deleting device is the referrer itself where the referrer is what goes.
+    const deleting = event === "main_page_data" ? await core.issueSession(referrer.id, true, true) : session;
+    const before = await h.server.store.all("SELECT * FROM bonus_codes");
+
+    const hold = holdNext(h.server.store, which);
+    const referrerGoes = event === "main_page_data";
+    const answer = referrerGoes
+      ? device1.next("main_page_data_response", 10_000).then(() => "main_page_data_response")
+      : device1.next("disconnect_user", 10_000).then(() => "disconnect_user");
+    device1.socket.emit(event, { session_id: session, ...payload });
+    await hold.reached;
+    expect(
+      (await device2.ask("delete_account", { session_id: deleting }, "delete_account_response")).success,
+    ).toBe(true);
+    hold.release();
+    if (referrerGoes) {
+      // The referrer deleted its own account: this one stays, its main menu answered, and it
+      // has no referrer.
+      expect(await answer).toBe("main_page_data_response");
+      expect((await core.account(a.id))!.referred_by).toBeNull();
+      return;
+    }
+    expect(await answer).toBe("disconnect_user");
+    expect(await core.account(a.id)).toBeUndefined();
+    expect(await h.server.store.all("SELECT * FROM sessions WHERE account_id = ?", a.id)).toEqual([]);
+    expect(await h.server.store.all("SELECT * FROM bonus_codes")).toEqual(before);
+  });
+
+  it("a sign-in by naming its address: told it was deleted", async () => {
+    h = await harness();
+    const { core } = h.server;
+    const email = "leaving@example.com";
+    const a = await core.createAccount(device(1), null, email);
+    const owner = await core.issueSession(a.id, true, true);
+    const [stranger, ownerDevice] = [await h.client(), await h.client()];
+    const hold = holdNext(h.server.store, "tx");
+    const answer = stranger.ask("check_email", signUp(email, null, 2), "email_verified_response", 10_000);
+    await hold.reached;
+    expect(
+      (await ownerDevice.ask("delete_account", { session_id: owner }, "delete_account_response")).success,
+    ).toBe(true);
+    hold.release();
+    expect(await answer).toMatchObject({ is_deleted: true, msg: rules.texts.emailDeleted });
+    expect(await h.server.store.all("SELECT * FROM sessions")).toEqual([]);
+  });
+});
