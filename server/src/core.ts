@@ -209,11 +209,14 @@ export class Core {
     const referrer = await this.referrerFrom(referrerDet);
     if (!referrer || referrer.id === account.id) return;
     await this.st.run(
-      "UPDATE accounts SET referred_by = ?, referrer_det = ?, referrer_session = ? WHERE id = ? AND referred_by IS NULL",
+      // Only while the referrer's account is still there (it may be deleted meanwhile).
+      `UPDATE accounts SET referred_by = ?, referrer_det = ?, referrer_session = ?
+        WHERE id = ? AND referred_by IS NULL AND EXISTS (SELECT 1 FROM accounts WHERE id = ?)`,
       referrer.id,
       referrerDet,
       bySession,
       account.id,
+      referrer.id,
     );
   }
 

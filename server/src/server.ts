@@ -118,7 +118,15 @@ for (const set of HANDLER_SETS) {
         return;
       }
       joinRooms(ctx, found.account.id, found.session.token_hash);
-      await handler(ctx, p, { account: found.account, session: found.session });
+      try {
+        await handler(ctx, p, { account: found.account, session: found.session });
+      } catch (err) {
+        // The account was deleted (from another device) while this request was on its way, and
+        // a write that refers to it failed: answered as a request a moment later would be.
+        const still = await ctx.core.account(found.account.id).then(Boolean, () => true);
+        if (still) throw err;
+        ctx.emit("disconnect_user", {});
+      }
     });
   }
 }

@@ -163,11 +163,19 @@ export const sessionHandlers: HandlerSet = {
           current.state === "live" && current.account.id === known.id && current.session.confirmed === 1;
         if (!sameOwner && !(await mayOpenByAddress(ctx, known.id, input.device)))
           return refuse(rules.texts.loginTooMany);
-        const token = await core.issueSession(
-          known.id,
-          sameOwner,
-          sameOwner && current.state === "live" && current.session.verified === 1,
+        // The owner may have deleted the account since it was read: the session is issued only
+        // while the account is there, else the request is answered again (as a deleted address).
+        const token = await core.st.tx(async (t) =>
+          (await core.account(known.id, t))
+            ? core.issueSession(
+                known.id,
+                sameOwner,
+                sameOwner && current.state === "live" && current.session.verified === 1,
+                t,
+              )
+            : null,
         );
+        if (token === null) return sessionHandlers.open!.check_email!(ctx, p);
         ctx.emit("email_verified_response", {
           ...base,
           is_used: true,
@@ -180,6 +188,9 @@ export const sessionHandlers: HandlerSet = {
         current.state === "live" && current.account.email === null && current.session.confirmed === 1;
       if (!upgrade && !(await mayCreateAccount(ctx))) return refuse(rules.texts.signUpTooMany);
       const token = await core.st.tx(async (t) => {
+        // Another device may have registered the address since it was read (two sign-ups at
+        // once): read again where the write is, so that only one of them writes it.
+        if (await core.accountByEmail(email, t)) return null;
         if (upgrade && current.state === "live") {
           // A temporary account becomes a registered one and keeps what it earned.
           await t.run(
@@ -197,6 +208,8 @@ export const sessionHandlers: HandlerSet = {
         await chosenBy(t, account.id, token);
         return token;
       });
+      // The loser of such a race is answered as if it had come a moment later: signed in.
+      if (token === null) return sessionHandlers.open!.check_email!(ctx, p);
       ctx.emit("email_verified_response", { ...base, msg: rules.texts.emailCreated, new_session: token });
     },
   },
