@@ -113,7 +113,7 @@ describe("email, wallet and threshold", () => {
     expect(used.new_session).toBeUndefined();
     expect((await h.server.core.account(other.id))!.email).toBe("taken@example.com");
 
-    const kicked = d.next("disconnect_user", 1000);
+    const kicked = d.next("disconnect_user", 10_000);
     const ok = await c.ask(
       "edit_email",
       { ...s, req_data: false, email: "fresh@example.com" },

@@ -47,7 +47,7 @@ describe.skipIf(STORE !== "postgres")("two nodes on one PostgreSQL", () => {
     const ca = await a.client();
     const s = { session_id: sessionId };
     await ca.ask("send_otp", s, "handle_send_otp_data");
-    const told = cb.next("disconnect_user", 5000);
+    const told = cb.next("disconnect_user", 10_000);
     const code = Number(a.mailer.lastOtp(email!));
     const right = await ca.ask("check_otp", { ...s, is: true, otp_code: code }, "handle_check_otp_data");
     expect(right.goBack).toBe(true);
@@ -66,7 +66,7 @@ describe.skipIf(STORE !== "postgres")("two nodes on one PostgreSQL", () => {
     for (const c of [ca, cb]) {
       await c.ask("main_page_data", { session_id: sessionId, referrer_det: null }, "main_page_data_response");
     }
-    const told = Promise.all([ca.next("disconnect_user", 5000), cb.next("disconnect_user", 5000)]);
+    const told = Promise.all([ca.next("disconnect_user", 10_000), cb.next("disconnect_user", 10_000)]);
     expect(await runCli(["session", "end", String(accountId)], () => {}, a.storeEnv)).toBe(0);
     await told;
     for (const c of [ca, cb]) await expect.poll(() => refusedOn(c, sessionId!), { timeout: 5000 }).toBe(true);

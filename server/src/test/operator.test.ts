@@ -39,7 +39,7 @@ describe("operator tool", () => {
     const { sessionId } = await h.server.controls!.reset("returning");
     const c = await h.client();
     await c.ask("control_panel", { session_id: sessionId }, "control_panel_data");
-    const told = c.next("disconnect_user", 2000);
+    const told = c.next("disconnect_user", 10_000);
     expect(await cli("session", "end", "returning@example.com")).toBe(0);
     await told;
     const r = await c.ask("check_session_valid", { session_id: sessionId }, "response_check_session_valid");

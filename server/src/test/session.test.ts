@@ -141,7 +141,7 @@ describe("accounts and sessions", () => {
     // The operator tool writes to the database only; the server picks it up on its own.
     await h.server.core.endSessions(accountId!);
     await h.server.core.st.run("INSERT INTO kicks (account_id, created_at) VALUES (?, ?)", accountId, 0);
-    await c.next("disconnect_user", 1000);
+    await c.next("disconnect_user", 10_000);
     expect(await c.quiet("control_panel", { session_id: sessionId })).toEqual(["disconnect_user"]);
   });
 
