@@ -30,6 +30,7 @@ import { joinRooms, kickAccount } from "./handlers/rooms.js";
 import { sessionHandlers } from "./handlers/session.js";
 import { type Log, makeLog } from "./log.js";
 import { type Mailer, MemoryMailer, OutboxMailer } from "./mailer.js";
+import { Metrics, type Refusal } from "./metrics.js";
 import { handlePostback, readBody } from "./postback.js";
 import { loadSettings, type Settings } from "./settings.js";
 import { serveStatic } from "./static.js";
@@ -61,6 +62,7 @@ export interface RunningServer {
   clock: Clock;
   /** Present only when the server runs with test controls on. */
   controls?: TestControls;
+  metrics: Metrics;
   close(): Promise<void>;
 }
 
@@ -83,23 +85,25 @@ function readableSide(socket: Socket): Pausable | null {
   return ws && typeof ws.pause === "function" && typeof ws.resume === "function" ? (ws as Pausable) : null;
 }
 
-type Route = (ctx: Ctx, payload: unknown) => void;
+/** A route answers through `ctx`; it returns why it refused a request, if it did. */
+type Route = (ctx: Ctx, payload: unknown) => Refusal | undefined;
 
 /** Every request event and what answers it, built once for all connections. */
 const ROUTES = new Map<string, Route>();
 for (const set of HANDLER_SETS) {
   for (const [event, handler] of Object.entries(set.open ?? {})) {
     ROUTES.set(event, (ctx, p) => {
-      if (isPayload(p)) handler(ctx, p);
+      if (!isPayload(p)) return "bad_payload";
+      handler(ctx, p);
     });
   }
   for (const [event, handler] of Object.entries(set.authed ?? {})) {
     ROUTES.set(event, (ctx, p) => {
-      if (!isPayload(p)) return;
+      if (!isPayload(p)) return "bad_payload";
       const found = ctx.core.lookupSession(p.session_id);
       if (found.state !== "live") {
         ctx.socket.emit("disconnect_user", {});
-        return;
+        return "no_session";
       }
       joinRooms(ctx, found.account.id, found.session.token_hash);
       handler(ctx, p, { account: found.account, session: found.session });
@@ -118,7 +122,14 @@ class SocketCtx implements Ctx {
   }
 }
 
-function wireSocket(core: Core, io: Server, socket: Socket, budgetClock: Clock, holdTimer: HoldTimer) {
+function wireSocket(
+  core: Core,
+  io: Server,
+  socket: Socket,
+  budgetClock: Clock,
+  holdTimer: HoldTimer,
+  metrics: Metrics,
+) {
   const { requestBurst: burst, requestsPerSecond: perSecond } = core.settings;
   const budget = new RequestBudget({ burst, perSecond }, budgetClock);
   // Held for a second at first: every resume reads a whole buffer of a flooder's requests.
@@ -127,19 +138,26 @@ function wireSocket(core: Core, io: Server, socket: Socket, budgetClock: Clock, 
   const ctx = new SocketCtx(core, io, socket);
   // One listener per connection (thousands are open at once), looking the event up.
   socket.onAny((event: unknown, payload: unknown) => {
+    const stats = metrics.event(event);
+    stats.requests++;
     if (!budget.take()) {
+      stats.refused.over_budget++;
       core.log.debug("a request dropped: the connection is over its request budget");
       holdback.overBudget();
       return;
     }
     const route = typeof event === "string" ? ROUTES.get(event) : undefined;
     if (!route) return;
+    const t0 = performance.now();
     // Nothing a client sends may throw into Socket.IO or stop the process.
     try {
-      route(ctx, payload);
+      const refused = route(ctx, payload);
+      if (refused) stats.refused[refused]++;
     } catch (err) {
+      stats.refused.failed++;
       core.log.error(`${event as string} failed: ${err instanceof Error ? err.message : "unknown error"}`);
     }
+    stats.observe((performance.now() - t0) / 1000);
   });
 }
 
@@ -362,14 +380,27 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     }
   }
   const db = openDb(settings.dbPath);
-  const core = new Core(new Statements(db), clock, random ?? cryptoRandom, settings, mailer, log);
+  const statements = new Statements(db);
+  let io: Server | undefined;
+  const metrics = new Metrics(ROUTES.keys(), () => io?.engine.clientsCount ?? 0);
+  metrics.timeDatabase(statements, ["run", "one", "all", "tx", "durable"]);
+  const core = new Core(statements, clock, random ?? cryptoRandom, settings, mailer, log);
+  /** Whether the database answers: a statement that touches no table, bounded in time. */
+  const databaseAnswers = async (): Promise<boolean> => {
+    try {
+      return core.st.one<{ ok: number }>("SELECT 1 AS ok")?.ok === 1;
+    } catch (err) {
+      log.warn(`health check: the database did not answer (${err instanceof Error ? err.message : err})`);
+      return false;
+    }
+  };
 
   let controls: TestControls | undefined;
-  let io: Server | undefined;
   if (settings.testControls) {
     controls = makeControls(core, db, adjustable, (id) => io && kickAccount(io, id));
   }
 
+  let nodeName = settings.nodeName;
   const http = createServer((req, res) => {
     const path = (req.url ?? "/").split("?", 1)[0]!;
     const fail = () => {
@@ -387,8 +418,23 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       }
       if (path === "/unsubscribe") return unsubscribe(core, req, res);
       if (path === "/healthz") {
-        res.writeHead(200, { "content-type": "text/plain; charset=utf-8" });
-        res.end("ok");
+        // The front takes a node out of service when this says its database is out of reach.
+        databaseAnswers().then((ok) =>
+          json(res, ok ? 200 : 503, { status: ok ? "ok" : "unavailable", node: nodeName, database: ok }),
+        );
+        return;
+      }
+      if (path === "/metrics") {
+        metrics.text().then(
+          (text) => {
+            res.writeHead(200, { "content-type": metrics.contentType, "cache-control": "no-store" });
+            res.end(text);
+          },
+          (err: unknown) => {
+            log.error(`metrics failed: ${err instanceof Error ? err.message : "unknown error"}`);
+            fail();
+          },
+        );
         return;
       }
       if (path.startsWith("/__test/")) {
@@ -416,7 +462,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     transports: ["websocket", "polling"],
   });
   const server = io;
-  server.on("connection", (socket) => wireSocket(core, server, socket, budgetClock, holdTimer));
+  server.on("connection", (socket) => wireSocket(core, server, socket, budgetClock, holdTimer, metrics));
 
   await new Promise<void>((resolve, reject) => {
     http.once("error", reject);
@@ -428,6 +474,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const port = (http.address() as AddressInfo).port;
   const hostForUrl = settings.host.includes(":") ? `[${settings.host}]` : settings.host;
   const url = `http://${hostForUrl}:${port}`;
+  nodeName = settings.nodeName || `${hostForUrl}:${port}`;
+  metrics.setNode(nodeName);
   // Without a configured public address, links in mails point at the address actually bound.
   if (options.publicUrl === undefined && !(env ?? process.env).PUBLIC_URL) core.settings.publicUrl = url;
 
@@ -450,6 +498,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     io: server,
     clock,
     ...(controls ? { controls } : {}),
+    metrics,
     async close() {
       clearInterval(kickTimer);
       const closed = new Promise<void>((resolve) => server.close(() => resolve()));

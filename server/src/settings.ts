@@ -66,6 +66,8 @@ export interface Settings {
   /** Addresses of reverse proxies whose `X-Forwarded-For` names the client; none by default. */
   trustedProxies: string[];
   logLevel: "debug" | "info" | "warn" | "error" | "silent";
+  /** This node's name on its /metrics and /healthz; empty: the address it listens on. */
+  nodeName: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -146,5 +148,6 @@ export function loadSettings(env: Env = process.env): Settings {
     requestBurst: int(env, "REQUEST_BURST", 40, 1, 1_000_000),
     requestsPerSecond: int(env, "REQUEST_RATE", 10, 1, 1_000_000),
     logLevel: oneOf(env, "LOG_LEVEL", ["debug", "info", "warn", "error", "silent"], "info"),
+    nodeName: str(env, "NODE_NAME", ""),
   };
 }
