@@ -17,6 +17,7 @@ import {
   RequestBudget,
   realHoldTimer,
 } from "./budget.js";
+import { clientAddress } from "./clientAddress.js";
 import { AdjustableClock, type Clock, cryptoRandom, type Random, systemClock } from "./clock.js";
 import { makeControls, SCENARIOS, type ScenarioName, type TestControls } from "./controls.js";
 import { Core } from "./core.js";
@@ -438,8 +439,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         return;
       }
       if (path.startsWith("/__test/")) {
-        if (!controls || !isLoopbackAddress(req.socket.remoteAddress))
-          return json(res, 404, { error: "not found" });
+        // Behind a proxy every connection comes from loopback: the client it names must be too.
+        const from = clientAddress(req.socket.remoteAddress, req.headers, settings.trustedProxies);
+        if (!controls || !isLoopbackAddress(from)) return json(res, 404, { error: "not found" });
         handleControls(controls, req, res, path.slice("/__test".length)).catch((err: unknown) => {
           log.error(`test control failed: ${err instanceof Error ? err.message : "unknown error"}`);
           fail();

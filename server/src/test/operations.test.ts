@@ -85,3 +85,16 @@ describe("/metrics", () => {
     expect(at("zentrel_database_seconds_total")).toBeGreaterThan(0);
   });
 });
+
+describe("test controls behind a proxy", () => {
+  it("are served only when the client the trusted proxy names is on loopback too", async () => {
+    h = await harness({ trustedProxies: ["127.0.0.1"] });
+    const scenarios = (forwardedFor?: string) =>
+      fetch(`${h.server.url}/__test/scenarios`, {
+        headers: forwardedFor ? { "x-forwarded-for": forwardedFor } : {},
+      }).then((r) => r.status);
+    expect(await scenarios()).toBe(200);
+    expect(await scenarios("127.0.0.1")).toBe(200);
+    expect(await scenarios("203.0.113.9")).toBe(404);
+  });
+});
