@@ -69,17 +69,17 @@ function ended(child: ChildProcess): Promise<number | string | null> {
   });
 }
 
-async function stopChild(child: ChildProcess, signal: NodeJS.Signals = "SIGTERM") {
+export async function stopChild(child: ChildProcess, signal: NodeJS.Signals = "SIGTERM") {
   const done = ended(child);
   if (child.exitCode === null && child.signalCode === null) child.kill(signal);
   await done;
 }
 
 /** Starts a reward-server process and resolves with its address once it listens. */
-function startNodeProcess(
+export function startNodeProcess(
   name: string,
   env: Record<string, string>,
-  output: ((node: string, line: string) => void) | undefined,
+  output?: (node: string, line: string) => void,
 ): Promise<ClusterNode> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts"], {

@@ -1,20 +1,19 @@
 // Two server processes and the operator tool on one database file, as they run on one
 // machine: every request is answered and nothing is credited twice.
-import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { io } from "socket.io-client";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { ResponseEvent, ResponsePayloads } from "../../../protocol/events.js";
 import { runCli } from "../cli.js";
 import { cryptoRandom, systemClock } from "../clock.js";
+import { type ClusterNode, startNodeProcess, stopChild } from "../cluster.js";
 import { Core } from "../core.js";
 import { type Db, openDb, Statements } from "../db.js";
 import { makeLog } from "../log.js";
 import { MemoryMailer } from "../mailer.js";
-import { loadSettings, REPO_ROOT } from "../settings.js";
-import { TestClient } from "./harness.js";
+import { loadSettings } from "../settings.js";
+import { connect, type TestClient } from "./harness.js";
 
 const SECRET = "two-process-secret";
 const USERS = 24;
@@ -23,45 +22,26 @@ const OFFER_AMOUNT = 1_100;
 
 let dir: string;
 let dbPath: string;
-const servers: { child: ChildProcess; url: string }[] = [];
+const servers: ClusterNode[] = [];
 const sockets: TestClient[] = [];
 let db: Db;
 let core: Core;
 
-function startProcess(): Promise<{ child: ChildProcess; url: string }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts"], {
-      cwd: REPO_ROOT,
-      env: {
-        ...process.env,
-        PORT: "0",
-        HOST: "127.0.0.1",
-        DB_PATH: dbPath,
-        STATIC_DIR: "",
-        MAILER: "none",
-        LOG_LEVEL: "error",
-        KICK_POLL_MS: "100",
-        PARTNER_SECRET_OFFERTORO: SECRET,
-      },
-      stdio: ["ignore", "pipe", "inherit"],
-    });
-    let out = "";
-    child.stdout!.on("data", (d) => {
-      out += d;
-      const m = /reward server at (http:\/\/\S+)/.exec(out);
-      if (m) resolve({ child, url: m[1]! });
-    });
-    child.once("exit", (code) => reject(new Error(`server exited (${code}) before it was ready`)));
+function startProcess(): Promise<ClusterNode> {
+  return startNodeProcess(`p${servers.length}`, {
+    PORT: "0",
+    HOST: "127.0.0.1",
+    DB_PATH: dbPath,
+    STATIC_DIR: "",
+    MAILER: "none",
+    LOG_LEVEL: "error",
+    KICK_POLL_MS: "100",
+    PARTNER_SECRET_OFFERTORO: SECRET,
   });
 }
 
-async function connect(url: string): Promise<TestClient> {
-  const socket = io(url, { transports: ["websocket"], forceNew: true, reconnection: false });
-  await new Promise<void>((resolve, reject) => {
-    socket.once("connect", () => resolve());
-    socket.once("connect_error", reject);
-  });
-  const c = new TestClient(socket);
+async function connectClient(url: string): Promise<TestClient> {
+  const c = await connect(url);
   sockets.push(c);
   return c;
 }
@@ -83,16 +63,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   for (const s of sockets) s.socket.disconnect();
-  await Promise.all(
-    servers.map(
-      ({ child }) =>
-        new Promise<void>((resolve) => {
-          if (child.exitCode !== null) return resolve();
-          child.once("exit", () => resolve());
-          child.kill("SIGTERM");
-        }),
-    ),
-  );
+  await Promise.all(servers.map(({ child }) => stopChild(child)));
   db.close();
   rmSync(dir, { recursive: true, force: true });
 });
@@ -158,7 +129,7 @@ describe("two server processes and the operator tool on one database", () => {
     const results = await Promise.all(
       users.map(async ({ id, session }) => {
         const s = { session_id: session };
-        const [ca, cb] = await Promise.all([connect(a.url), connect(b.url)]);
+        const [ca, cb] = await Promise.all([connectClient(a.url), connectClient(b.url)]);
         await ca.ask("hourly_claim_info", s, "hourly_claim_info_response", ANSWER_MS);
         // Spins from both processes at once share the round's three spins.
         const rolls = (
@@ -208,7 +179,7 @@ describe("two server processes and the operator tool on one database", () => {
     const session = core.issueSession(id, true);
     const a = servers[0]!;
     const b = servers[1]!;
-    const [ca, cb] = await Promise.all([connect(a.url), connect(b.url)]);
+    const [ca, cb] = await Promise.all([connectClient(a.url), connectClient(b.url)]);
     const s = { session_id: session };
     // Both processes have looked the session up (and may keep it in memory).
     await ca.ask("main_page_data", { ...s, referrer_det: null }, "main_page_data_response");
