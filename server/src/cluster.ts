@@ -40,6 +40,8 @@ export interface Cluster {
   /** The folder of the shared SQLite file, the front's configuration and the mail outbox. */
   dir: string;
   outboxDir: string;
+  /** The operator tool's arguments that name the cluster's database. */
+  operatorArgs: string[];
   /** Starts one more node with the cluster's settings (it is not added to the front). */
   startNode(name: string, extraEnv?: Record<string, string>): Promise<ClusterNode>;
   stop(): Promise<void>;
@@ -178,7 +180,7 @@ export async function startCluster(opts: ClusterOptions = {}): Promise<Cluster> 
     await waitForFront(url, haproxy).catch((err: Error) => {
       throw new Error(`${err.message}\n${log}`);
     });
-    return { url, nodes, dir, outboxDir, startNode, stop };
+    return { url, nodes, dir, outboxDir, operatorArgs: ["--db", shared.DB_PATH!], startNode, stop };
   } catch (err) {
     await stop();
     throw err;
