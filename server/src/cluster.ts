@@ -14,6 +14,8 @@ export const HAPROXY_TEMPLATE = join(REPO_ROOT, "server/cluster/haproxy.cfg");
 export interface ClusterOptions {
   /** How many nodes (default 3). */
   nodes?: number;
+  /** The shared database: one SQLite file (the default for now). */
+  store?: "sqlite";
   /** Port of the front (default: a free one). */
   port?: number;
   host?: string;
