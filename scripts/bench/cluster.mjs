@@ -76,7 +76,15 @@ async function measure(name, url, sessions, workers) {
   const times = paced.flatMap((p) => p.times).sort((a, b) => a - b);
   const refused = sat.reduce((n, s) => n + s.refused, 0) + paced.reduce((n, p) => n + p.refused, 0);
   await Promise.all(workers.map((w) => ask(w, { type: "close" })));
-  return { name, held, failed, perSecond: answers / lasted, p50: pct(times, 50), p99: pct(times, 99), refused };
+  return {
+    name,
+    held,
+    failed,
+    perSecond: answers / lasted,
+    p50: pct(times, 50),
+    p99: pct(times, 99),
+    refused,
+  };
 }
 
 async function seed(nodeUrl) {
@@ -125,10 +133,17 @@ try {
       }
       continue;
     }
-    const cluster = await startCluster({ nodes: c.nodes, store: c.store, env: NODE_ENV });
+    const cluster = await startCluster({ nodes: c.nodes, store: c.store, env: NODE_ENV }).catch((err) => {
+      console.log(`${c.name}: not measured (${err.message})`);
+      return null;
+    });
+    if (!cluster) continue;
     try {
       const sessions = await seed(cluster.nodes[0].url);
-      results.push({ ...(await measure(`${c.name} behind the front`, cluster.url, sessions, workers)), key: c.key });
+      results.push({
+        ...(await measure(`${c.name} behind the front`, cluster.url, sessions, workers)),
+        key: c.key,
+      });
     } finally {
       await cluster.stop();
     }
@@ -140,7 +155,9 @@ try {
 console.log(
   `clients: ${N} over ${WORKERS} load-generator processes; saturation ${SATURATE_SECONDS} s; paced ${PACED_RATE} checks/s for ${PACED_SECONDS} s`,
 );
-console.log("                                  held  failed  session checks/s  paced p50 ms  paced p99 ms  refused");
+console.log(
+  "                                  held  failed  session checks/s  paced p50 ms  paced p99 ms  refused",
+);
 for (const r of results) {
   console.log(
     `${r.name.padEnd(32)} ${String(r.held).padStart(5)}  ${String(r.failed).padStart(6)}  ${fmt(r.perSecond, 0).padStart(16)}  ${fmt(r.p50).padStart(12)}  ${fmt(r.p99).padStart(12)}  ${String(r.refused).padStart(7)}`,
@@ -150,6 +167,8 @@ const by = Object.fromEntries(results.map((r) => [r.key, r]));
 const ratio = (a, b) => (by[a] && by[b] ? fmt(by[a].perSecond / by[b].perSecond, 2) : "-");
 console.log(`4 PostgreSQL nodes / 1 PostgreSQL node: ${ratio("pg-4", "pg-1")} (goal 3)`);
 console.log(`1 PostgreSQL node / 1 SQLite node: ${ratio("pg-1", "sqlite-1")} (goal 0.6)`);
-console.log(`1 SQLite node / echo server: ${ratio("sqlite-1", "echo")}; 4 PostgreSQL nodes / echo server: ${ratio("pg-4", "echo")}`);
+console.log(
+  `1 SQLite node / echo server: ${ratio("sqlite-1", "echo")}; 4 PostgreSQL nodes / echo server: ${ratio("pg-4", "echo")}`,
+);
 for (const r of results)
   if (r.key !== "echo") console.log(`${r.name}: paced p99 ${fmt(r.p99)} ms at ${PACED_RATE}/s (goal 50 ms)`);

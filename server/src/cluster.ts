@@ -130,6 +130,8 @@ export async function waitForFront(url: string, child: ChildProcess, timeoutMs =
 }
 
 export async function startCluster(opts: ClusterOptions = {}): Promise<Cluster> {
+  if (opts.store !== undefined && opts.store !== "sqlite")
+    throw new Error(`no ${opts.store} store in this server`);
   const count = opts.nodes ?? 3;
   const host = opts.host ?? "127.0.0.1";
   const haproxyBin = opts.haproxy ?? process.env.HAPROXY ?? "haproxy";
