@@ -111,8 +111,8 @@ test("an hour of play at phone size: spin the round, watch the ad, spin the next
 }) => {
   test.setTimeout(150_000);
   const events = recordServerEvents(page);
-  const { accountId, sessionId } = server.controls!.reset("returning");
-  const balanceBefore = server.core.account(accountId!)!.balance;
+  const { accountId, sessionId } = await server.controls!.reset("returning");
+  const balanceBefore = (await server.core.account(accountId!))!.balance;
   expect(await startApp(page, sessionId!)).toBe(true);
   await openHourlyClaim(page);
 
@@ -170,5 +170,5 @@ test("an hour of play at phone size: spin the round, watch the ad, spin the next
   await expect(page.locator('.page[data-state="current"]')).toHaveAttribute("data-route", "/MainMenu");
   // The server credited the chosen prize, once.
   expect(events.filter((e) => e.event === "hourly_roll_claim_award_response")).toHaveLength(1);
-  expect(server.core.account(accountId!)!.balance).toBe(balanceBefore + Number(prize));
+  expect((await server.core.account(accountId!))!.balance).toBe(balanceBefore + Number(prize));
 });

@@ -40,7 +40,7 @@ async function activate(page: Page, name: string | RegExp): Promise<void> {
 test("first run to the main menu, then an hourly claim, by keyboard", async ({ page }) => {
   test.setTimeout(120_000);
   server = await startReferenceServer();
-  server.controls!.reset("fresh");
+  await server.controls!.reset("fresh");
   const pointer: string[] = [];
   await page.exposeFunction("__pointerUsed", (t: string) => pointer.push(t));
   await page.addInitScript(() => {

@@ -3,7 +3,6 @@
 import { pathToFileURL } from "node:url";
 import { cryptoRandom, systemClock } from "./clock.js";
 import { Core } from "./core.js";
-import { openDb, Statements } from "./db.js";
 import { dateTimeText, drellText, ztlText } from "./format.js";
 import { makeLog } from "./log.js";
 import { MemoryMailer } from "./mailer.js";
@@ -19,6 +18,7 @@ import {
 } from "./operator.js";
 import { recordingPayer } from "./payout.js";
 import { loadSettings } from "./settings.js";
+import { openStore } from "./store/open.js";
 
 const USAGE = `Earn Zentrel operator tool
 
@@ -64,28 +64,21 @@ export async function runCli(argv: string[], out: (line: string) => void = conso
       out(USAGE);
       return group ? 0 : 1;
     }
-    const db = openDb(dbPath);
+    const store = await openStore({ ...settings, dbPath });
     try {
-      const core = new Core(
-        new Statements(db),
-        systemClock,
-        cryptoRandom,
-        settings,
-        new MemoryMailer(),
-        makeLog("warn"),
-      );
+      const core = new Core(store, systemClock, cryptoRandom, settings, new MemoryMailer(), makeLog("warn"));
       if (group === "code" && action === "create") {
         const amount = whole(option(rest, "--amount"), "--amount");
         const uses = whole(option(rest, "--uses"), "--uses", 1);
         const expiresAt = parseExpiry(option(rest, "--expires") ?? "7d", core.now());
         const code = rest[0];
         if (!code) throw new OperatorError("name the code");
-        const made = createBonusCode(core, code, amount, uses, expiresAt);
+        const made = await createBonusCode(core, code, amount, uses, expiresAt);
         out(`created ${made}: ${drellText(amount)} drell, ${uses} use(s), until ${dateTimeText(expiresAt)}`);
         return 0;
       }
       if (group === "code" && action === "list") {
-        for (const c of listBonusCodes(core)) {
+        for (const c of await listBonusCodes(core)) {
           out(
             `${c.code}\t${drellText(c.amount)} drell\t${c.uses}/${c.max_uses} used\tuntil ${dateTimeText(c.expires_at)}`,
           );
@@ -93,8 +86,8 @@ export async function runCli(argv: string[], out: (line: string) => void = conso
         return 0;
       }
       if (group === "session" && action === "end") {
-        const id = findAccountId(core, rest[0] ?? "");
-        const n = endUserSessions(core, id);
+        const id = await findAccountId(core, rest[0] ?? "");
+        const n = await endUserSessions(core, id);
         out(`ended ${n} session(s) of account ${id}; the server tells its open screens`);
         return 0;
       }
@@ -115,12 +108,12 @@ export async function runCli(argv: string[], out: (line: string) => void = conso
         return 0;
       }
       if (group === "account" && action === "show") {
-        out(describeAccount(core, findAccountId(core, rest[0] ?? "")));
+        out(await describeAccount(core, await findAccountId(core, rest[0] ?? "")));
         return 0;
       }
       throw new OperatorError(`unknown command: ${[group, action].filter(Boolean).join(" ")}\n\n${USAGE}`);
     } finally {
-      db.close();
+      await store.close();
     }
   } catch (err) {
     if (err instanceof OperatorError) {

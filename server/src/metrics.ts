@@ -2,6 +2,7 @@
 // connections and the time spent in the database, in the Prometheus text format, each
 // labelled with the node's name. The request path only adds to counters made in advance;
 // everything else is worked out when /metrics is read.
+import { AsyncLocalStorage } from "node:async_hooks";
 import { Counter, Gauge, Registry } from "prom-client";
 
 /** Why a request got no answer of its own. */
@@ -134,27 +135,25 @@ export class Metrics {
    * call made inside another timed call (a statement in a transaction) is not counted again.
    */
   timeDatabase<T extends object>(target: T, methods: readonly (keyof T & string)[]) {
-    let depth = 0;
-    const self = this;
+    // A call made from inside another timed one (a transaction's own statements) is not counted
+    // again; the async context tells them apart across awaits.
+    const inside = new AsyncLocalStorage<true>();
     for (const name of methods) {
       const original = target[name] as unknown as (...args: unknown[]) => unknown;
       if (typeof original !== "function") continue;
-      (target as Record<string, unknown>)[name] = function (this: unknown, ...args: unknown[]) {
-        if (depth > 0) return original.apply(this, args);
+      (target as Record<string, unknown>)[name] = (...args: unknown[]) => {
+        if (inside.getStore()) return original.apply(target, args);
         const t0 = performance.now();
         const done = () => {
-          self.dbSeconds += (performance.now() - t0) / 1000;
-          self.dbCalls++;
+          this.dbSeconds += (performance.now() - t0) / 1000;
+          this.dbCalls++;
         };
-        depth++;
         let result: unknown;
         try {
-          result = original.apply(this, args);
+          result = inside.run(true, () => original.apply(target, args));
         } catch (err) {
           done();
           throw err;
-        } finally {
-          depth--;
         }
         if (result instanceof Promise) return result.finally(done);
         done();

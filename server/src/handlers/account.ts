@@ -26,9 +26,9 @@ function recommendation(ctx: Ctx) {
 
 export const accountHandlers: HandlerSet = {
   authed: {
-    send_otp(ctx, _p, auth) {
+    async send_otp(ctx, _p, auth) {
       const { core } = ctx;
-      const account = core.account(auth.account.id)!;
+      const account = (await core.account(auth.account.id))!;
       const t = rules.texts;
       const reply = (changeMessage: string, until: number) =>
         ctx.emit("handle_send_otp_data", { changeMessage, timeOut: waitEnd(ctx, until) });
@@ -38,30 +38,30 @@ export const accountHandlers: HandlerSet = {
       // Anyone who knows the address can open a session for it: such sessions get a few mails only.
       const allowed = auth.session.confirmed
         ? true
-        : core.rateLimit(
+        : (await core.rateLimit(
             `otp-send-unconfirmed:${account.id}`,
             rules.otp.maxUnconfirmedSendsPerHour,
             HOUR_MS,
-          ) &&
-          core.rateLimit(
+          )) &&
+          (await core.rateLimit(
             `otp-send-client:${clientOf(ctx)}`,
             rules.otp.maxUnconfirmedSendsPerHourPerClient,
             HOUR_MS,
-          );
-      if (!allowed || !core.rateLimit(`otp-send:${account.id}`, rules.otp.maxSendsPerHour, HOUR_MS)) {
+          ));
+      if (!allowed || !(await core.rateLimit(`otp-send:${account.id}`, rules.otp.maxSendsPerHour, HOUR_MS))) {
         return reply(t.otpTooMany, account.otp_wait_until);
       }
       // Seven digits without a leading zero: the app reads the code as a number.
       const code = OTP_MIN + core.random.int(OTP_SPAN);
       const until = core.now() + rules.otp.resendWaitMs;
-      core.st.run(
+      await core.st.run(
         "UPDATE accounts SET otp_hash = ?, otp_expires_at = ?, otp_wrong = 0, otp_wait_until = ? WHERE id = ?",
         otpHash(ctx, account.id, code),
         core.now() + rules.otp.expiresMs,
         until,
         account.id,
       );
-      const unsubscribe = core.unsubscribeLink(account.id);
+      const unsubscribe = await core.unsubscribeLink(account.id);
       core.mailer.send({
         to: account.email,
         subject: "Your Earn Zentrel one time password",
@@ -72,7 +72,7 @@ export const accountHandlers: HandlerSet = {
       reply(t.otpSent(maskEmail(account.email)), until);
     },
 
-    check_otp(ctx, p, { account, session }) {
+    async check_otp(ctx, p, { account, session }) {
       const { core } = ctx;
       if (p.is !== true) {
         ctx.emit("check_otp_data", { timeOut: waitEnd(ctx, account.otp_wait_until) });
@@ -83,26 +83,26 @@ export const accountHandlers: HandlerSet = {
       const t = rules.texts;
       const reply = (changeMessage: string, goBack: boolean) =>
         ctx.emit("handle_check_otp_data", { email: account.email ?? "", changeMessage, goBack });
-      if (!core.rateLimit(`otp-check:${account.id}`, 4 * rules.otp.maxWrongAttempts, HOUR_MS)) {
+      if (!(await core.rateLimit(`otp-check:${account.id}`, 4 * rules.otp.maxWrongAttempts, HOUR_MS))) {
         return reply(t.otpLocked, false);
       }
-      const verdict = core.st.tx(() => {
-        const a = core.account(account.id)!;
+      const verdict = await core.st.tx(async (q) => {
+        const a = (await core.account(account.id, q))!;
         if (!a.otp_hash || a.otp_expires_at === null) return t.otpNone;
         if (core.now() >= a.otp_expires_at) {
-          core.st.run("UPDATE accounts SET otp_hash = NULL, otp_expires_at = NULL WHERE id = ?", a.id);
+          await q.run("UPDATE accounts SET otp_hash = NULL, otp_expires_at = NULL WHERE id = ?", a.id);
           return t.otpExpired;
         }
         if (a.otp_hash !== otpHash(ctx, a.id, code)) {
           const wrong = a.otp_wrong + 1;
           if (wrong >= rules.otp.maxWrongAttempts) {
-            core.st.run(
+            await q.run(
               "UPDATE accounts SET otp_hash = NULL, otp_expires_at = NULL, otp_wrong = 0 WHERE id = ?",
               a.id,
             );
             return t.otpLocked;
           }
-          core.st.run("UPDATE accounts SET otp_wrong = ? WHERE id = ?", wrong, a.id);
+          await q.run("UPDATE accounts SET otp_wrong = ? WHERE id = ?", wrong, a.id);
           return t.otpWrong;
         }
         // The address is proved on this session: it alone keeps the account. Every other session
@@ -110,7 +110,7 @@ export const accountHandlers: HandlerSet = {
         // that had not proved the address goes, unless this session set it itself.
         const ownWallet = a.wallet_session === session.token_hash;
         const keepWallet = a.wallet !== null && (a.wallet_confirmed === 1 || ownWallet);
-        core.st.run(
+        await q.run(
           `UPDATE accounts SET otp_hash = NULL, otp_expires_at = NULL, otp_wrong = 0, email_verified = 1,
              wallet = ?, wallet_session = ?, wallet_confirmed = ? WHERE id = ?`,
           keepWallet ? a.wallet : null,
@@ -120,27 +120,27 @@ export const accountHandlers: HandlerSet = {
         );
         if (a.wallet !== null && !keepWallet)
           core.log.info(`wallet of account ${a.id} cleared by verification`);
-        core.st.run(
+        await q.run(
           "UPDATE sessions SET confirmed = 1, verified = 1 WHERE token_hash = ?",
           session.token_hash,
         );
-        return { ended: core.endSessions(a.id, session.token_hash) };
+        return { ended: await core.endSessions(a.id, session.token_hash, q) };
       });
       if (typeof verdict === "string") return reply(verdict, false);
       reply(t.otpRight, true);
       kickSessions(ctx.io, verdict.ended, ctx.socket.id);
     },
 
-    subscribe_emails(ctx, _p, { account, session }) {
+    async subscribe_emails(ctx, _p, { account, session }) {
       // Only the owner may undo an unsubscription: else anyone could have mails sent to any address.
       if (!session.confirmed) {
         return ctx.emit("handle_subscribe_emails", { changeMessage: rules.texts.needsVerifiedSession });
       }
-      ctx.core.st.run("UPDATE accounts SET subscribed = 1 WHERE id = ?", account.id);
+      await ctx.core.st.run("UPDATE accounts SET subscribed = 1 WHERE id = ?", account.id);
       ctx.emit("handle_subscribe_emails", { changeMessage: rules.texts.subscribed });
     },
 
-    edit_email(ctx, p, { account, session }) {
+    async edit_email(ctx, p, { account, session }) {
       const reqData = bool(p, "req_data");
       if (reqData === null) return;
       if (reqData) {
@@ -157,13 +157,13 @@ export const accountHandlers: HandlerSet = {
       if (!account.email) return refuse(t.emailNeedsAccount);
       if (!session.confirmed) return refuse(t.needsVerifiedSession);
       if (email === account.email) return refuse(t.emailSame);
-      const result = core.st.tx(() => {
-        if (core.accountByEmail(email) || core.isDeletedEmail(email)) return null;
-        core.st.run("UPDATE accounts SET email = ?, email_verified = 0 WHERE id = ?", email, account.id);
-        const ended = core.endSessions(account.id);
-        const token = core.issueSession(account.id, true);
+      const result = await core.st.tx(async (q) => {
+        if ((await core.accountByEmail(email, q)) || (await core.isDeletedEmail(email, q))) return null;
+        await q.run("UPDATE accounts SET email = ?, email_verified = 0 WHERE id = ?", email, account.id);
+        const ended = await core.endSessions(account.id, undefined, q);
+        const token = await core.issueSession(account.id, true, false, q);
         // A wallet this session set stays this device's own.
-        core.st.run(
+        await q.run(
           "UPDATE accounts SET wallet_session = ? WHERE id = ? AND wallet_session = ?",
           sha256(token),
           account.id,
@@ -186,7 +186,7 @@ export const accountHandlers: HandlerSet = {
       );
     },
 
-    check_wallet(ctx, p, { account, session }) {
+    async check_wallet(ctx, p, { account, session }) {
       const raw = str(p, "wallet", 10_000);
       if (raw === null) return;
       const { core } = ctx;
@@ -202,11 +202,11 @@ export const accountHandlers: HandlerSet = {
       ) {
         return reply(true, t.walletInvalid);
       }
-      const saved = core.st.tx(() => {
-        const owner = core.st.one<{ id: number }>("SELECT id FROM accounts WHERE wallet = ?", wallet);
+      const saved = await core.st.tx(async (q) => {
+        const owner = await q.one<{ id: number }>("SELECT id FROM accounts WHERE wallet = ?", wallet);
         if (owner && owner.id !== account.id) return false;
         // The payout pays a wallet only when a session that proved the address set it.
-        core.st.run(
+        await q.run(
           "UPDATE accounts SET wallet = ?, wallet_session = ?, wallet_confirmed = ? WHERE id = ?",
           wallet,
           session.token_hash,
@@ -233,10 +233,14 @@ export const accountHandlers: HandlerSet = {
       });
     },
 
-    threshold_change_data(ctx, p, { account, session }) {
+    async threshold_change_data(ctx, p, { account, session }) {
       const i = int(p, "change_threshold", 0, rules.thresholds.length - 1);
       if (i === null || !session.confirmed) return;
-      ctx.core.st.run("UPDATE accounts SET threshold = ? WHERE id = ?", rules.thresholds[i], account.id);
+      await ctx.core.st.run(
+        "UPDATE accounts SET threshold = ? WHERE id = ?",
+        rules.thresholds[i],
+        account.id,
+      );
     },
   },
 };

@@ -4,9 +4,10 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Cluster, startCluster, startNodeProcess, stopChild } from "../cluster.js";
-import { openDb } from "../db.js";
+import { SQLITE_MIGRATIONS } from "../store/sqliteSchema.js";
 import { connect, type TestClient } from "./harness.js";
 
 const SECRET = "cluster-partner-secret";
@@ -223,9 +224,7 @@ describe("three nodes behind the front", () => {
 describe("nodes starting at the same moment on an empty database", () => {
   it("migrate it once and both serve", async () => {
     const dir = mkdtempSync(join(tmpdir(), "zentrel-migrate-"));
-    const fresh = openDb(":memory:");
-    const steps = fresh.pragma("user_version", { simple: true });
-    fresh.close();
+    const steps = SQLITE_MIGRATIONS.length;
     try {
       for (let round = 0; round < 3; round++) {
         const dbPath = join(dir, `empty-${round}.sqlite`);
@@ -243,7 +242,7 @@ describe("nodes starting at the same moment on an empty database", () => {
             const u = await c.ask("handle_temp_account", device(1000 + round), "respose_handle_temp_account");
             expect(u.session_id).toMatch(/\S/);
           }
-          const db = openDb(dbPath);
+          const db = new Database(dbPath, { readonly: true });
           expect(db.pragma("user_version", { simple: true })).toBe(steps);
           db.close();
         } finally {

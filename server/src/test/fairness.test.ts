@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { HoldTimer } from "../budget.js";
 import { AdjustableClock } from "../clock.js";
 import { loadSettings } from "../settings.js";
+import { startOfUtcMonth } from "../time.js";
 import { type Harness, harness } from "./harness.js";
 
 let h: Harness;
@@ -104,28 +105,41 @@ describe("the month's standings", () => {
     h = await harness();
     const core = h.server.core;
     const none = { idfa: null, device_id: null, device_brand: null, device_model: null };
-    const referrer = core.createAccount(none, null).id;
-    const users = Array.from({ length: 6 }, () => core.createAccount(none, null).id);
-    core.st.run("UPDATE accounts SET referred_by = ? WHERE id IN (?, ?)", referrer, users[0], users[1]);
-    const credit = (id: number, amount: number) => core.st.durable(() => core.credit(id, amount, "offer"));
-    for (const [i, id] of users.entries()) credit(id, 1_000 * (i + 1));
+    const referrer = (await core.createAccount(none, null)).id;
+    const users: number[] = [];
+    for (let i = 0; i < 6; i++) users.push((await core.createAccount(none, null)).id);
+    await core.st.run("UPDATE accounts SET referred_by = ? WHERE id IN (?, ?)", referrer, users[0], users[1]);
+    const credit = (id: number, amount: number) =>
+      core.st.durable((t) => core.credit(t, id, amount, "offer"));
+    for (const [i, id] of users.entries()) await credit(id, 1_000 * (i + 1));
     h.clock.set(Date.UTC(2026, 0, 1, 0, 0, 1));
-    credit(users[5]!, 5);
-    credit(users[0]!, 70_000);
-    core.deleteAccount(users[2]!);
+    await credit(users[5]!, 5);
+    await credit(users[0]!, 70_000);
+    await core.deleteAccount(users[2]!);
 
-    const fromLedger = core.st.all(
-      `SELECT CAST(strftime('%s', created_at / 1000, 'unixepoch', 'start of month') AS INTEGER) * 1000 AS month_start,
-              account_id, SUM(amount) AS earned
-         FROM earnings GROUP BY 1, 2 ORDER BY 1, 2`,
+    const sums = new Map<string, { month_start: number; account_id: number; earned: number }>();
+    const ledger = await core.st.all<{ created_at: number; account_id: number; amount: number }>(
+      "SELECT created_at, account_id, amount FROM earnings",
     );
-    const kept = core.st.all("SELECT month_start, account_id, earned FROM month_standings ORDER BY 1, 2");
+    for (const e of ledger) {
+      const month_start = startOfUtcMonth(e.created_at);
+      const key = `${month_start}:${e.account_id}`;
+      const sum = sums.get(key) ?? { month_start, account_id: e.account_id, earned: 0 };
+      sum.earned += e.amount;
+      sums.set(key, sum);
+    }
+    const fromLedger = [...sums.values()].sort(
+      (a, b) => a.month_start - b.month_start || a.account_id - b.account_id,
+    );
+    const kept = await core.st.all(
+      "SELECT month_start, account_id, earned FROM month_standings ORDER BY 1, 2",
+    );
     expect(kept).toEqual(fromLedger);
     // December: five users left and the referrer; January: two users and the referrer.
     expect(kept.length).toBe(9);
 
     const c = await h.client();
-    const session = core.issueSession(users[0]!, true);
+    const session = await core.issueSession(users[0]!, true);
     const board = await c.ask("leaderboard_data", { session_id: session }, "leaderboard_data_response");
     expect(board.leaderboardUsers.map((e) => e[4])).toEqual([
       `Player ${users[0]}`,

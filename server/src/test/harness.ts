@@ -169,7 +169,7 @@ export async function harness(options: StartOptions = {}): Promise<Harness> {
         { idfa: "a", device_id: "d", referrer_det: null, device_brand: "b", device_model: "m" },
         "respose_handle_temp_account",
       );
-      const accountId = server.core.lookupSession(session_id);
+      const accountId = await server.core.lookupSession(session_id);
       if (accountId.state !== "live") throw new Error("temporary account has no live session");
       return { client: c, session: session_id, accountId: accountId.account.id };
     },
@@ -181,12 +181,10 @@ export async function harness(options: StartOptions = {}): Promise<Harness> {
 }
 
 /** Every table's rows, to show that a request changed nothing. */
-export function snapshot(server: RunningServer): Record<string, unknown[]> {
-  const tables = server.db
-    .prepare(
-      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'rate_limits'",
-    )
-    .pluck()
-    .all() as string[];
-  return Object.fromEntries(tables.map((t) => [t, server.db.prepare(`SELECT * FROM "${t}"`).all()]));
+export async function snapshot(server: RunningServer): Promise<Record<string, unknown[]>> {
+  const tables = (await server.store.tables()).filter((t) => t !== "rate_limits");
+  const rows: Record<string, unknown[]> = {};
+  // In a fixed order: two snapshots compare equal only when the rows are the same.
+  for (const t of tables) rows[t] = await server.store.all(`SELECT * FROM "${t}" ORDER BY 1`);
+  return rows;
 }

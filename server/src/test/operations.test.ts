@@ -26,12 +26,10 @@ describe("/healthz", () => {
     const ok = await fetch(`${h.server.url}/healthz`);
     expect(ok.status).toBe(200);
     expect(await ok.json()).toEqual({ status: "ok", node: "node-a", database: true });
-    h.server.db.close();
+    await h.server.store.close();
     const down = await fetch(`${h.server.url}/healthz`);
     expect(down.status).toBe(503);
     expect(await down.json()).toEqual({ status: "unavailable", node: "node-a", database: false });
-    // The test closes the database itself; the server's close must not close it again.
-    h.server.db.close = () => h.server.db;
   });
 });
 

@@ -9,10 +9,10 @@ import { runCli } from "../cli.js";
 import { cryptoRandom, systemClock } from "../clock.js";
 import { type ClusterNode, startNodeProcess, stopChild } from "../cluster.js";
 import { Core } from "../core.js";
-import { type Db, openDb, Statements } from "../db.js";
 import { makeLog } from "../log.js";
 import { MemoryMailer } from "../mailer.js";
 import { loadSettings } from "../settings.js";
+import { SqliteStore } from "../store/sqlite.js";
 import { connect, type TestClient } from "./harness.js";
 
 const SECRET = "two-process-secret";
@@ -24,7 +24,7 @@ let dir: string;
 let dbPath: string;
 const servers: ClusterNode[] = [];
 const sockets: TestClient[] = [];
-let db: Db;
+let store: SqliteStore;
 let core: Core;
 
 function startProcess(): Promise<ClusterNode> {
@@ -49,9 +49,9 @@ async function connectClient(url: string): Promise<TestClient> {
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), "zentrel-procs-"));
   dbPath = join(dir, "shared.sqlite");
-  db = openDb(dbPath);
+  store = SqliteStore.open(dbPath);
   core = new Core(
-    new Statements(db),
+    store,
     systemClock,
     cryptoRandom,
     { ...loadSettings({}), dbPath },
@@ -64,7 +64,7 @@ beforeAll(async () => {
 afterAll(async () => {
   for (const s of sockets) s.socket.disconnect();
   await Promise.all(servers.map(({ child }) => stopChild(child)));
-  db.close();
+  await store.close();
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -96,10 +96,11 @@ function askTwice<R extends ResponseEvent>(
 describe("two server processes and the operator tool on one database", () => {
   it("answer every request and credit each claim once", async () => {
     const none = { idfa: null, device_id: null, device_brand: null, device_model: null };
-    const users = Array.from({ length: USERS }, () => {
-      const id = core.createAccount(none, null).id;
-      return { id, session: core.issueSession(id, true) };
-    });
+    const users: { id: number; session: string }[] = [];
+    for (let i = 0; i < USERS; i++) {
+      const id = (await core.createAccount(none, null)).id;
+      users.push({ id, session: await core.issueSession(id, true) });
+    }
     const out: string[] = [];
     const cli = (...args: string[]) => runCli(["--db", dbPath, ...args], (l) => out.push(l));
     expect(await cli("code", "create", "SHARED", "--amount", String(CODE_AMOUNT), "--uses", "1000")).toBe(0);
@@ -169,14 +170,14 @@ describe("two server processes and the operator tool on one database", () => {
       expect(r.awards).toBe(1);
       expect(r.codes).toBe(1);
       expect(r.offers).toEqual(["200 DUPLICATE", "200 OK"]);
-      expect(core.account(r.id)!.balance).toBe(r.prize + CODE_AMOUNT + OFFER_AMOUNT);
+      expect((await core.account(r.id))!.balance).toBe(r.prize + CODE_AMOUNT + OFFER_AMOUNT);
     }
   }, 120_000);
 
   it("end a session everywhere when the operator ends it, and the other process answers for it no more", async () => {
     const none = { idfa: null, device_id: null, device_brand: null, device_model: null };
-    const id = core.createAccount(none, null).id;
-    const session = core.issueSession(id, true);
+    const id = (await core.createAccount(none, null)).id;
+    const session = await core.issueSession(id, true);
     const a = servers[0]!;
     const b = servers[1]!;
     const [ca, cb] = await Promise.all([connectClient(a.url), connectClient(b.url)]);
@@ -194,11 +195,11 @@ describe("two server processes and the operator tool on one database", () => {
       });
     }
     // A balance the tool changes shows on the next request of either process.
-    const other = core.createAccount(none, null).id;
-    const otherSession = core.issueSession(other, true);
+    const other = (await core.createAccount(none, null)).id;
+    const otherSession = await core.issueSession(other, true);
     const o = { session_id: otherSession, referrer_det: null };
     expect((await ca.ask("main_page_data", o, "main_page_data_response")).balance).toBe("0.00000000");
-    core.st.run("UPDATE accounts SET balance = 100000000 WHERE id = ?", other);
+    await core.st.run("UPDATE accounts SET balance = 100000000 WHERE id = ?", other);
     expect((await ca.ask("main_page_data", o, "main_page_data_response")).balance).toBe("1.00000000");
     expect((await cb.ask("main_page_data", o, "main_page_data_response")).balance).toBe("1.00000000");
   }, 60_000);
