@@ -7,15 +7,20 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "nod
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { REPO_ROOT } from "./settings.js";
+import { startTempPostgres, type TempPostgres } from "./pgTemp.js";
+import { loadSettings, REPO_ROOT } from "./settings.js";
 
 export const HAPROXY_TEMPLATE = join(REPO_ROOT, "server/cluster/haproxy.cfg");
 
 export interface ClusterOptions {
   /** How many nodes (default 3). */
   nodes?: number;
-  /** The shared database: one SQLite file (the default for now). */
-  store?: "sqlite";
+  /**
+   * The shared database: a throwaway PostgreSQL (the default when this server has that
+   * store), or one SQLite file; `databaseUrl` names an existing PostgreSQL instead.
+   */
+  store?: "postgres" | "sqlite";
+  databaseUrl?: string;
   /** Port of the front (default: a free one). */
   port?: number;
   host?: string;
@@ -42,8 +47,10 @@ export interface Cluster {
   /** The folder of the shared SQLite file, the front's configuration and the mail outbox. */
   dir: string;
   outboxDir: string;
-  /** The operator tool's arguments that name the cluster's database. */
-  operatorArgs: string[];
+  /** The settings that name the cluster's database, for the operator tool. */
+  databaseEnv: Record<string, string>;
+  /** The throwaway PostgreSQL, when the cluster runs one. */
+  postgres?: TempPostgres;
   /** Starts one more node with the cluster's settings (it is not added to the front). */
   startNode(name: string, extraEnv?: Record<string, string>): Promise<ClusterNode>;
   stop(): Promise<void>;
@@ -130,8 +137,9 @@ export async function waitForFront(url: string, child: ChildProcess, timeoutMs =
 }
 
 export async function startCluster(opts: ClusterOptions = {}): Promise<Cluster> {
-  if (opts.store !== undefined && opts.store !== "sqlite")
-    throw new Error(`no ${opts.store} store in this server`);
+  const hasPostgres = "databaseUrl" in loadSettings({});
+  const store = opts.store ?? (hasPostgres ? "postgres" : "sqlite");
+  if (store === "postgres" && !hasPostgres) throw new Error("this server has no PostgreSQL store");
   const count = opts.nodes ?? 3;
   const host = opts.host ?? "127.0.0.1";
   const haproxyBin = opts.haproxy ?? process.env.HAPROXY ?? "haproxy";
@@ -144,6 +152,11 @@ export async function startCluster(opts: ClusterOptions = {}): Promise<Cluster> 
   const frontHost = host.includes(":") ? `[${host}]` : host;
   const url = `http://${frontHost}:${port}`;
   const children: ChildProcess[] = [];
+  const postgres = store === "postgres" && !opts.databaseUrl ? await startTempPostgres() : undefined;
+  const databaseEnv: Record<string, string> =
+    store === "postgres"
+      ? { DATABASE_URL: opts.databaseUrl ?? postgres!.url }
+      : { DB_PATH: join(dir, "cluster.sqlite") };
 
   // Everything the nodes must agree on: the database, the key of the one-time passwords'
   // hashes (a password sent by one node is checked by another), where mails go and where
@@ -151,7 +164,7 @@ export async function startCluster(opts: ClusterOptions = {}): Promise<Cluster> 
   const shared: Record<string, string> = {
     PORT: "0",
     HOST: "127.0.0.1",
-    DB_PATH: join(dir, "cluster.sqlite"),
+    ...databaseEnv,
     OTP_SECRET: randomBytes(32).toString("hex"),
     OUTBOX_DIR: outboxDir,
     PUBLIC_URL: url,
@@ -168,6 +181,7 @@ export async function startCluster(opts: ClusterOptions = {}): Promise<Cluster> 
   const stop = async () => {
     if (haproxy) await stopChild(haproxy);
     await Promise.all(children.map((c) => stopChild(c)));
+    await postgres?.stop();
     rmSync(dir, { recursive: true, force: true });
   };
   try {
@@ -184,7 +198,7 @@ export async function startCluster(opts: ClusterOptions = {}): Promise<Cluster> 
     await waitForFront(url, haproxy).catch((err: Error) => {
       throw new Error(`${err.message}\n${log}`);
     });
-    return { url, nodes, dir, outboxDir, operatorArgs: ["--db", shared.DB_PATH!], startNode, stop };
+    return { url, nodes, dir, outboxDir, databaseEnv, ...(postgres ? { postgres } : {}), startNode, stop };
   } catch (err) {
     await stop();
     throw err;
