@@ -119,7 +119,7 @@ test("through the front: sign-up, hourly claim, an offer credited by postback, p
 
   // The operator's weekly payout, on the cluster's database.
   const out: string[] = [];
-  expect(await runCli(["--db", cluster.databaseEnv.DB_PATH!, "payout"], (l) => out.push(l))).toBe(0);
+  expect(await runCli(["payout"], (l) => out.push(l), { ...process.env, ...cluster.databaseEnv })).toBe(0);
   expect(out.join("\n")).toContain(String(id));
 
   await page.getByRole("button", { name: "Payment history" }).click();

@@ -54,17 +54,23 @@ const whole = (text: string | undefined, name: string, fallback?: number): numbe
   return Number(text);
 };
 
-export async function runCli(argv: string[], out: (line: string) => void = console.log): Promise<number> {
+export async function runCli(
+  argv: string[],
+  out: (line: string) => void = console.log,
+  env: Record<string, string | undefined> = process.env,
+): Promise<number> {
   const args = [...argv];
   try {
-    const settings = loadSettings();
-    const dbPath = option(args, "--db") ?? settings.dbPath;
+    const settings = loadSettings(env);
+    const dbFile = option(args, "--db");
+    // A file named on the command line is a SQLite database, whatever the environment says.
+    const where = dbFile === undefined ? settings : { dbPath: dbFile, databaseUrl: "" };
     const [group, action, ...rest] = args;
     if (!group || group === "help" || group === "--help") {
       out(USAGE);
       return group ? 0 : 1;
     }
-    const store = await openStore({ ...settings, dbPath });
+    const store = await openStore(where);
     try {
       const core = new Core(store, systemClock, cryptoRandom, settings, new MemoryMailer(), makeLog("warn"));
       if (group === "code" && action === "create") {

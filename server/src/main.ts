@@ -9,7 +9,7 @@ const running = await startServer().catch((e: NodeJS.ErrnoException) => {
   else throw e;
   process.exit(1);
 });
-console.log(`Earn Zentrel reward server at ${running.url} (database ${running.core.settings.dbPath})`);
+console.log(`Earn Zentrel reward server at ${running.url} (${running.store.engine} ${running.store.where})`);
 if (running.controls) console.log(`Test controls on at ${running.url}/__test/`);
 
 let closing = false;

@@ -26,7 +26,7 @@ import { claimHandlers } from "./handlers/claims.js";
 import { communityHandlers } from "./handlers/community.js";
 import type { Ctx, HandlerSet } from "./handlers/context.js";
 import { menuHandlers } from "./handlers/menu.js";
-import { joinRooms, kickAccount } from "./handlers/rooms.js";
+import { joinRooms, kickAccount, kickAccountHere } from "./handlers/rooms.js";
 import { sessionHandlers } from "./handlers/session.js";
 import { type Log, makeLog } from "./log.js";
 import { type Mailer, MemoryMailer, OutboxMailer } from "./mailer.js";
@@ -318,6 +318,10 @@ async function unsubscribe(core: Core, req: IncomingMessage, res: ServerResponse
  */
 function otpKey(settings: Settings): string {
   if (settings.otpSecret) return settings.otpSecret;
+  // Nodes on one PostgreSQL share no folder to keep a key in; the key must not sit in the
+  // database beside the hashes it protects.
+  if (settings.databaseUrl)
+    throw new Error("OTP_SECRET must be set when DATABASE_URL is (the same on every node)");
   if (settings.dbPath === ":memory:") return randomBytes(32).toString("hex");
   const file = `${settings.dbPath}.key`;
   // Written whole under another name and then linked: a process starting at the same moment
@@ -453,10 +457,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     }
   });
 
+  const adapter = store.socketAdapter();
   io = new Server(http, {
     serveClient: false,
     maxHttpBufferSize: 64 * 1024,
     transports: ["websocket", "polling"],
+    ...(adapter ? { adapter } : {}),
   });
   const server = io;
   server.on("connection", (socket) => wireSocket(core, server, socket, budgetClock, holdTimer, metrics));
@@ -477,7 +483,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   if (options.publicUrl === undefined && !(env ?? process.env).PUBLIC_URL) core.settings.publicUrl = url;
 
   // Sessions the operator tool ended: their open screens are told, on whichever node they are.
-  const stopKicks = store.watchKicks((id) => kickAccount(server, id), settings.kickPollMs);
+  const stopKicks = store.watchKicks((id) => kickAccountHere(server, id), settings.kickPollMs);
 
   return {
     url,

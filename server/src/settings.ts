@@ -24,6 +24,11 @@ export interface Settings {
   port: number;
   host: string;
   dbPath: string;
+  /**
+   * A `postgres://` address: the data lives in that PostgreSQL database (shared by every node
+   * given it) instead of the SQLite file at `dbPath`. Empty: SQLite.
+   */
+  databaseUrl: string;
   /** Built web app served next to Socket.IO; empty string serves nothing. */
   staticDir: string;
   /** "outbox" writes each mail to `outboxDir`; "none" drops mails (and logs that it did). */
@@ -52,7 +57,8 @@ export interface Settings {
   kickPollMs: number;
   /**
    * Key of the one-time passwords' stored hashes. Empty: a key kept in a file beside the
-   * database (`<DB_PATH>.key`, made on first start), or a fresh one for a database in memory.
+   * database (`<DB_PATH>.key`, made on first start), or a fresh one for a database in memory;
+   * required with `databaseUrl` (every node must hash with the same key).
    */
   otpSecret: string;
   /** A session unused this many days has ended. */
@@ -94,6 +100,14 @@ function oneOf<T extends string>(env: Env, key: string, allowed: readonly T[], f
   return raw as T;
 }
 
+function databaseUrl(env: Env): string {
+  const raw = str(env, "DATABASE_URL", "");
+  if (raw !== "" && !/^postgres(?:ql)?:\/\//.test(raw)) {
+    throw new Error("DATABASE_URL must be a postgres:// address (or unset for the SQLite file at DB_PATH)");
+  }
+  return raw;
+}
+
 function list(env: Env, key: string): string[] {
   return (env[key] ?? "")
     .split(",")
@@ -118,6 +132,7 @@ export function loadSettings(env: Env = process.env): Settings {
     port,
     host,
     dbPath: str(env, "DB_PATH", resolve(REPO_ROOT, "data/zentrel.sqlite")),
+    databaseUrl: databaseUrl(env),
     staticDir: env.STATIC_DIR === undefined ? resolve(REPO_ROOT, "dist") : env.STATIC_DIR,
     mail: oneOf(env, "MAILER", ["outbox", "none"], "outbox"),
     outboxDir: str(env, "OUTBOX_DIR", resolve(REPO_ROOT, "outbox")),

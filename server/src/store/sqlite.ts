@@ -261,6 +261,11 @@ export class SqliteStore implements Store {
     return () => clearInterval(timer);
   }
 
+  socketAdapter(): undefined {
+    // Processes on one file reach each other's screens through `kicks` only.
+    return undefined;
+  }
+
   async tables(): Promise<string[]> {
     return this.db
       .prepare(

@@ -3,6 +3,8 @@
 // DO UPDATE`, `RETURNING`, whole numbers for money and times, 0/1 for flags); each store owns
 // its schema steps, its connection handling and how it tells other processes what changed.
 
+import type { ServerOptions } from "socket.io";
+
 export interface RunResult {
   /** Rows the statement changed. */
   changes: number;
@@ -60,6 +62,11 @@ export interface Store extends Queryable {
    * function returned stops listening.
    */
   watchKicks(onKick: (accountId: number) => void, pollMs: number): () => void;
+  /**
+   * How Socket.IO room broadcasts reach the connections of every process on this database
+   * (none: only this process's own).
+   */
+  socketAdapter(): ServerOptions["adapter"] | undefined;
   /** The data tables, by name. */
   tables(): Promise<string[]>;
   /** Empties every table (test scenarios start from here). */

@@ -8,7 +8,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { planPayouts, recordingPayer, runPayouts } from "../payout.js";
 import { rules } from "../rules.js";
 import type { SqliteStore } from "../store/sqlite.js";
-import { type Harness, harness, snapshot, type TestClient } from "./harness.js";
+import { type Harness, harness, STORE, snapshot, type TestClient } from "./harness.js";
 
 const DAY = 86_400_000;
 const device = (n = 1) => ({
@@ -259,10 +259,11 @@ describe("stored secrets", () => {
     const c = await h.client();
     await c.ask("send_otp", { session_id: sessionId }, "handle_send_otp_data");
     const code = Number(h.mailer.lastOtp(email!));
+    const { databaseUrl } = h.server.core.settings;
     await h.close();
 
     const tryWith = async (otpSecret: string) => {
-      h = await harness({ dbPath, otpSecret });
+      h = await harness({ dbPath, databaseUrl, otpSecret });
       const cc = await h.client();
       const r = await cc.ask(
         "check_otp",
@@ -333,15 +334,19 @@ describe("input as typed", () => {
     expect(r.is_used).toBe(true);
   });
 
-  it("makes the key beside a database whose folder does not exist yet (a first start)", async () => {
-    const dbPath = join(mkdtempSync(join(tmpdir(), "zentrel-fresh-")), "data", "z.sqlite");
-    h = await harness({ dbPath });
-    expect(readFileSync(`${dbPath}.key`, "utf8").trim()).toMatch(/^[0-9a-f]{64}$/);
-    expect(statSync(`${dbPath}.key`).mode & 0o777).toBe(0o600);
-  });
+  it.skipIf(STORE !== "sqlite")(
+    "makes the key beside a database whose folder does not exist yet (a first start)",
+    async () => {
+      const dbPath = join(mkdtempSync(join(tmpdir(), "zentrel-fresh-")), "data", "z.sqlite");
+      h = await harness({ dbPath });
+      expect(readFileSync(`${dbPath}.key`, "utf8").trim()).toMatch(/^[0-9a-f]{64}$/);
+      expect(statSync(`${dbPath}.key`).mode & 0o777).toBe(0o600);
+    },
+  );
 });
 
-describe("durability", () => {
+// PostgreSQL syncs every commit (synchronous_commit); SQLite does only for the money-moving ones.
+describe.skipIf(STORE !== "sqlite")("durability", () => {
   it("credits only in transactions that reach the disk before they are answered", async () => {
     const dbPath = join(mkdtempSync(join(tmpdir(), "zentrel-sync-")), "z.sqlite");
     h = await harness({ dbPath });

@@ -1,14 +1,16 @@
 // Faults a cluster must survive: a node killed under load behind the front, single-use claims
-// fired at every node at once, and nodes starting together on an empty database.
-
+// fired at every node at once, nodes starting together on an empty database and, on
+// PostgreSQL, the database restarted under load. Run on the suite's store.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
+import pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Cluster, startCluster, startNodeProcess, stopChild } from "../cluster.js";
+import { POSTGRES_MIGRATIONS } from "../store/postgresSchema.js";
 import { SQLITE_MIGRATIONS } from "../store/sqliteSchema.js";
-import { connect, type TestClient } from "./harness.js";
+import { connect, STORE, type TestClient, testStore } from "./harness.js";
 
 const SECRET = "cluster-partner-secret";
 const ANSWER_MS = 20_000;
@@ -90,7 +92,13 @@ const postback = (url: string, user: number, tx: string, amount: number) =>
 let cluster: Cluster;
 
 beforeAll(async () => {
-  cluster = await startCluster({ nodes: 3, env: NODE_ENV });
+  const databaseUrl = STORE === "postgres" ? (await testStore()).env.DATABASE_URL : undefined;
+  cluster = await startCluster({
+    nodes: 3,
+    store: STORE,
+    ...(databaseUrl ? { databaseUrl } : {}),
+    env: NODE_ENV,
+  });
 }, 60_000);
 
 afterAll(async () => {
@@ -222,19 +230,32 @@ describe("three nodes behind the front", () => {
 });
 
 describe("nodes starting at the same moment on an empty database", () => {
+  /** The schema steps recorded in the store: one row with the number of steps run. */
+  async function recorded(where: Record<string, string>): Promise<{ version: number }[]> {
+    if (STORE === "sqlite") {
+      const db = new Database(where.DB_PATH!, { readonly: true });
+      try {
+        return [{ version: db.pragma("user_version", { simple: true }) as number }];
+      } finally {
+        db.close();
+      }
+    }
+    const client = new pg.Client({ connectionString: where.DATABASE_URL });
+    await client.connect();
+    try {
+      return (await client.query<{ version: number }>("SELECT version FROM zentrel_schema")).rows;
+    } finally {
+      await client.end();
+    }
+  }
+
   it("migrate it once and both serve", async () => {
     const dir = mkdtempSync(join(tmpdir(), "zentrel-migrate-"));
-    const steps = SQLITE_MIGRATIONS.length;
+    const steps = STORE === "sqlite" ? SQLITE_MIGRATIONS.length : POSTGRES_MIGRATIONS.length;
     try {
       for (let round = 0; round < 3; round++) {
-        const dbPath = join(dir, `empty-${round}.sqlite`);
-        const env = {
-          ...NODE_ENV,
-          PORT: "0",
-          HOST: "127.0.0.1",
-          DB_PATH: dbPath,
-          OTP_SECRET: "k".repeat(64),
-        };
+        const where = (await testStore(join(dir, `empty-${round}.sqlite`))).env;
+        const env = { ...NODE_ENV, PORT: "0", HOST: "127.0.0.1", OTP_SECRET: "k".repeat(64), ...where };
         const nodes = await Promise.all([startNodeProcess("a", env), startNodeProcess("b", env)]);
         try {
           for (const n of nodes) {
@@ -242,9 +263,7 @@ describe("nodes starting at the same moment on an empty database", () => {
             const u = await c.ask("handle_temp_account", device(1000 + round), "respose_handle_temp_account");
             expect(u.session_id).toMatch(/\S/);
           }
-          const db = new Database(dbPath, { readonly: true });
-          expect(db.pragma("user_version", { simple: true })).toBe(steps);
-          db.close();
+          expect(await recorded(where)).toEqual([{ version: steps }]);
         } finally {
           await Promise.all(nodes.map((n) => stopChild(n.child)));
         }
@@ -253,4 +272,97 @@ describe("nodes starting at the same moment on an empty database", () => {
       rmSync(dir, { recursive: true, force: true });
     }
   }, 60_000);
+});
+
+describe.runIf(STORE === "postgres")("PostgreSQL restarted under load", () => {
+  it("keeps every node running, refuses or holds requests meanwhile, and comes back by itself with no acknowledged credit lost", async () => {
+    const USERS = 20;
+    const POSTBACKS = 20;
+    const AMOUNT = 100;
+    // A database of its own: the suite's shared one must not go away.
+    const own = await startCluster({ nodes: 2, store: "postgres", env: NODE_ENV });
+    try {
+      const users = await Promise.all(Array.from({ length: USERS }, () => newUser(own.url, true)));
+      let stop = false;
+      let acknowledged = 0;
+      let loaded = () => {};
+      const quarterDone = new Promise<void>((resolve) => {
+        loaded = () => resolve();
+      });
+      // Screens keep asking; an answer may be late while the database is away.
+      const answeredAfter = new Set<number>();
+      let allBack = () => {};
+      const back = new Promise<void>((resolve) => {
+        allBack = () => resolve();
+      });
+      let restarted = false;
+      const screens = users.map(async (u) => {
+        while (!stop) {
+          if (!u.client.socket.connected)
+            await new Promise((r) => u.client.socket.once("connect", () => r(null)));
+          const ok = await u.client
+            .ask(
+              "main_page_data",
+              { session_id: u.session, referrer_det: null },
+              "main_page_data_response",
+              5000,
+            )
+            .then(
+              () => true,
+              () => false,
+            );
+          if (ok && restarted && answeredAfter.add(u.id).size === USERS) allBack();
+        }
+      });
+      const answers = new Map<string, string>();
+      const partners = users.map(async (u) => {
+        for (let n = 0; n < POSTBACKS; n++) {
+          const tx = `r${u.id}-${n}`;
+          const a = await postback(own.url, u.id, tx, AMOUNT);
+          answers.set(tx, a);
+          if (a === "200 OK" && ++acknowledged === (USERS * POSTBACKS) / 4) loaded();
+        }
+      });
+
+      await quarterDone;
+      let held: Promise<unknown> | undefined;
+      let heldPostback: Promise<string> | undefined;
+      await own.postgres!.restart({
+        whileDown: async () => {
+          // Requests made now wait for the database (a bounded time) and are answered once it is back.
+          const s = { session_id: users[1]!.session };
+          held = users[1]!.client.ask("hourly_claim_info", s, "hourly_claim_info_response", 15_000);
+          heldPostback = postback(own.url, users[0]!.id, `r${users[0]!.id}-${POSTBACKS}`, AMOUNT);
+          // The outage lasts until the front has seen it: every node's health check fails.
+          for (;;) {
+            const r = await fetch(`${own.url}/healthz`).catch(() => null);
+            if (r?.status === 503) break;
+          }
+        },
+      });
+      restarted = true;
+      expect(await held).toHaveProperty("prizes");
+      answers.set(`r${users[0]!.id}-${POSTBACKS}`, await heldPostback!);
+      await Promise.all(partners);
+      // The service comes back by itself: every screen is answered again.
+      await back;
+      stop = true;
+      await Promise.all(screens);
+      for (const n of own.nodes) expect(n.child.exitCode).toBeNull();
+
+      for (const [tx, a] of answers) {
+        if (a === "200 OK") continue;
+        const [, id] = /^r(\d+)-/.exec(tx)!;
+        for (let retry = await postback(own.url, Number(id), tx, AMOUNT); ; ) {
+          if (retry === "200 OK" || retry === "200 DUPLICATE") break;
+          retry = await postback(own.url, Number(id), tx, AMOUNT);
+        }
+      }
+      // The first user's one more postback was the one sent while the database was away.
+      for (const u of users)
+        expect(await balance(u.client, u.session)).toBe((POSTBACKS + (u === users[0] ? 1 : 0)) * AMOUNT);
+    } finally {
+      await own.stop();
+    }
+  }, 120_000);
 });

@@ -1,7 +1,8 @@
 // What a node tells its operator and its load balancer: /healthz follows the database, and
 // /metrics counts requests, refusals, answers, connections and database time, per node.
-import { afterEach, describe, expect, it } from "vitest";
-import { type Harness, harness } from "./harness.js";
+import { afterEach, describe, expect, it, onTestFinished } from "vitest";
+import { startTempPostgres } from "../pgTemp.js";
+import { type Harness, harness, STORE } from "./harness.js";
 
 let h: Harness;
 afterEach(() => h?.close());
@@ -22,11 +23,15 @@ function sample(text: string, name: string, labels: Record<string, string>): num
 
 describe("/healthz", () => {
   it("answers 200 while the database answers and 503 once it does not", async () => {
-    h = await harness({ nodeName: "node-a" });
+    // On PostgreSQL, a server of its own that can go away; a SQLite file is closed under the node.
+    const own = STORE === "postgres" ? await startTempPostgres() : null;
+    onTestFinished(() => own?.stop());
+    h = await harness({ nodeName: "node-a", ...(own ? { databaseUrl: own.url } : {}) });
     const ok = await fetch(`${h.server.url}/healthz`);
     expect(ok.status).toBe(200);
     expect(await ok.json()).toEqual({ status: "ok", node: "node-a", database: true });
-    await h.server.store.close();
+    if (own) await own.stop();
+    else await h.server.store.close();
     const down = await fetch(`${h.server.url}/healthz`);
     expect(down.status).toBe(503);
     expect(await down.json()).toEqual({ status: "unavailable", node: "node-a", database: false });

@@ -6,13 +6,12 @@ import { runCli } from "../cli.js";
 import { type Harness, harness } from "./harness.js";
 
 let h: Harness;
-let dbPath: string;
 let output: string[];
-const cli = (...args: string[]) => runCli(["--db", dbPath, ...args], (l) => output.push(l));
+const cli = (...args: string[]) => runCli(args, (l) => output.push(l), h.storeEnv);
 
 beforeEach(async () => {
   // The tool is another process in real use: it shares only the database file with the server.
-  dbPath = join(mkdtempSync(join(tmpdir(), "zentrel-cli-")), "z.sqlite");
+  const dbPath = join(mkdtempSync(join(tmpdir(), "zentrel-cli-")), "z.sqlite");
   h = await harness({ dbPath });
   output = [];
 });

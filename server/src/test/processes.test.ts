@@ -1,5 +1,5 @@
-// Two server processes and the operator tool on one database file, as they run on one
-// machine: every request is answered and nothing is credited twice.
+// Two server processes and the operator tool on one database (a SQLite file on one machine, or
+// one PostgreSQL for nodes anywhere): every request is answered and nothing is credited twice.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -12,8 +12,9 @@ import { Core } from "../core.js";
 import { makeLog } from "../log.js";
 import { MemoryMailer } from "../mailer.js";
 import { loadSettings } from "../settings.js";
-import { SqliteStore } from "../store/sqlite.js";
-import { connect, type TestClient } from "./harness.js";
+import { openStore } from "../store/open.js";
+import type { Store } from "../store/types.js";
+import { connect, type TestClient, testStore } from "./harness.js";
 
 const SECRET = "two-process-secret";
 const USERS = 24;
@@ -21,17 +22,17 @@ const CODE_AMOUNT = 700;
 const OFFER_AMOUNT = 1_100;
 
 let dir: string;
-let dbPath: string;
+let storeEnv: Record<string, string>;
 const servers: ClusterNode[] = [];
 const sockets: TestClient[] = [];
-let store: SqliteStore;
+let store: Store;
 let core: Core;
 
 function startProcess(): Promise<ClusterNode> {
   return startNodeProcess(`p${servers.length}`, {
     PORT: "0",
     HOST: "127.0.0.1",
-    DB_PATH: dbPath,
+    ...storeEnv,
     STATIC_DIR: "",
     MAILER: "none",
     LOG_LEVEL: "error",
@@ -48,13 +49,14 @@ async function connectClient(url: string): Promise<TestClient> {
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), "zentrel-procs-"));
-  dbPath = join(dir, "shared.sqlite");
-  store = SqliteStore.open(dbPath);
+  const where = await testStore(join(dir, "shared.sqlite"));
+  storeEnv = where.env;
+  store = await openStore(where.settings);
   core = new Core(
     store,
     systemClock,
     cryptoRandom,
-    { ...loadSettings({}), dbPath },
+    { ...loadSettings({}), ...where.settings },
     new MemoryMailer(),
     makeLog("silent"),
   );
@@ -102,7 +104,7 @@ describe("two server processes and the operator tool on one database", () => {
       users.push({ id, session: await core.issueSession(id, true) });
     }
     const out: string[] = [];
-    const cli = (...args: string[]) => runCli(["--db", dbPath, ...args], (l) => out.push(l));
+    const cli = (...args: string[]) => runCli(args, (l) => out.push(l), storeEnv);
     expect(await cli("code", "create", "SHARED", "--amount", String(CODE_AMOUNT), "--uses", "1000")).toBe(0);
 
     // The operator tool keeps working beside the servers the whole time.
@@ -186,7 +188,7 @@ describe("two server processes and the operator tool on one database", () => {
     await ca.ask("main_page_data", { ...s, referrer_det: null }, "main_page_data_response");
     await cb.ask("main_page_data", { ...s, referrer_det: null }, "main_page_data_response");
     const told = Promise.all([ca.next("disconnect_user", ANSWER_MS), cb.next("disconnect_user", ANSWER_MS)]);
-    expect(await runCli(["--db", dbPath, "session", "end", String(id)], () => {})).toBe(0);
+    expect(await runCli(["session", "end", String(id)], () => {}, storeEnv)).toBe(0);
     await told;
     for (const c of [ca, cb]) {
       expect(await c.ask("check_session_valid", s, "response_check_session_valid")).toEqual({
