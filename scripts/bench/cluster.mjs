@@ -160,7 +160,7 @@ console.log(
 );
 for (const r of results) {
   console.log(
-    `${r.name.padEnd(32)} ${String(r.held).padStart(5)}  ${String(r.failed).padStart(6)}  ${fmt(r.perSecond, 0).padStart(16)}  ${fmt(r.p50).padStart(12)}  ${fmt(r.p99).padStart(12)}  ${String(r.refused).padStart(7)}`,
+    `${r.name.padEnd(36)} ${String(r.held).padStart(5)}  ${String(r.failed).padStart(6)}  ${fmt(r.perSecond, 0).padStart(16)}  ${fmt(r.p50).padStart(12)}  ${fmt(r.p99).padStart(12)}  ${String(r.refused).padStart(7)}`,
   );
 }
 const by = Object.fromEntries(results.map((r) => [r.key, r]));
