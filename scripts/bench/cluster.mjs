@@ -7,8 +7,10 @@
 //   BENCH_PACED_SECONDS (default 5), BENCH_SATURATE_SECONDS (default 3),
 //   BENCH_WORKERS (load-generator processes, default 8), BENCH_CONFIGS (e.g. "echo,sqlite-1,pg-4")
 import { fork, spawn } from "node:child_process";
+import { readdirSync, readFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import pg from "pg";
 import { freePort, startCluster, stopChild } from "../../server/src/cluster.ts";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
@@ -18,6 +20,8 @@ const PACED_SECONDS = Number(process.env.BENCH_PACED_SECONDS ?? 5);
 const SATURATE_SECONDS = Number(process.env.BENCH_SATURATE_SECONDS ?? 3);
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 8);
 const ONLY = (process.env.BENCH_CONFIGS ?? "").split(",").filter(Boolean);
+const LEDGER_ROWS = Number(process.env.BENCH_LEDGER_ROWS ?? 200_000);
+const POSTBACK_SECRET = "bench-postback-secret";
 
 const now = () => performance.timeOrigin + performance.now();
 const pct = (sorted, p) =>
@@ -32,6 +36,7 @@ const NODE_ENV = {
   LOG_LEVEL: "warn",
   REQUEST_BURST: "1000000",
   REQUEST_RATE: "1000000",
+  PARTNER_SECRET_OFFERTORO: POSTBACK_SECRET,
 };
 
 function startWorkers() {
@@ -87,11 +92,11 @@ async function measure(name, url, sessions, workers) {
   };
 }
 
-async function seed(nodeUrl) {
+async function seed(nodeUrl, ledgerRows = 0) {
   const r = await fetch(`${nodeUrl}/__test/seed`, {
     method: "POST",
     headers: { "content-type": "application/json" },
-    body: JSON.stringify({ count: N }),
+    body: JSON.stringify({ count: N, ledgerRows }),
   });
   if (!r.ok) throw new Error(`seeding failed: ${r.status} ${await r.text()}`);
   return (await r.json()).sessions;
@@ -110,6 +115,88 @@ function startEcho(port) {
   });
 }
 
+/** CPU seconds used so far by a process and its children that are still running (Linux). */
+function treeCpuSeconds(pid) {
+  const stat = (p) => {
+    try {
+      const f = readFileSync(`/proc/${p}/stat`, "utf8").split(") ")[1].split(" ");
+      return { ppid: Number(f[1]), cpu: (Number(f[11]) + Number(f[12])) / 100 };
+    } catch {
+      return null;
+    }
+  };
+  let total = stat(pid)?.cpu ?? Number.NaN;
+  for (const p of readdirSync("/proc").filter((d) => /^\d+$/.test(d))) {
+    const s = stat(p);
+    if (s?.ppid === pid) total += s.cpu;
+  }
+  return total;
+}
+
+/**
+ * What the one primary spends per request of the kinds that read much (the leaderboard, the
+ * payment history) and per credit (a postback), measured on its processes' CPU time, and what a
+ * ledger row takes on disk: the figures that say when read replicas or a partitioned ledger are due.
+ */
+async function primaryCost(cluster, sessions, workers) {
+  const pgPid = cluster.postgres.pid();
+  const targets = Array.from({ length: N }, (_, i) => ({ url: cluster.url, session: sessions[i] }));
+  await Promise.all(
+    workers.map((w, i) =>
+      ask(w, { type: "connect", targets: targets.filter((_, j) => j % workers.length === i) }),
+    ),
+  );
+  const RATE = 500;
+  const SECONDS = 4;
+  const reads = {};
+  for (const [event, response] of [
+    ["leaderboard_data", "leaderboard_data_response"],
+    ["get_payouts_data", "get_payouts_data_response"],
+  ]) {
+    const cpu0 = treeCpuSeconds(pgPid);
+    const start = now() + 200;
+    const count = Math.round((RATE * SECONDS) / workers.length);
+    const out = await Promise.all(
+      workers.map((w) =>
+        ask(w, { type: "paced", start, rate: RATE / workers.length, count, event, response }),
+      ),
+    );
+    const times = out.flatMap((o) => o.times).sort((a, b) => a - b);
+    reads[event] = { micros: ((treeCpuSeconds(pgPid) - cpu0) * 1e6) / times.length, p99: pct(times, 99) };
+  }
+  await Promise.all(workers.map((w) => ask(w, { type: "close" })));
+  // Postbacks as partners send them, to the front, one credit each.
+  const CREDITS = 1000;
+  const cpu0 = treeCpuSeconds(pgPid);
+  let ok = 0;
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: 20 }, async () => {
+      while (next < CREDITS) {
+        const n = next++;
+        const r = await fetch(
+          `${cluster.url}/postback/offertoro?user_id=uid_${1 + (n % N)}&transaction_id=bench-${n}&amount=100&secret=${POSTBACK_SECRET}`,
+        );
+        if ((await r.text()) === "OK") ok++;
+      }
+    }),
+  );
+  const creditMicros = ((treeCpuSeconds(pgPid) - cpu0) * 1e6) / ok;
+  const client = new pg.Client({ connectionString: cluster.databaseEnv.DATABASE_URL });
+  await client.connect();
+  const { rows } = await client.query(
+    "SELECT pg_total_relation_size('earnings') AS bytes, (SELECT count(*) FROM earnings) AS n",
+  );
+  await client.end();
+  return {
+    reads,
+    creditMicros,
+    credits: ok,
+    ledgerBytesPerRow: Number(rows[0].bytes) / Number(rows[0].n),
+    ledgerRows: Number(rows[0].n),
+  };
+}
+
 const CONFIGS = [
   { key: "echo", name: "echo server", run: "echo" },
   { key: "sqlite-1", name: "1 SQLite node", store: "sqlite", nodes: 1 },
@@ -119,6 +206,7 @@ const CONFIGS = [
 ];
 
 const workers = await startWorkers();
+let primary = null;
 const results = [];
 try {
   for (const c of CONFIGS) {
@@ -139,11 +227,12 @@ try {
     });
     if (!cluster) continue;
     try {
-      const sessions = await seed(cluster.nodes[0].url);
+      const sessions = await seed(cluster.nodes[0].url, c.key === "pg-1" ? LEDGER_ROWS : 0);
       results.push({
         ...(await measure(`${c.name} behind the front`, cluster.url, sessions, workers)),
         key: c.key,
       });
+      if (c.key === "pg-1") primary = await primaryCost(cluster, sessions, workers);
     } finally {
       await cluster.stop();
     }
@@ -172,3 +261,14 @@ console.log(
 );
 for (const r of results)
   if (r.key !== "echo") console.log(`${r.name}: paced p99 ${fmt(r.p99)} ms at ${PACED_RATE}/s (goal 50 ms)`);
+if (primary) {
+  const lb = primary.reads.leaderboard_data;
+  const ph = primary.reads.get_payouts_data;
+  const cores = 1e6;
+  console.log(
+    `the primary, with ${primary.ledgerRows} ledger rows: PostgreSQL CPU per leaderboard_data ${fmt(lb.micros, 0)} µs (p99 ${fmt(lb.p99)} ms at 500/s), per get_payouts_data ${fmt(ph.micros, 0)} µs (p99 ${fmt(ph.p99)} ms), per postback credit ${fmt(primary.creditMicros, 0)} µs (${primary.credits} credited); ${fmt(primary.ledgerBytesPerRow, 0)} bytes per ledger row with its indexes`,
+  );
+  console.log(
+    `so one PostgreSQL core serves about ${fmt(cores / lb.micros, 0)} leaderboards/s, ${fmt(cores / ph.micros, 0)} payment histories/s or ${fmt(cores / primary.creditMicros, 0)} credits/s; a million ledger rows take ${fmt((primary.ledgerBytesPerRow * 1e6) / 2 ** 20, 0)} MiB`,
+  );
+}

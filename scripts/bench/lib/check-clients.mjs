@@ -31,11 +31,14 @@ function connectAll(targets) {
   ).then(() => ({ held, failed }));
 }
 
-function check(c) {
+/** One request for the client's user; a session check unless another event is named. */
+function check(c, event = "check_session_valid", response = "response_check_session_valid") {
   return new Promise((res) => {
     const t0 = now();
-    c.s.once("response_check_session_valid", (d) => res({ ms: now() - t0, ok: d?.success === true }));
-    c.s.emit("check_session_valid", { session_id: c.session });
+    c.s.once(response, (d) =>
+      res({ ms: now() - t0, ok: response !== "response_check_session_valid" || d?.success === true }),
+    );
+    c.s.emit(event, { session_id: c.session });
   });
 }
 
@@ -57,7 +60,7 @@ async function saturate(start, end) {
 }
 
 /** `count` checks spread evenly from `start` at `rate` per second, round the clients. */
-async function paced(start, rate, count) {
+async function paced(start, rate, count, event, response) {
   const times = [];
   const jobs = [];
   let refused = 0;
@@ -65,7 +68,7 @@ async function paced(start, rate, count) {
     const wait = start + (i * 1000) / rate - now();
     if (wait > 1) await new Promise((r) => setTimeout(r, wait));
     jobs.push(
-      check(clients[i % clients.length]).then((a) => {
+      check(clients[i % clients.length], event, response).then((a) => {
         times.push(a.ms);
         if (!a.ok) refused++;
       }),
@@ -81,7 +84,7 @@ process.on("message", async (m) => {
     clients = held;
     process.send({ held: held.length, failed });
   } else if (m.type === "saturate") process.send(await saturate(m.start, m.end));
-  else if (m.type === "paced") process.send(await paced(m.start, m.rate, m.count));
+  else if (m.type === "paced") process.send(await paced(m.start, m.rate, m.count, m.event, m.response));
   else if (m.type === "close") {
     for (const c of clients) c.s.close();
     clients = [];
