@@ -32,6 +32,8 @@ const cluster = await startCluster({
 });
 console.log(`Earn Zentrel cluster at ${cluster.url}: ${nodes} nodes behind HAProxy`);
 for (const n of cluster.nodes) console.log(`  ${n.name} at ${n.url} (metrics at ${n.url}/metrics)`);
+const dbSetting = Object.entries(cluster.databaseEnv).map(([k, v]) => `${k}=${v}`)[0];
+console.log(`  database: ${dbSetting} (the operator tool: ${dbSetting} npm run operator -- help)`);
 console.log(`  mails in ${cluster.outboxDir}; Ctrl-C stops everything`);
 
 let stopping = false;
