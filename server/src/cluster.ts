@@ -178,7 +178,15 @@ export async function startCluster(opts: ClusterOptions = {}): Promise<Cluster> 
   };
 
   let haproxy: ChildProcess | undefined;
+  // A process that ends without stopping its cluster (a test that timed out) takes it along.
+  const onExit = () => {
+    haproxy?.kill("SIGKILL");
+    for (const c of children) c.kill("SIGKILL");
+    rmSync(dir, { recursive: true, force: true });
+  };
+  process.once("exit", onExit);
   const stop = async () => {
+    process.off("exit", onExit);
     if (haproxy) await stopChild(haproxy);
     await Promise.all(children.map((c) => stopChild(c)));
     await postgres?.stop();
