@@ -1,5 +1,7 @@
 // Operator command-line tool. Run: npx tsx server/src/cli.ts <command> ...
-// It opens the server's database (DB_PATH, or --db <path>) directly.
+// It opens the server's database directly: PostgreSQL at DATABASE_URL, else the SQLite file at
+// DB_PATH (or --db <path>).
+import { existsSync } from "node:fs";
 import { pathToFileURL } from "node:url";
 import { cryptoRandom, systemClock } from "./clock.js";
 import { Core } from "./core.js";
@@ -18,7 +20,11 @@ import {
 } from "./operator.js";
 import { recordingPayer } from "./payout.js";
 import { loadSettings } from "./settings.js";
+import { compareStores, copySqliteToPostgres } from "./store/move.js";
 import { openStore } from "./store/open.js";
+import type { PostgresStore } from "./store/postgres.js";
+import { SqliteStore } from "./store/sqlite.js";
+import { type Store, StoreError } from "./store/types.js";
 
 const USAGE = `Earn Zentrel operator tool
 
@@ -27,8 +33,11 @@ const USAGE = `Earn Zentrel operator tool
   session end <account id | email>      end the user's sessions; open screens get disconnect_user
   payout [--dry-run]                    pay every account at or above its threshold; lists those it skips
   account show <account id | email>
+  store copy <sqlite file>              copy a SQLite database into the empty PostgreSQL one at DATABASE_URL
+  store check <sqlite file>             compare it with the database in use: rows per table, balances, ledgers
 
-Options: --db <path> (default: DB_PATH or data/zentrel.sqlite)`;
+The database: PostgreSQL at DATABASE_URL if set, else the SQLite file at DB_PATH
+(default data/zentrel.sqlite); --db <path> names a SQLite file instead.`;
 
 function option(args: string[], name: string): string | undefined {
   const i = args.indexOf(name);
@@ -43,6 +52,59 @@ function flagged(args: string[], name: string): boolean {
   const i = args.indexOf(name);
   if (i >= 0) args.splice(i, 1);
   return i >= 0;
+}
+
+function openSource(file: string | undefined): SqliteStore {
+  if (!file) throw new OperatorError("name the SQLite file");
+  // Opening a missing file would create an empty database and copy nothing.
+  if (!existsSync(file)) throw new OperatorError(`no SQLite database at ${file}`);
+  return SqliteStore.open(file);
+}
+
+async function storeCommand(
+  store: Store,
+  action: string | undefined,
+  file: string | undefined,
+  out: (line: string) => void,
+) {
+  if (action === "copy") {
+    if (store.engine !== "postgres") {
+      throw new OperatorError("store copy writes into PostgreSQL: set DATABASE_URL to the empty database");
+    }
+    const source = openSource(file);
+    try {
+      const { rows } = await copySqliteToPostgres(source, store as PostgresStore);
+      for (const [table, n] of rows) out(`${table}\t${n} row(s)`);
+      out(`copied ${file} into ${store.where}; run "store check ${file}" to compare them`);
+      return 0;
+    } finally {
+      await source.close();
+    }
+  }
+  if (action === "check") {
+    const source = openSource(file);
+    try {
+      const c = await compareStores(source, store);
+      for (const r of c.counts) {
+        out(
+          `${r.table}\t${r.source} in the file\t${r.target} here${r.source === r.target ? "" : "\tDIFFERENT"}`,
+        );
+      }
+      for (const d of c.balanceDiffers) {
+        out(`account ${d.id}: balance ${d.source ?? "(none)"} in the file, ${d.target ?? "(none)"} here`);
+      }
+      for (const o of c.offLedger) {
+        out(
+          `account ${o.id}: balance ${o.balance} but its ledger (earnings less payouts) adds up to ${o.ledger}${o.alsoInSource ? " (so in the file too)" : ""}`,
+        );
+      }
+      out(c.ok ? "the databases agree" : "the databases DIFFER");
+      return c.ok ? 0 : 3;
+    } finally {
+      await source.close();
+    }
+  }
+  throw new OperatorError(`unknown command: store ${action ?? ""}\n\n${USAGE}`);
 }
 
 const whole = (text: string | undefined, name: string, fallback?: number): number => {
@@ -113,6 +175,7 @@ export async function runCli(
         );
         return 0;
       }
+      if (group === "store") return await storeCommand(store, action, rest[0], out);
       if (group === "account" && action === "show") {
         out(await describeAccount(core, await findAccountId(core, rest[0] ?? "")));
         return 0;
@@ -122,7 +185,7 @@ export async function runCli(
       await store.close();
     }
   } catch (err) {
-    if (err instanceof OperatorError) {
+    if (err instanceof OperatorError || err instanceof StoreError) {
       out(err.message);
       return 2;
     }

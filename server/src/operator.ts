@@ -79,7 +79,12 @@ export async function weeklyPayout(
   dryRun: boolean,
 ): Promise<{ results: PlannedPayout[] | PayoutOutcome[]; skipped: SkippedPayout[] }> {
   const { pay, skipped } = await planPayouts(core);
-  return { results: dryRun ? pay : await runPayouts(core, payer), skipped };
+  if (dryRun) return { results: pay, skipped };
+  // Two payouts at once would each pay only what the other had not taken yet, but their
+  // listings would be confusing: the second is refused while the first runs.
+  const run = await core.st.exclusive("payout", () => runPayouts(core, payer));
+  if (!run.ran) throw new OperatorError("another payout is running; try again when it has finished");
+  return { results: run.result, skipped };
 }
 
 export async function describeAccount(core: Core, accountId: number): Promise<string> {

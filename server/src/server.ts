@@ -28,6 +28,7 @@ import type { Ctx, HandlerSet } from "./handlers/context.js";
 import { menuHandlers } from "./handlers/menu.js";
 import { joinRooms, kickAccount, kickAccountHere } from "./handlers/rooms.js";
 import { sessionHandlers } from "./handlers/session.js";
+import { HOUSEKEEPING_EVERY_MS, housekeeping } from "./housekeeping.js";
 import { type Log, makeLog } from "./log.js";
 import { type Mailer, MemoryMailer, OutboxMailer } from "./mailer.js";
 import { Metrics, type Refusal } from "./metrics.js";
@@ -484,6 +485,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
   // Sessions the operator tool ended: their open screens are told, on whichever node they are.
   const stopKicks = store.watchKicks((id) => kickAccountHere(server, id), settings.kickPollMs);
+  const housekeepingTimer = setInterval(() => {
+    housekeeping(core).catch((err: unknown) => {
+      log.warn(`housekeeping failed: ${err instanceof Error ? err.message : "unknown error"}`);
+    });
+  }, HOUSEKEEPING_EVERY_MS);
+  housekeepingTimer.unref();
 
   return {
     url,
@@ -497,6 +504,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     metrics,
     async close() {
       stopKicks();
+      clearInterval(housekeepingTimer);
       const closed = new Promise<void>((resolve) => server.close(() => resolve()));
       // Idle keep-alive connections (a browser that loaded the app) would hold the close up.
       http.closeAllConnections();

@@ -132,26 +132,25 @@ export const claimHandlers: HandlerSet = {
       const refused = { spins: 1, isNextRound: false, nextRoundSpins: -1, ...NO_SPIN };
       if (core.now() < account.next_hourly_at) return ctx.emit("hourly_roll_response", refused);
       const spin = spinThree(core.random, rules.hourly.wheels);
-      // The spin is taken and its prize recorded by one conditional statement that succeeds only
-      // on the play as it was read, so that two spins sent together (from any process) can never
-      // use the same spin twice; it runs before every spin, so it stays a read and a write.
-      let taken: { round: number; spins_left: number } | undefined;
-      for (let attempt = 0; attempt < 8 && !taken; attempt++) {
-        const play = await hourlyPlay(core, account, core.st);
-        if (!play) return ctx.emit("hourly_roll_response", refused);
-        if (play.spins_left <= 0)
-          return ctx.emit("hourly_roll_response", { ...refused, ...roundFlags(play.round, 0) });
-        const { changes } = await core.st.run(
-          `UPDATE hourly_plays SET spins_left = ?, won = ?
-            WHERE account_id = ? AND round = ? AND spins_left = ? AND won = ?`,
-          play.spins_left - 1,
-          JSON.stringify([...wonList(play.won), spin.finalPrize]),
+      // One conditional statement takes the spin and records the prize, so that two spins sent
+      // together (to any node) can never use the same spin twice; it runs before every spin, so
+      // it stays small. The prize is appended to the stored JSON list as text, which both
+      // engines do alike.
+      const take = () =>
+        core.st.one<{ round: number; spins_left: number }>(
+          `UPDATE hourly_plays SET spins_left = spins_left - 1,
+                  won = CASE WHEN won = '[]' THEN '[' || CAST(? AS TEXT) || ']'
+                             ELSE substr(won, 1, length(won) - 1) || ',' || CAST(? AS TEXT) || ']' END
+            WHERE account_id = ? AND spins_left > 0 RETURNING round, spins_left`,
+          JSON.stringify(spin.finalPrize),
+          JSON.stringify(spin.finalPrize),
           account.id,
-          play.round,
-          play.spins_left,
-          play.won,
         );
-        if (changes === 1) taken = { round: play.round, spins_left: play.spins_left - 1 };
+      let taken = await take();
+      if (!taken) {
+        const play = await hourlyPlay(core, account, core.st);
+        if (play && play.spins_left > 0) taken = await take();
+        else if (play) return ctx.emit("hourly_roll_response", { ...refused, ...roundFlags(play.round, 0) });
       }
       if (!taken) return ctx.emit("hourly_roll_response", refused);
       // The app shows `spins` minus 1: send the count before this spin.

@@ -25,6 +25,8 @@ const MAX_ATTEMPTS = 30;
 /** Statements that can change what a cached session holds: they report the accounts they touched. */
 const TOUCHES_SESSIONS = /\b(?:UPDATE|DELETE\s+FROM)\s+(?:accounts|sessions)\b/i;
 const LISTEN_RETRY_MS = [100, 250, 500, 1000, 2000, 5000];
+/** Longest wait for a pooled connection (a database restarting, every connection busy). */
+const CONNECT_TIMEOUT_MS = 5000;
 /**
  * How long a request waits for the database to take connections again (a restart, a failover)
  * before it fails: nothing has been sent yet, so waiting and then going on is always safe.
@@ -42,7 +44,6 @@ const AWAY = new Set([
   "08001",
   "08006",
 ]);
-const watched = new WeakSet<Client>();
 const away = (err: unknown) => {
   const code = (err as { code?: unknown }).code;
   return (typeof code === "string" && AWAY.has(code)) || /Connection terminated/i.test(String(err));
@@ -101,40 +102,12 @@ interface Prepared {
 
 type Client = pg.PoolClient;
 
-/**
- * The pool as the Socket.IO adapter sees it. The adapter keeps one connection out of the pool
- * for its LISTEN and only watches it for "end": the "error" that comes first when the database
- * restarts would otherwise be unhandled and end the process. Once ended, the connection goes
- * back to the pool to be discarded (the adapter takes a new one), so that restarts do not use
- * the pool up.
- */
-function adapterPool(pool: pg.Pool): pg.Pool {
-  const connect = async () => {
-    const client = await pool.connect();
-    client.on("error", () => {});
-    client.once("end", () => {
-      try {
-        client.release(true);
-      } catch {
-        // Released already (the adapter's own close).
-      }
-    });
-    return client;
-  };
-  // Everything else is the pool's own, called on the pool (its query takes connections itself).
-  return new Proxy(pool, {
-    get: (target, key) => {
-      if (key === "connect") return connect;
-      const value = Reflect.get(target, key, target);
-      return typeof value === "function" ? value.bind(target) : value;
-    },
-  });
-}
-
 export class PostgresStore implements Store {
   readonly engine = "postgres";
   private readonly prepared = new Map<string, Prepared>();
   private readonly caches = new Set<CacheInvalidation>();
+  private readonly adapterPools: pg.Pool[] = [];
+  private readonly adapterClients = new Set<pg.Client>();
   private readonly kickListeners = new Set<(accountId: number) => void>();
   private listener: pg.Client | null = null;
   private listening = false;
@@ -151,11 +124,25 @@ export class PostgresStore implements Store {
 
   /** Connects, migrates (once across nodes starting together) and starts listening. */
   static async open(url: string, opts: { poolSize?: number } = {}): Promise<PostgresStore> {
-    const config: pg.ClientConfig = { connectionString: url, application_name: "zentrel" };
-    const pool = new pg.Pool({ ...config, max: opts.poolSize ?? 20 });
-    // An idle connection that the server ended (a restart) is dropped and replaced by the pool;
-    // without a listener its error would end the process.
+    const config: pg.ClientConfig = {
+      connectionString: url,
+      application_name: "zentrel",
+      connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    };
+    // While the database is unreachable a request fails after a bounded wait for a connection
+    // instead of queueing for ever; connections are kept alive through idle stretches.
+    const pool = new pg.Pool({
+      ...config,
+      max: opts.poolSize ?? 20,
+      connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+      keepAlive: true,
+    });
+    // A connection the database ended (a restart) is dropped and replaced by the pool; without
+    // a listener its error would end the process. Errors of a connection in use also reach
+    // whoever is using it (its query fails); the listener on each connection covers the ones
+    // held by the Socket.IO adapter, which listens on a pooled connection without one.
     pool.on("error", () => {});
+    pool.on("connect", (client) => client.on("error", () => {}));
     let store: PostgresStore | undefined;
     try {
       const { rows } = await pool.query<{ s: string }>("SELECT current_schema() AS s");
@@ -265,15 +252,7 @@ export class PostgresStore implements Store {
     const until = Date.now() + OUTAGE_WAIT_MS;
     for (let wait = 50; ; wait = Math.min(2 * wait, 1000)) {
       try {
-        const client = await this.pool.connect();
-        // The pool listens for errors only on idle connections. One taken out between two
-        // statements when the database goes away would throw its error into the process; the
-        // next statement on it fails instead, and the connection is then not reused.
-        if (!watched.has(client)) {
-          watched.add(client);
-          client.on("error", () => {});
-        }
-        return client;
+        return await this.pool.connect();
       } catch (err) {
         if (this.closed || !away(err) || Date.now() + wait > until) throw err;
         await sleep(wait);
@@ -319,16 +298,31 @@ export class PostgresStore implements Store {
     return this.tx(fn);
   }
 
-  async exclusive(name: string, fn: (t: Queryable) => Promise<void>): Promise<boolean> {
-    return this.tx(async (t) => {
-      const got = await t.one<{ ok: boolean }>(
-        "SELECT pg_try_advisory_xact_lock(hashtext(?)) AS ok",
-        `zentrel-job:${this.schema}:${name}`,
+  async exclusive<T>(name: string, fn: () => Promise<T>): Promise<{ ran: true; result: T } | { ran: false }> {
+    // A session lock on a connection of its own, held while the job runs on the others: it
+    // goes with the connection if this node dies, so a job is never left locked.
+    const key = `zentrel-job:${this.schema}:${name}`;
+    const client = await this.pool.connect();
+    let healthy = true;
+    try {
+      const { rows } = await client.query<{ ok: boolean }>(
+        "SELECT pg_try_advisory_lock(hashtext($1)) AS ok",
+        [key],
       );
-      if (!got?.ok) return false;
-      await fn(t);
-      return true;
-    });
+      if (!rows[0]?.ok) return { ran: false };
+      try {
+        return { ran: true, result: await fn() };
+      } finally {
+        await client.query("SELECT pg_advisory_unlock(hashtext($1))", [key]).catch(() => {
+          healthy = false;
+        });
+      }
+    } catch (err) {
+      healthy = false;
+      throw err;
+    } finally {
+      client.release(healthy ? undefined : true);
+    }
   }
 
   /** The accounts a committed transaction of this node changed: their entries go now. */
@@ -397,6 +391,11 @@ export class PostgresStore implements Store {
     if (!on) for (const c of this.caches) c.clear();
   }
 
+  /** Whether notifications from other nodes are being received. */
+  get isListening(): boolean {
+    return this.listening;
+  }
+
   /** Resolves once notifications from other nodes are being received. */
   async listeningNow(timeoutMs = 10_000): Promise<void> {
     const until = Date.now() + timeoutMs;
@@ -420,9 +419,29 @@ export class PostgresStore implements Store {
   }
 
   socketAdapter(): ServerOptions["adapter"] {
+    // A small pool of its own: the adapter listens on a pooled connection and, when the database
+    // ends it (a restart), takes a new one without giving the old one back; here a connection
+    // that ended goes back to its pool at once, which drops it.
+    const pool = new pg.Pool({ ...this.config, max: 4 });
+    pool.on("error", () => {});
+    pool.on("connect", (client) => {
+      // One that connects while the store closes is ended at once.
+      if (this.closed) client.end().catch(() => {});
+      this.adapterClients.add(client);
+      client.on("error", () => {});
+      client.on("end", () => {
+        this.adapterClients.delete(client);
+        try {
+          (client as pg.PoolClient).release(true);
+        } catch {
+          // It was not checked out.
+        }
+      });
+    });
+    this.adapterPools.push(pool);
     // Notifications on a channel of this schema; a payload too large for one is kept a moment
     // in `socket_io_attachments`.
-    return createAdapter(adapterPool(this.pool), {
+    return createAdapter(pool, {
       channelPrefix: `zentrel_io:${this.schema}`,
       errorHandler: () => {},
     }) as unknown as ServerOptions["adapter"];
@@ -456,12 +475,17 @@ export class PostgresStore implements Store {
   }
 
   async close(): Promise<void> {
+    if (this.closed) return;
     this.closed = true;
     if (this.listenTimer) clearTimeout(this.listenTimer);
     const l = this.listener;
     this.listener = null;
     this.listening = false;
     await l?.end().catch(() => {});
+    // The adapter may still be taking its listening connection when Socket.IO closes it, and
+    // would then never give it back: its connections are ended here.
+    for (const p of this.adapterPools) p.end().catch(() => {});
+    for (const c of this.adapterClients) c.end().catch(() => {});
     await this.pool.end();
   }
 

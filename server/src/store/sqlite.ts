@@ -16,9 +16,6 @@ export type Db = Database.Database;
 
 export const BUSY_TIMEOUT_MS = 5000;
 
-/** How long a notice stays in `kicks`, so that every server process on the database reads it. */
-const KICK_KEEP_MS = 10 * 60_000;
-
 export function openSqlite(path: string): Db {
   if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
@@ -181,10 +178,18 @@ export class SqliteStore implements Store {
     }
   }
 
-  async exclusive(_name: string, fn: (t: Queryable) => Promise<void>): Promise<boolean> {
-    // The write lock taken at BEGIN keeps every other process out for the whole job already.
-    await this.tx(fn);
-    return true;
+  private readonly running = new Set<string>();
+
+  async exclusive<T>(name: string, fn: () => Promise<T>): Promise<{ ran: true; result: T } | { ran: false }> {
+    // Within this process; processes sharing the file are kept apart by the conditional
+    // statements of the work itself (a payout takes a balance only while it is still there).
+    if (this.running.has(name)) return { ran: false };
+    this.running.add(name);
+    try {
+      return { ran: true, result: await fn() };
+    } finally {
+      this.running.delete(name);
+    }
   }
 
   watchSessions(cache: CacheInvalidation): SessionWatch {
@@ -232,22 +237,16 @@ export class SqliteStore implements Store {
   }
 
   watchKicks(onKick: (accountId: number) => void, pollMs: number): () => void {
-    // Every process reads the notices after the last one it saw; old ones are removed, but never
-    // the newest, so that ids keep growing. Notices written before this process started were
-    // for screens of the processes before it.
+    // Every process reads the notices after the last one it saw (old ones are removed by the
+    // housekeeping, but never the newest, so that ids keep growing). Notices written before this
+    // process started were for screens of the processes before it.
     const latest = this.get("SELECT MAX(id) AS id FROM kicks");
     const after = this.get("SELECT id, account_id FROM kicks WHERE id > ? ORDER BY id");
-    const prune = this.get("DELETE FROM kicks WHERE created_at < ? AND id < (SELECT MAX(id) FROM kicks)");
     let seen = (latest.get() as { id: number | null }).id ?? 0;
-    let cleaned = Date.now();
     const poll = () => {
       for (const r of after.all(seen) as { id: number; account_id: number }[]) {
         onKick(r.account_id);
         seen = r.id;
-      }
-      if (Date.now() - cleaned >= KICK_KEEP_MS && !this.busy) {
-        cleaned = Date.now();
-        prune.run(cleaned - KICK_KEEP_MS);
       }
     };
     const timer = setInterval(() => {

@@ -51,10 +51,11 @@ export interface Store extends Queryable {
    */
   durable<T>(fn: (t: Queryable) => Promise<T>): Promise<T>;
   /**
-   * Work that must run once across every process on this database (a timer's job): runs `fn`
-   * in a transaction only if no other process is running the job `name` at that moment.
+   * Work that must not run twice at once (a timer's job on every node, the payout): runs `fn`
+   * only if no other process (on PostgreSQL: no other node) is running the job `name`, and
+   * answers whether it ran. `fn` uses the store as usual.
    */
-  exclusive(name: string, fn: (t: Queryable) => Promise<void>): Promise<boolean>;
+  exclusive<T>(name: string, fn: () => Promise<T>): Promise<{ ran: true; result: T } | { ran: false }>;
   /** Connects a session cache to the changes this store can see. */
   watchSessions(cache: CacheInvalidation): SessionWatch;
   /**

@@ -14,7 +14,7 @@ import { MemoryMailer } from "../mailer.js";
 import { loadSettings } from "../settings.js";
 import { openStore } from "../store/open.js";
 import type { Store } from "../store/types.js";
-import { connect, type TestClient, testStore } from "./harness.js";
+import { connect, STORE, type TestClient, testStore } from "./harness.js";
 
 const SECRET = "two-process-secret";
 const USERS = 24;
@@ -71,6 +71,15 @@ afterAll(async () => {
 });
 
 const ANSWER_MS = 20_000;
+
+/**
+ * What another process committed, as a request sees it: on SQLite at once (the session cache
+ * checks the file's version first), on PostgreSQL once the change's notification has arrived.
+ */
+async function seen<T>(ask: () => Promise<T>, expected: T): Promise<void> {
+  if (STORE === "sqlite") expect(await ask()).toEqual(expected);
+  else await expect.poll(ask, { timeout: 5000 }).toEqual(expected);
+}
 
 /** Sends a request twice on one connection and waits for both answers. */
 function askTwice<R extends ResponseEvent>(
@@ -191,18 +200,21 @@ describe("two server processes and the operator tool on one database", () => {
     expect(await runCli(["session", "end", String(id)], () => {}, storeEnv)).toBe(0);
     await told;
     for (const c of [ca, cb]) {
-      expect(await c.ask("check_session_valid", s, "response_check_session_valid")).toEqual({
+      await seen(() => c.ask("check_session_valid", s, "response_check_session_valid"), {
         bye: true,
         success: false,
       });
     }
-    // A balance the tool changes shows on the next request of either process.
+    // A balance the tool changes shows on the next request of either process (on PostgreSQL,
+    // once the change's notification has reached it).
     const other = (await core.createAccount(none, null)).id;
     const otherSession = await core.issueSession(other, true);
     const o = { session_id: otherSession, referrer_det: null };
-    expect((await ca.ask("main_page_data", o, "main_page_data_response")).balance).toBe("0.00000000");
+    const balanceOn = (c: TestClient) => async () =>
+      (await c.ask("main_page_data", o, "main_page_data_response")).balance;
+    expect(await balanceOn(ca)()).toBe("0.00000000");
     await core.st.run("UPDATE accounts SET balance = 100000000 WHERE id = ?", other);
-    expect((await ca.ask("main_page_data", o, "main_page_data_response")).balance).toBe("1.00000000");
-    expect((await cb.ask("main_page_data", o, "main_page_data_response")).balance).toBe("1.00000000");
+    await seen(balanceOn(ca), "1.00000000");
+    await seen(balanceOn(cb), "1.00000000");
   }, 60_000);
 });
