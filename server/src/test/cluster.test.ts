@@ -89,6 +89,42 @@ const postback = (url: string, user: number, tx: string, amount: number) =>
     () => "0 no answer",
   );
 
+/**
+ * Partners posting `count` offers for every user through `url`, one after another per user:
+ * `quarter` resolves once a quarter of them are acknowledged (the moment for a fault), `done`
+ * when every postback has had its answer. `repeatUnanswered` then sends again, as a partner
+ * does, every one that was not acknowledged, until it is (`OK`, or `DUPLICATE` if it had landed).
+ */
+function partnerLoad(url: string, users: User[], count: number, amount: number, prefix: string) {
+  const answers = new Map<string, { user: number; answer: string }>();
+  let acknowledged = 0;
+  let loaded = () => {};
+  const quarter = new Promise<void>((resolve) => {
+    loaded = () => resolve();
+  });
+  const send = async (user: number, tx: string) => {
+    const answer = await postback(url, user, tx, amount);
+    answers.set(tx, { user, answer });
+    if (answer === "200 OK" && ++acknowledged === (users.length * count) / 4) loaded();
+  };
+  const done = Promise.all(
+    users.map(async (u) => {
+      for (let n = 0; n < count; n++) await send(u.id, `${prefix}${u.id}-${n}`);
+    }),
+  );
+  return {
+    quarter,
+    done,
+    send,
+    async repeatUnanswered() {
+      for (const [tx, { user, answer }] of answers) {
+        for (let a = answer; a !== "200 OK" && a !== "200 DUPLICATE"; )
+          a = await postback(url, user, tx, amount);
+      }
+    },
+  };
+}
+
 let cluster: Cluster;
 
 beforeAll(async () => {
@@ -168,7 +204,6 @@ describe("three nodes behind the front", () => {
 
     // Screens keep asking for the menu while partners' postbacks arrive at the front.
     let stop = false;
-    let acknowledged = 0;
     const screens = users.map(async (u) => {
       while (!stop) {
         if (!u.client.socket.connected)
@@ -183,26 +218,14 @@ describe("three nodes behind the front", () => {
           .catch(() => {});
       }
     });
-    const answers = new Map<string, string>();
-    let loaded = () => {};
-    const quarterDone = new Promise<void>((resolve) => {
-      loaded = () => resolve();
-    });
-    const partners = users.map(async (u) => {
-      for (let n = 0; n < POSTBACKS; n++) {
-        const tx = `u${u.id}-${n}`;
-        const a = await postback(cluster.url, u.id, tx, AMOUNT);
-        answers.set(tx, a);
-        if (a === "200 OK" && ++acknowledged === (USERS * POSTBACKS) / 4) loaded();
-      }
-    });
+    const partners = partnerLoad(cluster.url, users, POSTBACKS, AMOUNT, "u");
 
     // The node goes when the load is running: once a quarter of the postbacks are answered.
-    await quarterDone;
+    await partners.quarter;
     const victim = cluster.nodes[1]!;
     victim.child.kill("SIGKILL");
     expect(await victim.exited).toBe("SIGKILL");
-    await Promise.all(partners);
+    await partners.done;
 
     // Its clients come back through the front, to the nodes that are left.
     expect(cut).toBeGreaterThan(0);
@@ -214,14 +237,7 @@ describe("three nodes behind the front", () => {
     await Promise.all(screens);
 
     // A partner repeats every postback it got no OK for; each lands once in all.
-    for (const [tx, a] of answers) {
-      if (a === "200 OK") continue;
-      const [, id] = /^u(\d+)-/.exec(tx)!;
-      for (let retry = await postback(cluster.url, Number(id), tx, AMOUNT); ; ) {
-        if (retry === "200 OK" || retry === "200 DUPLICATE") break;
-        retry = await postback(cluster.url, Number(id), tx, AMOUNT);
-      }
-    }
+    await partners.repeatUnanswered();
     for (const u of users) {
       expect(u.client.socket.connected).toBe(true);
       expect(await balance(u.client, u.session)).toBe(POSTBACKS * AMOUNT);
@@ -284,11 +300,6 @@ describe.runIf(STORE === "postgres")("PostgreSQL restarted under load", () => {
     try {
       const users = await Promise.all(Array.from({ length: USERS }, () => newUser(own.url, true)));
       let stop = false;
-      let acknowledged = 0;
-      let loaded = () => {};
-      const quarterDone = new Promise<void>((resolve) => {
-        loaded = () => resolve();
-      });
       // Screens keep asking; an answer may be late while the database is away.
       const answeredAfter = new Set<number>();
       let allBack = () => {};
@@ -314,25 +325,17 @@ describe.runIf(STORE === "postgres")("PostgreSQL restarted under load", () => {
           if (ok && restarted && answeredAfter.add(u.id).size === USERS) allBack();
         }
       });
-      const answers = new Map<string, string>();
-      const partners = users.map(async (u) => {
-        for (let n = 0; n < POSTBACKS; n++) {
-          const tx = `r${u.id}-${n}`;
-          const a = await postback(own.url, u.id, tx, AMOUNT);
-          answers.set(tx, a);
-          if (a === "200 OK" && ++acknowledged === (USERS * POSTBACKS) / 4) loaded();
-        }
-      });
+      const partners = partnerLoad(own.url, users, POSTBACKS, AMOUNT, "r");
 
-      await quarterDone;
+      await partners.quarter;
       let held: Promise<unknown> | undefined;
-      let heldPostback: Promise<string> | undefined;
+      let heldPostback: Promise<void> | undefined;
       await own.postgres!.restart({
         whileDown: async () => {
           // Requests made now wait for the database (a bounded time) and are answered once it is back.
           const s = { session_id: users[1]!.session };
           held = users[1]!.client.ask("hourly_claim_info", s, "hourly_claim_info_response", 15_000);
-          heldPostback = postback(own.url, users[0]!.id, `r${users[0]!.id}-${POSTBACKS}`, AMOUNT);
+          heldPostback = partners.send(users[0]!.id, "while-down");
           // The outage lasts until the front has seen it: every node's health check fails.
           for (;;) {
             const r = await fetch(`${own.url}/healthz`).catch(() => null);
@@ -342,22 +345,15 @@ describe.runIf(STORE === "postgres")("PostgreSQL restarted under load", () => {
       });
       restarted = true;
       expect(await held).toHaveProperty("prizes");
-      answers.set(`r${users[0]!.id}-${POSTBACKS}`, await heldPostback!);
-      await Promise.all(partners);
+      await heldPostback;
+      await partners.done;
       // The service comes back by itself: every screen is answered again.
       await back;
       stop = true;
       await Promise.all(screens);
       for (const n of own.nodes) expect(n.child.exitCode).toBeNull();
 
-      for (const [tx, a] of answers) {
-        if (a === "200 OK") continue;
-        const [, id] = /^r(\d+)-/.exec(tx)!;
-        for (let retry = await postback(own.url, Number(id), tx, AMOUNT); ; ) {
-          if (retry === "200 OK" || retry === "200 DUPLICATE") break;
-          retry = await postback(own.url, Number(id), tx, AMOUNT);
-        }
-      }
+      await partners.repeatUnanswered();
       // The first user's one more postback was the one sent while the database was away.
       for (const u of users)
         expect(await balance(u.client, u.session)).toBe((POSTBACKS + (u === users[0] ? 1 : 0)) * AMOUNT);
