@@ -59,6 +59,21 @@ const ask = (w, msg) =>
     w.send(msg);
   });
 
+/** The machine's CPU counters (Linux), summed over every core. */
+function machineCpu() {
+  try {
+    const lines = readFileSync("/proc/stat", "utf8").split("\n");
+    const f = lines[0].trim().split(/\s+/).slice(1).map(Number);
+    const cores = lines.filter((l) => /^cpu\d/.test(l)).length;
+    return { idle: f[3] + f[4], total: f.reduce((a, b) => a + b, 0), cores };
+  } catch {
+    return { idle: Number.NaN, total: Number.NaN, cores: Number.NaN };
+  }
+}
+
+/** Cores left idle between two readings: what the machine, shared with others, still had to give. */
+const idleCores = (a, b) => ((b.idle - a.idle) / (b.total - a.total)) * b.cores;
+
 async function measure(name, url, sessions, workers) {
   const targets = Array.from({ length: N }, (_, i) => ({ url, session: sessions[i] ?? null }));
   const share = (i) => targets.filter((_, j) => j % workers.length === i);
@@ -70,7 +85,9 @@ async function measure(name, url, sessions, workers) {
   await Promise.all(workers.map((w) => ask(w, { type: "saturate", start, end: start + 1000 })));
   start = now() + 200;
   const end = start + SATURATE_SECONDS * 1000;
+  const cpu0 = machineCpu();
   const sat = await Promise.all(workers.map((w) => ask(w, { type: "saturate", start, end })));
+  const idle = idleCores(cpu0, machineCpu());
   const answers = sat.reduce((n, s) => n + s.answers, 0);
   const lasted = (Math.max(...sat.map((s) => s.last)) - start) / 1000;
   start = now() + 200;
@@ -89,6 +106,7 @@ async function measure(name, url, sessions, workers) {
     p50: pct(times, 50),
     p99: pct(times, 99),
     refused,
+    idle,
   };
 }
 
@@ -242,14 +260,14 @@ try {
 }
 
 console.log(
-  `clients: ${N} over ${WORKERS} load-generator processes; saturation ${SATURATE_SECONDS} s; paced ${PACED_RATE} checks/s for ${PACED_SECONDS} s`,
+  `clients: ${N} over ${WORKERS} load-generator processes on ${machineCpu().cores} cores shared with other work; saturation ${SATURATE_SECONDS} s; paced ${PACED_RATE} checks/s for ${PACED_SECONDS} s`,
 );
 console.log(
-  "                                  held  failed  session checks/s  paced p50 ms  paced p99 ms  refused",
+  "                                      held  failed  session checks/s  paced p50 ms  paced p99 ms  refused  idle cores while saturated",
 );
 for (const r of results) {
   console.log(
-    `${r.name.padEnd(36)} ${String(r.held).padStart(5)}  ${String(r.failed).padStart(6)}  ${fmt(r.perSecond, 0).padStart(16)}  ${fmt(r.p50).padStart(12)}  ${fmt(r.p99).padStart(12)}  ${String(r.refused).padStart(7)}`,
+    `${r.name.padEnd(36)} ${String(r.held).padStart(5)}  ${String(r.failed).padStart(6)}  ${fmt(r.perSecond, 0).padStart(16)}  ${fmt(r.p50).padStart(12)}  ${fmt(r.p99).padStart(12)}  ${String(r.refused).padStart(7)}  ${fmt(r.idle).padStart(26)}`,
   );
 }
 const by = Object.fromEntries(results.map((r) => [r.key, r]));
