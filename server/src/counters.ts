@@ -10,6 +10,8 @@ export type DropReason =
   /** An event no screen sends. */
   | "unknown_event";
 
+export const DROP_REASONS: readonly DropReason[] = ["over_budget", "malformed", "unknown_event"];
+
 export class Counters {
   /** Requests left unanswered, by reason. */
   readonly dropped: Record<DropReason, number> = { over_budget: 0, malformed: 0, unknown_event: 0 };

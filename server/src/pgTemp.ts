@@ -20,6 +20,8 @@ export interface TempPostgres {
   /** `postgres://postgres@127.0.0.1:<port>/postgres`, trusted on loopback only. */
   url: string;
   port: number;
+  /** The server's main process (its backends are its children), while it runs. */
+  pid(): number | undefined;
   /** Stops the server (fast shutdown: open connections are ended) and starts it again on the same port. */
   restart(opts?: { whileDown?: () => Promise<void> }): Promise<void>;
   /** Stops the server and removes its folder. */
@@ -183,6 +185,7 @@ export async function startTempPostgres(opts: TempPostgresOptions = {}): Promise
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
     port,
+    pid: () => state.child?.pid,
     async restart(o = {}) {
       await halt();
       await o.whileDown?.();

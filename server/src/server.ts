@@ -36,6 +36,7 @@ import { type Log, makeLog } from "./log.js";
 import { hostOfHeader, isLoopbackHost } from "./loopback.js";
 import type { Mailer } from "./mailer.js";
 import { makeMailer } from "./mailSetup.js";
+import { Metrics, type Refusal } from "./metrics.js";
 import { handlePostback, readBody } from "./postback.js";
 import { refuseBusy } from "./refusals.js";
 import {
@@ -81,6 +82,7 @@ export interface RunningServer {
   shares: ClientShares;
   /** Present only when the server runs with test controls on. */
   controls?: TestControls;
+  metrics: Metrics;
   close(): Promise<void>;
 }
 
@@ -92,6 +94,9 @@ const HANDLER_SETS: HandlerSet[] = [
   accountHandlers,
 ];
 
+/** Longer than this, and the health check says the database is out of reach. */
+const HEALTH_TIMEOUT_MS = 2000;
+
 /** The WebSocket under a Socket.IO connection, which can stop reading; none for long-polling. */
 function readableSide(socket: Socket): Pausable | null {
   const transport = socket.conn.transport as { name?: string; socket?: Partial<Pausable> };
@@ -99,23 +104,25 @@ function readableSide(socket: Socket): Pausable | null {
   return ws && typeof ws.pause === "function" && typeof ws.resume === "function" ? (ws as Pausable) : null;
 }
 
-type Route = (ctx: Ctx, payload: unknown) => Promise<void> | void;
+/** A route answers through `ctx`; it returns why it refused a request, if it did. */
+type Route = (ctx: Ctx, payload: unknown) => Promise<Refusal | undefined> | Refusal | undefined;
 
 /** Every request event and what answers it, built once for all connections. */
 const ROUTES = new Map<string, Route>();
 for (const set of HANDLER_SETS) {
   for (const [event, handler] of Object.entries(set.open ?? {})) {
     ROUTES.set(event, (ctx, p) => {
-      if (isPayload(p)) return handler(ctx, p);
+      if (!isPayload(p)) return "bad_payload";
+      return handler(ctx, p) as Promise<undefined> | undefined;
     });
   }
   for (const [event, handler] of Object.entries(set.authed ?? {})) {
     ROUTES.set(event, async (ctx, p) => {
-      if (!isPayload(p)) return;
+      if (!isPayload(p)) return "bad_payload";
       const found = await ctx.core.lookupSession(p.session_id);
       if (found.state !== "live") {
         ctx.emit("disconnect_user", {});
-        return;
+        return "no_session";
       }
       joinRooms(ctx, found.account.id, found.session.token_hash);
       try {
@@ -126,7 +133,9 @@ for (const set of HANDLER_SETS) {
         const still = await ctx.core.account(found.account.id).then(Boolean, () => true);
         if (still) throw err;
         ctx.emit("disconnect_user", {});
+        return "no_session";
       }
+      return undefined;
     });
   }
 }
@@ -155,6 +164,7 @@ interface Wiring {
   holdTimer: HoldTimer;
   counters: Counters;
   shares: ClientShares;
+  metrics: Metrics;
 }
 
 /** Requests over the budget decoded (and answered where their screen has a refusal) per hold. */
@@ -164,7 +174,7 @@ const OVERFLOW_DECODED = 20;
 const admitted = new WeakMap<IncomingMessage, ClientShare>();
 
 function wireSocket(w: Wiring, socket: Socket) {
-  const { core, io, counters } = w;
+  const { core, io, counters, metrics } = w;
   const share = admitted.get(socket.request);
   if (!share) {
     socket.disconnect(true);
@@ -211,9 +221,12 @@ function wireSocket(w: Wiring, socket: Socket) {
   // One listener per connection (thousands are open at once), looking the event up.
   socket.onAny((event: unknown, payload: unknown) => {
     const ctx = new SocketCtx(core, io, socket);
+    const stats = metrics.event(event);
+    stats.requests++;
     // The connection's own budget, then its client address's share of the server's time,
     // however many connections the address spreads its requests over.
     if (!budget.take() || !share.available()) {
+      stats.refused.over_budget++;
       core.log.debug("a request dropped: the connection is over its request budget");
       if (!holdback.holding) overflow = 0;
       overflow++;
@@ -227,17 +240,22 @@ function wireSocket(w: Wiring, socket: Socket) {
       counters.drop("unknown_event");
       return;
     }
+    const t0 = performance.now();
     // Nothing a client sends may throw into Socket.IO or stop the process.
     share.begin();
     const job = async () => {
       const started = performance.now();
       try {
-        await route(ctx, payload);
+        const refused = await route(ctx, payload);
+        if (refused) stats.refused[refused]++;
       } catch (err) {
+        stats.refused.failed++;
         failed(event as string)(err);
       }
       share.end(performance.now() - started);
       if (!ctx.answered && !UNANSWERED.has(event as string)) counters.drop("malformed");
+      // From the request's arrival: the time it waited behind the connection's earlier ones too.
+      stats.observe((performance.now() - t0) / 1000);
     };
     queue.push(job);
     if (!running) void drain();
@@ -467,15 +485,25 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     budgetClock,
   );
   const store = await openStore(settings);
+  let io: Server | undefined;
+  const metrics = new Metrics(ROUTES.keys(), () => io?.engine.clientsCount ?? 0);
+  metrics.timeDatabase(store, ["run", "one", "all", "tx", "durable", "exclusive"]);
+  metrics.exportCounters(counters);
   const core = new Core(store, clock, random ?? cryptoRandom, settings, mailer, log);
+  /** Whether the database answers, within a bound: a database out of reach may not even refuse. */
+  const databaseAnswers = (): Promise<boolean> =>
+    Promise.race([
+      store.ping(),
+      new Promise<boolean>((resolve) => setTimeout(() => resolve(false), HEALTH_TIMEOUT_MS).unref()),
+    ]);
 
   let controls: TestControls | undefined;
-  let io: Server | undefined;
   if (settings.testControls) {
     controls = makeControls(core, adjustable, (id) => io && kickAccount(io, id));
   }
 
   const violations = new ViolationReports(log, () => Date.now());
+  let nodeName = settings.nodeName;
   const http = createServer((req, res) => {
     const path = (req.url ?? "/").split("?", 1)[0]!;
     setCommonHeaders(req, res, settings.trustedProxies);
@@ -504,13 +532,29 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         return;
       }
       if (path === "/healthz") {
-        res.writeHead(200, { "content-type": "text/plain; charset=utf-8" });
-        res.end("ok");
+        // The front takes a node out of service when this says its database is out of reach.
+        databaseAnswers().then((ok) =>
+          json(res, ok ? 200 : 503, { status: ok ? "ok" : "unavailable", node: nodeName, database: ok }),
+        );
+        return;
+      }
+      if (path === "/metrics") {
+        metrics.text().then(
+          (text) => {
+            res.writeHead(200, { "content-type": metrics.contentType, "cache-control": "no-store" });
+            res.end(text);
+          },
+          (err: unknown) => {
+            log.error(`metrics failed: ${err instanceof Error ? err.message : "unknown error"}`);
+            fail();
+          },
+        );
         return;
       }
       if (path.startsWith("/__test/")) {
-        if (!controls || !isLoopbackHost(req.socket.remoteAddress ?? ""))
-          return json(res, 404, { error: "not found" });
+        // Behind a proxy every connection comes from loopback: the client it names must be too.
+        const from = clientAddress(req.socket.remoteAddress, req.headers, settings.trustedProxies);
+        if (!controls || !isLoopbackHost(from ?? "")) return json(res, 404, { error: "not found" });
         handleControls(controls, req, res, path.slice("/__test".length)).catch((err: unknown) => {
           log.error(`test control failed: ${err instanceof Error ? err.message : "unknown error"}`);
           fail();
@@ -562,7 +606,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const server = io;
   server.engine.on("initial_headers", engineHeaders);
   server.engine.on("headers", engineHeaders);
-  const wiring: Wiring = { core, io: server, budgetClock, holdTimer, counters, shares };
+  const wiring: Wiring = { core, io: server, budgetClock, holdTimer, counters, shares, metrics };
   server.on("connection", (socket) => wireSocket(wiring, socket));
 
   await new Promise<void>((resolve, reject) => {
@@ -575,6 +619,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const port = (http.address() as AddressInfo).port;
   const hostForUrl = settings.host.includes(":") ? `[${settings.host}]` : settings.host;
   const url = `http://${hostForUrl}:${port}`;
+  nodeName = settings.nodeName || `${hostForUrl}:${port}`;
+  metrics.setNode(nodeName);
   // Without a configured public address, links in mails point at the address actually bound.
   if (options.publicUrl === undefined && !(env ?? process.env).PUBLIC_URL) core.settings.publicUrl = url;
 
@@ -598,6 +644,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     counters,
     shares,
     ...(controls ? { controls } : {}),
+    metrics,
     async close() {
       stopKicks();
       clearInterval(housekeepingTimer);

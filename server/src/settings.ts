@@ -84,6 +84,8 @@ export interface Settings {
   /** Addresses of reverse proxies whose `X-Forwarded-For` names the client; none by default. */
   trustedProxies: string[];
   logLevel: "debug" | "info" | "warn" | "error" | "silent";
+  /** This node's name on its /metrics and /healthz; empty: the address it listens on. */
+  nodeName: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -182,5 +184,6 @@ export function loadSettings(env: Env = process.env): Settings {
     clientConnections: int(env, "CLIENT_CONNECTIONS", 20, 1, 1_000_000),
     clientShareMs: int(env, "CLIENT_SHARE_MS", 100, 1, 1_000_000),
     logLevel: oneOf(env, "LOG_LEVEL", ["debug", "info", "warn", "error", "silent"], "info"),
+    nodeName: str(env, "NODE_NAME", ""),
   };
 }

@@ -27,6 +27,27 @@ const TOUCHES_SESSIONS = /\b(?:UPDATE|DELETE\s+FROM)\s+(?:accounts|sessions)\b/i
 const LISTEN_RETRY_MS = [100, 250, 500, 1000, 2000, 5000];
 /** Longest wait for a pooled connection (a database restarting, every connection busy). */
 const CONNECT_TIMEOUT_MS = 5000;
+/**
+ * How long a request waits for the database to take connections again (a restart, a failover)
+ * before it fails: nothing has been sent yet, so waiting and then going on is always safe.
+ */
+const OUTAGE_WAIT_MS = 10_000;
+/** Connection failures (refused, reset, shutting down, starting up): the database is away. */
+const AWAY = new Set([
+  "ECONNREFUSED",
+  "ECONNRESET",
+  "EPIPE",
+  "ETIMEDOUT",
+  "57P01",
+  "57P02",
+  "57P03",
+  "08001",
+  "08006",
+]);
+const away = (err: unknown) => {
+  const code = (err as { code?: unknown }).code;
+  return (typeof code === "string" && AWAY.has(code)) || /Connection terminated/i.test(String(err));
+};
 
 // Counts and sums come back as `bigint` and `numeric`, which the driver leaves as text: amounts
 // are whole drell, which stay exact in a double up to 2^53, far past any balance.
@@ -201,7 +222,17 @@ export class PostgresStore implements Store {
     // A change to an account or its sessions runs in a transaction of its own, so that this
     // node learns which accounts it touched before anyone reads them again.
     if (p.touches) return this.tx(async (t) => pick(await (t as TxHandle).raw(p, params)));
-    return pick(await this.query(this.pool, p, params));
+    const client = await this.acquire();
+    let failed: Error | undefined;
+    try {
+      return pick(await this.query(client, p, params));
+    } catch (err) {
+      // As the pool's own query does: a connection that failed a statement is not reused.
+      failed = err as Error;
+      throw err;
+    } finally {
+      client.release(failed);
+    }
   }
 
   one<T>(sql: string, ...params: unknown[]): Promise<T | undefined> {
@@ -216,9 +247,22 @@ export class PostgresStore implements Store {
     return this.outside(sql, params, (r) => ({ changes: r.rowCount ?? 0 }));
   }
 
+  /** A connection of the pool; while the database is away, waited for (up to OUTAGE_WAIT_MS). */
+  private async acquire(): Promise<Client> {
+    const until = Date.now() + OUTAGE_WAIT_MS;
+    for (let wait = 50; ; wait = Math.min(2 * wait, 1000)) {
+      try {
+        return await this.pool.connect();
+      } catch (err) {
+        if (this.closed || !away(err) || Date.now() + wait > until) throw err;
+        await sleep(wait);
+      }
+    }
+  }
+
   async tx<T>(fn: (t: Queryable) => Promise<T>): Promise<T> {
     for (let attempt = 1; ; attempt++) {
-      const client = await this.pool.connect();
+      const client = await this.acquire();
       const t = new TxHandle(this, client);
       try {
         await client.query("BEGIN ISOLATION LEVEL SERIALIZABLE");

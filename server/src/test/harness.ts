@@ -133,6 +133,29 @@ export class TestClient {
   }
 }
 
+/**
+ * A client of a server in another process (or behind the front). With `reconnect`, it comes
+ * back by itself after its connection is cut, as the app's screens do; `headers` go with its
+ * handshake.
+ */
+export async function connect(
+  url: string,
+  reconnect = false,
+  headers?: Record<string, string>,
+): Promise<TestClient> {
+  const socket = io(url, {
+    transports: ["websocket"],
+    forceNew: true,
+    reconnection: reconnect,
+    ...(headers ? { extraHeaders: headers } : {}),
+  });
+  await new Promise<void>((resolve, reject) => {
+    socket.once("connect", () => resolve());
+    socket.once("connect_error", reject);
+  });
+  return new TestClient(socket);
+}
+
 export interface Harness {
   server: RunningServer;
   /** The environment naming this server's database, for the operator tool or another process. */

@@ -1,21 +1,20 @@
 // Two server processes and the operator tool on one database (a SQLite file on one machine, or
 // one PostgreSQL for nodes anywhere): every request is answered and nothing is credited twice.
-import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { io } from "socket.io-client";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { ResponseEvent, ResponsePayloads } from "../../../protocol/events.js";
 import { runCli } from "../cli.js";
 import { cryptoRandom, systemClock } from "../clock.js";
+import { type ClusterNode, startNodeProcess, stopChild } from "../cluster.js";
 import { Core } from "../core.js";
 import { makeLog } from "../log.js";
 import { MemoryMailer } from "../mailer.js";
-import { loadSettings, REPO_ROOT } from "../settings.js";
+import { loadSettings } from "../settings.js";
 import { openStore } from "../store/open.js";
 import type { Store } from "../store/types.js";
-import { STORE, TestClient, testStore } from "./harness.js";
+import { connect, STORE, type TestClient, testStore } from "./harness.js";
 
 const SECRET = "two-process-secret";
 const USERS = 24;
@@ -24,49 +23,30 @@ const OFFER_AMOUNT = 1_100;
 
 let dir: string;
 let storeEnv: Record<string, string>;
-const servers: { child: ChildProcess; url: string }[] = [];
+const servers: ClusterNode[] = [];
 const sockets: TestClient[] = [];
 let store: Store;
 let core: Core;
 
-function startProcess(): Promise<{ child: ChildProcess; url: string }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts"], {
-      cwd: REPO_ROOT,
-      env: {
-        ...process.env,
-        PORT: "0",
-        HOST: "127.0.0.1",
-        ...storeEnv,
-        STATIC_DIR: "",
-        MAILER: "none",
-        LOG_LEVEL: "error",
-        KICK_POLL_MS: "100",
-        PARTNER_SECRET_OFFERTORO: SECRET,
-        // Every user of this test comes from one address and waits on the other process's
-        // write lock: far more than one client address's share of a server.
-        CLIENT_SHARE_MS: "1000000",
-        CLIENT_CONNECTIONS: "1000",
-      },
-      stdio: ["ignore", "pipe", "inherit"],
-    });
-    let out = "";
-    child.stdout!.on("data", (d) => {
-      out += d;
-      const m = /reward server at (http:\/\/\S+)/.exec(out);
-      if (m) resolve({ child, url: m[1]! });
-    });
-    child.once("exit", (code) => reject(new Error(`server exited (${code}) before it was ready`)));
+function startProcess(): Promise<ClusterNode> {
+  return startNodeProcess(`p${servers.length}`, {
+    PORT: "0",
+    HOST: "127.0.0.1",
+    ...storeEnv,
+    STATIC_DIR: "",
+    MAILER: "none",
+    LOG_LEVEL: "error",
+    KICK_POLL_MS: "100",
+    PARTNER_SECRET_OFFERTORO: SECRET,
+    // Every user of this test comes from one address and waits on the other process's
+    // write lock: far more than one client address's share of a server.
+    CLIENT_SHARE_MS: "1000000",
+    CLIENT_CONNECTIONS: "1000",
   });
 }
 
-async function connect(url: string): Promise<TestClient> {
-  const socket = io(url, { transports: ["websocket"], forceNew: true, reconnection: false });
-  await new Promise<void>((resolve, reject) => {
-    socket.once("connect", () => resolve());
-    socket.once("connect_error", reject);
-  });
-  const c = new TestClient(socket);
+async function connectClient(url: string): Promise<TestClient> {
+  const c = await connect(url);
   sockets.push(c);
   return c;
 }
@@ -89,16 +69,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   for (const s of sockets) s.socket.disconnect();
-  await Promise.all(
-    servers.map(
-      ({ child }) =>
-        new Promise<void>((resolve) => {
-          if (child.exitCode !== null) return resolve();
-          child.once("exit", () => resolve());
-          child.kill("SIGTERM");
-        }),
-    ),
-  );
+  await Promise.all(servers.map(({ child }) => stopChild(child)));
   await store.close();
   rmSync(dir, { recursive: true, force: true });
 });
@@ -174,7 +145,7 @@ describe("two server processes and the operator tool on one database", () => {
     const results = await Promise.all(
       users.map(async ({ id, session }) => {
         const s = { session_id: session };
-        const [ca, cb] = await Promise.all([connect(a.url), connect(b.url)]);
+        const [ca, cb] = await Promise.all([connectClient(a.url), connectClient(b.url)]);
         await ca.ask("hourly_claim_info", s, "hourly_claim_info_response", ANSWER_MS);
         // Spins from both processes at once share the round's three spins.
         const rolls = (
@@ -224,7 +195,7 @@ describe("two server processes and the operator tool on one database", () => {
     const session = await core.issueSession(id, true);
     const a = servers[0]!;
     const b = servers[1]!;
-    const [ca, cb] = await Promise.all([connect(a.url), connect(b.url)]);
+    const [ca, cb] = await Promise.all([connectClient(a.url), connectClient(b.url)]);
     const s = { session_id: session };
     // Both processes have looked the session up (and may keep it in memory).
     await ca.ask("main_page_data", { ...s, referrer_det: null }, "main_page_data_response");

@@ -3,8 +3,8 @@
 import { spawn, spawnSync } from "node:child_process";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { postgresBinDir, startTempPostgres } from "../pgTemp.js";
-import { REPO_ROOT } from "../settings.js";
+import { postgresBinDir, startTempPostgres } from "./pgTemp.js";
+import { REPO_ROOT } from "./settings.js";
 
 const bin = postgresBinDir();
 const psql = (url: string, sql: string) =>
