@@ -3,6 +3,7 @@ import preact from "@preact/preset-vite";
 import { defineConfig, type Plugin } from "vite";
 import { compression } from "vite-plugin-compression2";
 import { VitePWA } from "vite-plugin-pwa";
+import { contentPolicyPlugin } from "./src/security/contentPolicy";
 
 const MENU_MODULES =
   /\/src\/(screens\/(MainMenuView|PromotedApps)\/|components\/(BalanceTop|InfoCarouselle|MainMenuPage|ButtonApp|BlinkText|countdown|Icon|MessageBox|Panel|AppDialog|tapSound|useFocusTrap|BackHomeBtn|TypeWarmup|index)\.|ui\/focusTrap\.|ads\/(tools|status|AppLovinBannerAd)\.)/;
@@ -87,6 +88,7 @@ function websocketTransportOnly(): Plugin {
 export default defineConfig({
   plugins: [
     preact(),
+    contentPolicyPlugin(),
     noCircularChunks(),
     websocketTransportOnly(),
     // The offline shell: a Workbox precache of the built app, its pictures and sounds.

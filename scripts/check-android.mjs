@@ -7,7 +7,8 @@
 //      registered in MainActivity; the ad bridge sends only status names the app
 //      knows, and all of them;
 //   3. the Gradle files declare, with a pinned version, every library the main
-//      Java sources import, and the repository of each that needs its own.
+//      Java sources import, and the repository of each that needs its own;
+//   4. a test that compares the package name expects the build's applicationId.
 // Usage: node scripts/check-android.mjs [--root DIR]   (exit 1 on any problem)
 import { spawn, spawnSync } from "node:child_process";
 import { createHash } from "node:crypto";
@@ -108,6 +109,57 @@ function readContracts(problems) {
       problems.push(`${where}: ${what}: declare its type in this file (found ${typeNode.getText(sf)})`);
       return null;
     };
+    /** A type's fields: name to whether it may be left out. */
+    const fieldsOf = (typeNode, what) => {
+      if (typeNode && typeNode.kind === ts.SyntaxKind.VoidKeyword) return new Map();
+      const members = membersOf(typeNode, what);
+      if (!members) return null;
+      const fields = new Map();
+      for (const m of members) {
+        if (m.name && (ts.isIdentifier(m.name) || ts.isStringLiteral(m.name)))
+          fields.set(m.name.text, Boolean(m.questionToken));
+      }
+      return fields;
+    };
+    /** What kinds of value a type allows, as the Java getters see them; "unknown" for a type of another file. */
+    const kindsOf = (typeNode, seen = new Set()) => {
+      const k = ts.SyntaxKind;
+      switch (typeNode.kind) {
+        case k.StringKeyword:
+          return ["string"];
+        case k.NumberKeyword:
+          return ["number"];
+        case k.BooleanKeyword:
+          return ["boolean"];
+        case k.UndefinedKeyword:
+        case k.NullKeyword:
+          return [];
+        case k.TypeLiteral:
+          return ["object"];
+        case k.ArrayType:
+        case k.TupleType:
+          return ["array"];
+      }
+      if (ts.isLiteralTypeNode(typeNode)) {
+        const lit = typeNode.literal;
+        if (ts.isStringLiteral(lit)) return ["string"];
+        if (ts.isNumericLiteral(lit)) return ["number"];
+        if (lit.kind === k.TrueKeyword || lit.kind === k.FalseKeyword) return ["boolean"];
+        return [];
+      }
+      if (ts.isUnionTypeNode(typeNode)) return typeNode.types.flatMap((t) => kindsOf(t, seen));
+      if (ts.isParenthesizedTypeNode(typeNode)) return kindsOf(typeNode.type, seen);
+      if (ts.isTypeReferenceNode(typeNode) && ts.isIdentifier(typeNode.typeName)) {
+        const n = typeNode.typeName.text;
+        if (n === "Array" || n === "ReadonlyArray") return ["array"];
+        if (n === "Record") return ["object"];
+        const decl = types.get(n);
+        if (decl && ts.isInterfaceDeclaration(decl)) return ["object"];
+        if (decl && ts.isTypeAliasDeclaration(decl) && !seen.has(n))
+          return kindsOf(decl.type, new Set([...seen, n]));
+      }
+      return ["unknown"];
+    };
     const eventNames = (typeNode, what) => {
       if (ts.isLiteralTypeNode(typeNode) && ts.isStringLiteral(typeNode.literal))
         return [typeNode.literal.text];
@@ -147,22 +199,38 @@ function readContracts(problems) {
         if (!typeArg) problems.push(`${where}: registerPlugin(${name}) names no contract type`);
         if (name && members) {
           const methods = new Map();
-          const events = new Set();
+          const events = new Map();
           for (const m of members) {
             if (!ts.isMethodSignature(m) || !m.name || !ts.isIdentifier(m.name)) continue;
             const method = m.name.text;
             const param = m.parameters[0];
             if (method === "addListener") {
-              if (param?.type) for (const e of eventNames(param.type, `${name}.addListener`)) events.add(e);
+              const listener = m.parameters[1]?.type;
+              const payload =
+                listener && ts.isFunctionTypeNode(listener) ? listener.parameters[0]?.type : undefined;
+              const fields = payload ? fieldsOf(payload, `the payload of ${name}.addListener`) : null;
+              if (param?.type)
+                for (const e of eventNames(param.type, `${name}.addListener`)) events.set(e, fields);
               continue;
             }
             if (LISTENER_METHODS.has(method)) continue;
-            const keys = methods.get(method) ?? new Set();
+            const entry = methods.get(method) ?? { options: new Map(), results: null };
             const optionMembers = param ? membersOf(param.type, `the options of ${name}.${method}`) : [];
             for (const o of optionMembers ?? []) {
-              if (o.name && (ts.isIdentifier(o.name) || ts.isStringLiteral(o.name))) keys.add(o.name.text);
+              if (o.name && (ts.isIdentifier(o.name) || ts.isStringLiteral(o.name)))
+                entry.options.set(o.name.text, new Set(o.type ? kindsOf(o.type) : ["unknown"]));
             }
-            methods.set(method, keys);
+            const returned = m.type;
+            if (
+              returned &&
+              ts.isTypeReferenceNode(returned) &&
+              ts.isIdentifier(returned.typeName) &&
+              returned.typeName.text === "Promise" &&
+              returned.typeArguments?.length === 1
+            )
+              entry.results = fieldsOf(returned.typeArguments[0], `the result of ${name}.${method}`);
+            else problems.push(`${where}: ${name}.${method} must return a Promise of its result type`);
+            methods.set(method, entry);
           }
           contracts.push({ name, file: where, methods, events });
         }
@@ -244,6 +312,33 @@ function scanJava(files) {
 const diff = (a, b) => [...a].filter((x) => !b.has(x));
 const list = (xs) => xs.map((x) => `"${x}"`).join(", ");
 
+/** What each PluginCall getter reads (hasOption reads any kind). */
+const GETTER_KINDS = {
+  getString: "string",
+  getBoolean: "boolean",
+  getInt: "number",
+  getLong: "number",
+  getFloat: "number",
+  getDouble: "number",
+  getObject: "object",
+  getArray: "array",
+};
+
+/**
+ * The fields Java puts against a contract type's: every field put must be in
+ * the type, and every field the type does not mark optional must be put (a
+ * renamed field fails both ways: the app would read undefined).
+ */
+function compareFields(what, fields, javaFields, tsFile, javaFile, problems) {
+  const put = new Set(javaFields);
+  const unknown = diff(put, fields);
+  const missing = [...fields].filter(([f, optional]) => !optional && !put.has(f)).map(([f]) => f);
+  if (unknown.length)
+    problems.push(`${what} ${list(unknown)} are sent (${javaFile}) but not in the contract (${tsFile})`);
+  if (missing.length)
+    problems.push(`${what} ${list(missing)} are in the contract (${tsFile}) but never sent (${javaFile})`);
+}
+
 function checkContracts(contracts, scanned, problems) {
   const javaPlugins = new Map();
   for (const f of scanned) {
@@ -265,7 +360,7 @@ function checkContracts(contracts, scanned, problems) {
       );
       continue;
     }
-    const javaMethods = new Map(Object.entries(j.methods).map(([m, keys]) => [m, new Set(keys)]));
+    const javaMethods = new Map(Object.entries(j.methods));
     for (const m of diff(c.methods.keys(), javaMethods))
       problems.push(
         `${c.name}.${m} is in the contract (${c.file}) but is no @PluginMethod of ${j.className} (${j.file})`,
@@ -274,11 +369,12 @@ function checkContracts(contracts, scanned, problems) {
       problems.push(
         `${c.name}.${m} is a @PluginMethod of ${j.className} (${j.file}) but not in the contract (${c.file})`,
       );
-    for (const [m, keys] of c.methods) {
-      const javaKeys = javaMethods.get(m);
-      if (!javaKeys) continue;
-      const onlyTs = diff(keys, javaKeys);
-      const onlyJava = diff(javaKeys, keys);
+    for (const [m, { options, results }] of c.methods) {
+      const java = javaMethods.get(m);
+      if (!java) continue;
+      const javaKeys = new Map(Object.entries(java.options));
+      const onlyTs = diff(options.keys(), javaKeys);
+      const onlyJava = diff(javaKeys.keys(), options);
       if (onlyTs.length)
         problems.push(
           `${c.name}.${m}: options ${list(onlyTs)} are sent (${c.file}) but never read (${j.file})`,
@@ -287,10 +383,22 @@ function checkContracts(contracts, scanned, problems) {
         problems.push(
           `${c.name}.${m}: options ${list(onlyJava)} are read (${j.file}) but not in the contract (${c.file})`,
         );
+      for (const [key, kinds] of options) {
+        if (kinds.has("unknown")) continue;
+        for (const getter of javaKeys.get(key) ?? []) {
+          const kind = GETTER_KINDS[getter];
+          if (kind && !kinds.has(kind))
+            problems.push(
+              `${c.name}.${m}: option "${key}" is read with ${getter} (${j.file}) but is ${[...kinds].join(" | ")} in the contract (${c.file})`,
+            );
+        }
+      }
+      if (results)
+        compareFields(`${c.name}.${m}: result fields`, results, java.results, c.file, j.file, problems);
     }
-    const javaEvents = new Set(j.events);
-    const onlyTsEvents = diff(c.events, javaEvents);
-    const onlyJavaEvents = diff(javaEvents, c.events);
+    const javaEvents = new Map(Object.entries(j.events));
+    const onlyTsEvents = diff(c.events.keys(), javaEvents);
+    const onlyJavaEvents = diff(javaEvents.keys(), c.events);
     if (onlyTsEvents.length)
       problems.push(
         `${c.name}: events ${list(onlyTsEvents)} are listened to (${c.file}) but never sent (${j.file})`,
@@ -299,6 +407,11 @@ function checkContracts(contracts, scanned, problems) {
       problems.push(
         `${c.name}: events ${list(onlyJavaEvents)} are sent (${j.file}) but not in the contract (${c.file})`,
       );
+    for (const [event, fields] of c.events) {
+      const sent = javaEvents.get(event);
+      if (fields && sent)
+        compareFields(`${c.name}: "${event}" payload fields`, fields, sent, c.file, j.file, problems);
+    }
     if (!new RegExp(`registerPlugin\\(\\s*${j.className}\\.class\\s*\\)`).test(activityText))
       problems.push(
         `${j.className} is not registered in MainActivity (registerPlugin(${j.className}.class))`,
@@ -320,7 +433,7 @@ function checkContracts(contracts, scanned, problems) {
       ...(statusMembers(statusFile, "InterstitialStatus") ?? []),
     ]);
     const sent = new Set(
-      ads.literals.filter((l) => /^(rewardedVideo|interstitial)[A-Z]\w*$/.test(l) && !ads.events.includes(l)),
+      ads.literals.filter((l) => /^(rewardedVideo|interstitial)[A-Z]\w*$/.test(l) && !(l in ads.events)),
     );
     const unknown = diff(sent, known);
     const missing = diff(known, sent).filter((s) => !s.endsWith("Unknown"));
@@ -400,6 +513,20 @@ function checkGradle(scanned, problems) {
   return needed.size;
 }
 
+function checkTestPackage(javaFiles, problems) {
+  const gradle = join(root, "android/app/build.gradle");
+  const id =
+    existsSync(gradle) && /\bapplicationId\s+["']([^"']+)["']/.exec(readFileSync(gradle, "utf8"))?.[1];
+  if (!id) return;
+  for (const f of javaFiles) {
+    const text = readFileSync(f, "utf8");
+    for (const m of text.matchAll(/assertEquals\(\s*"([^"]*)"\s*,\s*[\w.()]*getPackageName\(\)\s*\)/g)) {
+      if (m[1] !== id)
+        problems.push(`${rel(f)} expects the package "${m[1]}", but the app's applicationId is "${id}"`);
+    }
+  }
+}
+
 // ---- run ---------------------------------------------------------------------
 
 const problems = [];
@@ -420,6 +547,7 @@ try {
 for (const f of scanned) for (const e of f.errors) problems.push(`${rel(f.path)}:${e}`);
 checkContracts(contracts, scanned, problems);
 const libraries = checkGradle(scanned, problems);
+checkTestPackage(javaFiles, problems);
 
 if (problems.length) {
   console.error(`Android check found ${problems.length} problem(s):`);

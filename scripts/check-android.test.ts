@@ -25,6 +25,7 @@ const COPIED = [
 ];
 const ADS_JAVA = "android/app/src/main/java/app/earnzentrel/ZentrelAdsPlugin.java";
 const DEVICE_JAVA = "android/app/src/main/java/app/earnzentrel/ZentrelDevicePlugin.java";
+const WEBVIEW_JAVA = "android/app/src/main/java/app/earnzentrel/ZentrelWebViewPlugin.java";
 const ACTIVITY = "android/app/src/main/java/app/earnzentrel/MainActivity.java";
 
 const made: string[] = [];
@@ -116,6 +117,60 @@ describe.skipIf(!hasJdk)("Android check (needs a JDK)", () => {
       ['events "rewardedStatuses" are listened to', 'events "rewardedStatus" are sent'],
     ],
     [
+      "a result field renamed in Java (the app would store undefined)",
+      [[DEVICE_JAVA, 'out.put("brand", Build.BRAND);', 'out.put("buildBrand", Build.BRAND);']],
+      [
+        'ZentrelDevice.getBuildBrand: result fields "buildBrand" are sent (android/app/src/main/java/app/earnzentrel/ZentrelDevicePlugin.java) but not in the contract',
+        'ZentrelDevice.getBuildBrand: result fields "brand" are in the contract (src/platform/nativePlugins.ts) but never sent',
+      ],
+    ],
+    [
+      "a result field misspelt in Java",
+      [[DEVICE_JAVA, 'out.put("referrer", referrer', 'out.put("referer", referrer']],
+      [
+        'ZentrelDevice.getInstallReferrer: result fields "referer" are sent',
+        'ZentrelDevice.getInstallReferrer: result fields "referrer" are in the contract',
+      ],
+    ],
+    [
+      "a result field renamed in the contract",
+      [
+        [
+          "src/platform/nativePlugins.ts",
+          "getBuildBrand(): Promise<{ brand: string }>",
+          "getBuildBrand(): Promise<{ buildBrand: string }>",
+        ],
+      ],
+      ['result fields "brand" are sent', 'result fields "buildBrand" are in the contract'],
+    ],
+    [
+      "an event payload field renamed in Java",
+      [[WEBVIEW_JAVA, 'event.put("progress", progress);', 'event.put("percent", progress);']],
+      [
+        'ZentrelWebView: "progress" payload fields "percent" are sent',
+        'ZentrelWebView: "progress" payload fields "progress" are in the contract',
+      ],
+    ],
+    [
+      "the ad status payload's field renamed in Java",
+      [[ADS_JAVA, 'data.put("callbackName", callbackName);', 'data.put("callback", callbackName);']],
+      [
+        'ZentrelAds: "rewardedStatus" payload fields "callback" are sent',
+        'ZentrelAds: "interstitialStatus" payload fields "callbackName" are in the contract',
+      ],
+    ],
+    [
+      "an option read with a getter of another type",
+      [
+        [WEBVIEW_JAVA, 'call.getDouble("x")', 'call.getString("x")'],
+        [ADS_JAVA, 'call.getBoolean("logEnabled")', 'call.getString("logEnabled")'],
+      ],
+      [
+        'ZentrelWebView.open: option "x" is read with getString (android/app/src/main/java/app/earnzentrel/ZentrelWebViewPlugin.java) but is number in the contract',
+        'ZentrelAds.setLogEnabled: option "logEnabled" is read with getString',
+      ],
+    ],
+    [
       "a status name the app does not know",
       [[ADS_JAVA, '"rewardedVideoDidClose"', '"rewardedVideoDidClosed"']],
       [
@@ -176,6 +231,19 @@ describe.skipIf(!hasJdk)("Android check (needs a JDK)", () => {
       "an import no known library provides",
       [[DEVICE_JAVA, "import android.Manifest;", "import android.Manifest;\nimport com.example.Unknown;"]],
       ["imports com.example.Unknown, which no known library provides"],
+    ],
+    [
+      "an instrumented test that expects another package",
+      [
+        [
+          "android/app/src/androidTest/java/com/getcapacitor/myapp/ExampleInstrumentedTest.java",
+          'assertEquals("app.earnzentrel"',
+          'assertEquals("com.getcapacitor.app"',
+        ],
+      ],
+      [
+        'ExampleInstrumentedTest.java expects the package "com.getcapacitor.app", but the app\'s applicationId is "app.earnzentrel"',
+      ],
     ],
   ];
 

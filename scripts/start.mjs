@@ -2,7 +2,7 @@
 // runs the reference reward server, which serves the app and speaks the
 // protocol on one address (default http://127.0.0.1:8787/, settings PORT and
 // HOST) with its file database. A signal to this process stops the build or
-// the server with it.
+// the server with it, and everything they started.
 import { spawn } from "node:child_process";
 import { createServer } from "node:net";
 import { dirname, resolve } from "node:path";
@@ -36,10 +36,22 @@ function probe(port, host) {
 
 let child = null;
 let stopping = false;
+
+// Each step runs in its own process group: `npm run build` starts a shell that
+// starts tsc and then vite, and a signal to npm alone leaves them running to
+// their end. The whole group gets the signal.
+function signalGroup(pid, signal) {
+  try {
+    process.kill(-pid, signal);
+  } catch {
+    // The group is gone already.
+  }
+}
+
 for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"]) {
   process.on(signal, () => {
     stopping = true;
-    if (child) child.kill(signal);
+    if (child) signalGroup(child.pid, signal);
     else process.exit(1);
   });
 }
@@ -54,13 +66,18 @@ setInterval(() => {
 
 function run(command, args, label) {
   return new Promise((done) => {
-    child = spawn(command, args, { cwd: root, stdio: "inherit" });
-    child.on("error", (e) => {
+    const started = spawn(command, args, { cwd: root, stdio: "inherit", detached: true });
+    child = started;
+    started.on("error", (e) => {
+      child = null;
       console.error(`npm start: could not run the ${label}: ${e.message}`);
       done(1);
     });
-    child.on("exit", (code, signal) => {
+    started.on("exit", (code, signal) => {
       child = null;
+      // The step's leader is gone; whatever it left behind in its group after a
+      // stop (a compiler it did not pass the signal to) goes with it.
+      if (stopping) signalGroup(started.pid, "SIGKILL");
       done(code ?? (signal ? 1 : 0));
     });
   });

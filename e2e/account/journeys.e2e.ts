@@ -61,7 +61,7 @@ test("a new email account: add wallet, verify by one-time password, edit wallet,
 }) => {
   test.setTimeout(180_000);
   server = await startReferenceServer();
-  server.controls!.reset("fresh");
+  await server.controls!.reset("fresh");
   await withPrefs(page, { accepted_tos: true });
   await page.goto(server.url);
 
@@ -202,7 +202,7 @@ test("a temporary account: the control panel asks to register, Register Account 
   page,
 }) => {
   server = await startReferenceServer();
-  const { sessionId } = server.controls!.reset("temporary");
+  const { sessionId } = await server.controls!.reset("temporary");
   await withPrefs(page, { session_id: sessionId!, accepted_tos: true });
   await page.goto(server.url);
   await openControlPanel(page);
@@ -217,7 +217,7 @@ test("a temporary account: the control panel asks to register, Register Account 
 
 test("an account without a wallet: the wallet row opens edit-wallet, which adds one", async ({ page }) => {
   server = await startReferenceServer();
-  const { sessionId } = server.controls!.reset("no-wallet");
+  const { sessionId } = await server.controls!.reset("no-wallet");
   await withPrefs(page, { session_id: sessionId!, accepted_tos: true });
   await page.goto(server.url);
   await openControlPanel(page);
@@ -238,7 +238,7 @@ test("the control panel's back arrow and the one-time password screen's back lea
   page,
 }) => {
   server = await startReferenceServer();
-  const { sessionId } = server.controls!.reset("unverified");
+  const { sessionId } = await server.controls!.reset("unverified");
   await withPrefs(page, { session_id: sessionId!, accepted_tos: true });
   await page.goto(server.url);
   await openControlPanel(page);
@@ -259,7 +259,7 @@ test("the control panel's back arrow and the one-time password screen's back lea
 
 test("the control panel's link buttons open the operator's addresses outside the app", async ({ page }) => {
   server = await startReferenceServer();
-  const { sessionId } = server.controls!.reset("returning");
+  const { sessionId } = await server.controls!.reset("returning");
   await withPrefs(page, { session_id: sessionId!, accepted_tos: true });
   const opened: string[] = [];
   await page.context().route(/^https:\/\/(?!127\.0\.0\.1)/, (r) => r.fulfill({ body: "" }));

@@ -69,8 +69,8 @@ test("the bonus claim: tile at zero, the ad, the wheel stops on the server's uni
 }) => {
   test.setTimeout(90_000);
   const events = recordServerEvents(page);
-  const { accountId, sessionId } = server.controls!.reset("returning");
-  const before = server.core.account(accountId!)!.balance;
+  const { accountId, sessionId } = await server.controls!.reset("returning");
+  const before = (await server.core.account(accountId!))!.balance;
   await startOnMainMenu(page, sessionId!);
   await page.getByRole("button", { name: "Bonus Claim: Available now!" }).click();
   await expect.poll(() => currentRoute(page)).toBe("/BonusClaimView");
@@ -114,7 +114,7 @@ test("the bonus claim: tile at zero, the ad, the wheel stops on the server's uni
   await expect.poll(() => tile.textContent(), { timeout: 5_000 }).not.toBe(first);
   await shot(page, "bonus-back-on-menu");
   expect(named(events, "bonus_roll_response")).toHaveLength(1);
-  expect(server.core.account(accountId!)!.balance).toBe(before + Number(finalPrize));
+  expect((await server.core.account(accountId!))!.balance).toBe(before + Number(finalPrize));
   // 10^8 drell to the ZTL.
   await expect(page.locator(".balance-top")).toContainText(
     `${((before + Number(finalPrize)) / 1e8).toFixed(8)} ZTL`,
@@ -124,14 +124,14 @@ test("the bonus claim: tile at zero, the ad, the wheel stops on the server's uni
 test("a bonus code made with the operator tool: redeemed once, credited, refused the second time", async ({
   page,
 }) => {
-  const { accountId, sessionId } = server.controls!.reset("returning");
+  const { accountId, sessionId } = await server.controls!.reset("returning");
   const out: string[] = [];
   const made = await runCli(
     ["code", "create", "spring25", "--amount", "500", "--uses", "10", "--db", join(dir, "zentrel.sqlite")],
     (l) => out.push(l),
   );
   expect([made, out.join("\n")]).toEqual([0, expect.stringContaining("created SPRING25")]);
-  const before = server.core.account(accountId!)!.balance;
+  const before = (await server.core.account(accountId!))!.balance;
   await startOnMainMenu(page, sessionId!);
   await page.getByRole("button", { name: "Control Panel" }).click();
   await expect.poll(() => currentRoute(page)).toBe("/ControlPanelView");
@@ -144,7 +144,7 @@ test("a bonus code made with the operator tool: redeemed once, credited, refused
   await page.getByRole("button", { name: "Claim" }).click();
   await expect(page.getByText("Congrats! You received 500 drell.")).toBeVisible();
   await shot(page, "bonus-code-redeemed");
-  expect(server.core.account(accountId!)!.balance).toBe(before + 500);
+  expect((await server.core.account(accountId!))!.balance).toBe(before + 500);
   await page.getByRole("button", { name: "Great!" }).click();
   await expect(page.getByText("Congrats! You received 500 drell.")).toBeHidden();
   await expect(field).toHaveValue("spring25");
@@ -152,7 +152,7 @@ test("a bonus code made with the operator tool: redeemed once, credited, refused
   await page.getByRole("button", { name: "Claim" }).click();
   await expect(page.getByText("You already used this bonus code.")).toBeVisible();
   await shot(page, "bonus-code-used");
-  expect(server.core.account(accountId!)!.balance).toBe(before + 500);
+  expect((await server.core.account(accountId!))!.balance).toBe(before + 500);
   await page.getByRole("button", { name: "Great!" }).click();
   await page.getByRole("button", { name: "Back" }).click();
   await expect.poll(() => currentRoute(page)).toBe("/ControlPanelView");
@@ -161,8 +161,8 @@ test("a bonus code made with the operator tool: redeemed once, credited, refused
 test("a tapped bonus-code notification opens the bonus code screen with its code filled in", async ({
   page,
 }) => {
-  const { sessionId } = server.controls!.reset("returning");
-  server.controls!.createBonusCode("PUSHED", 250, 5, server.controls!.now() + 86_400_000);
+  const { sessionId } = await server.controls!.reset("returning");
+  await server.controls!.createBonusCode("PUSHED", 250, 5, server.controls!.now() + 86_400_000);
   await startOnMainMenu(page, sessionId!);
   await page.evaluate(() =>
     (window as unknown as { __zentrelPush: { tap(d: Record<string, string>): void } }).__zentrelPush.tap({
@@ -183,8 +183,8 @@ test("the event claim: an unlocked event's spins, a prize chosen and claimed, ba
 }) => {
   test.setTimeout(120_000);
   const events = recordServerEvents(page);
-  const { accountId, sessionId } = server.controls!.reset("event-unlocked");
-  const before = server.core.account(accountId!)!.balance;
+  const { accountId, sessionId } = await server.controls!.reset("event-unlocked");
+  const before = (await server.core.account(accountId!))!.balance;
   await startOnMainMenu(page, sessionId!);
   // Reached from the offerwall hub's event tile; here straight through the navigator.
   await goTo(page, "/EventClaimView");
@@ -217,5 +217,5 @@ test("the event claim: an unlocked event's spins, a prize chosen and claimed, ba
   await dialog.getByRole("button", { name: "Claim" }).click();
   await expect.poll(() => currentRoute(page)).toBe("/OfferWallView");
   expect(named(events, "event_roll_claim_award_response")).toHaveLength(1);
-  expect(server.core.account(accountId!)!.balance).toBe(before + Number(prize));
+  expect((await server.core.account(accountId!))!.balance).toBe(before + Number(prize));
 });

@@ -85,7 +85,7 @@ test("referral: the link shared, a friend installs through it, earns, claims the
 }) => {
   test.setTimeout(120_000);
   server = await startReferenceServer();
-  const { accountId, sessionId } = server.controls!.reset("returning");
+  const { accountId, sessionId } = await server.controls!.reset("returning");
   const shares = await recordShares(page);
   await startApp(page, sessionId!);
   await page.getByRole("button", { name: /^Referral: Earn / }).click();
@@ -94,7 +94,7 @@ test("referral: the link shared, a friend installs through it, earns, claims the
   // The referrer was not invited by anyone: no bonus box.
   await expect(page.getByText("Invitation Bonus Reward")).toHaveCount(0);
   const link = await page.getByRole("textbox").inputValue();
-  expect(link).toContain(server.core.account(accountId!)!.referral_code);
+  expect(link).toContain((await server.core.account(accountId!))!.referral_code);
   await shot(page, "1-referral");
 
   await page.getByRole("button", { name: "Share the link" }).click();
@@ -117,9 +117,8 @@ test("referral: the link shared, a friend installs through it, earns, claims the
   await friend.page.goto(`${server.url}?referrer=${encodeURIComponent(referrer)}`);
   await friend.page.getByRole("button", { name: "Skip" }).click();
   await expectMainMenu(friend.page);
-  const friendId = server.core.st.one<{ id: number }>(
-    "SELECT id FROM accounts WHERE referred_by = ?",
-    accountId,
+  const friendId = (
+    await server.core.st.one<{ id: number }>("SELECT id FROM accounts WHERE referred_by = ?", accountId)
   )?.id;
   expect(friendId).toBeDefined();
 
@@ -132,7 +131,7 @@ test("referral: the link shared, a friend installs through it, earns, claims the
   await shot(friend.page, "2-friend-bonus-waiting");
 
   // The friend completes an offer worth more than the bonus asks; the screen asks again when reopened.
-  server.controls!.completeOffer(friendId!, 120_000, "Reach level 10 in Coin Quest");
+  await server.controls!.completeOffer(friendId!, 120_000, "Reach level 10 in Coin Quest");
   await friend.page.getByRole("button", { name: "Back" }).click();
   await expectMainMenu(friend.page);
   await friend.page.getByRole("button", { name: /^Referral: Earn / }).click();
@@ -141,7 +140,7 @@ test("referral: the link shared, a friend installs through it, earns, claims the
   await expect(friend.page.getByText("You worked hard for it! Claim your 50000 drell now!")).toBeVisible();
   await expect(friend.page.locator(`${CURRENT} .referral__bar`)).toHaveText("100.00%");
   await shot(friend.page, "3-friend-bonus-claimable");
-  const before = server.core.account(friendId!)!.balance;
+  const before = (await server.core.account(friendId!))!.balance;
   // Two taps before the screen can change: one claim goes out.
   await claim.evaluate((b: HTMLButtonElement) => {
     b.click();
@@ -149,7 +148,7 @@ test("referral: the link shared, a friend installs through it, earns, claims the
   });
   await expect(friend.page.getByText("Invitation Bonus Reward")).toHaveCount(0);
   await expect(friend.page.getByText("Welp, oops... You invited nobody.")).toBeVisible();
-  expect(server.core.account(friendId!)!.balance).toBe(before + 50_000);
+  expect((await server.core.account(friendId!))!.balance).toBe(before + 50_000);
   expect(claimsSent).toHaveLength(1);
   await shot(friend.page, "4-friend-bonus-claimed");
   await friend.context.close();
@@ -168,18 +167,18 @@ test("referral: the link shared, a friend installs through it, earns, claims the
 
 test("leaderboard: a month of several accounts, the podium, the list and the own place", async ({ page }) => {
   server = await startReferenceServer();
-  const { accountId, sessionId } = server.controls!.reset("returning");
-  server.controls!.seedUsers(6);
-  const others = server.core.st
-    .all<{ id: number }>("SELECT id FROM accounts WHERE id <> ? ORDER BY id", accountId)
-    .map((r) => r.id);
+  const { accountId, sessionId } = await server.controls!.reset("returning");
+  await server.controls!.seedUsers(6);
+  const others = (
+    await server.core.st.all<{ id: number }>("SELECT id FROM accounts WHERE id <> ? ORDER BY id", accountId)
+  ).map((r) => r.id);
   const countries = ["gb", "de", "fr", null, "us", "ro"];
   for (const [i, id] of others.entries()) {
-    server.controls!.completeOffer(id, 60_000 - 10_000 * i);
-    server.controls!.setCountry(id, countries[i] ?? null);
+    await server.controls!.completeOffer(id, 60_000 - 10_000 * i);
+    await server.controls!.setCountry(id, countries[i] ?? null);
   }
-  server.controls!.completeOffer(accountId!, 35_000);
-  server.controls!.setCountry(accountId!, "jp");
+  await server.controls!.completeOffer(accountId!, 35_000);
+  await server.controls!.setCountry(accountId!, "jp");
 
   // The screen shows what the server answered; the names and texts are the server's.
   const answers: { event: string; data: Record<string, unknown> }[] = [];
@@ -274,17 +273,17 @@ test("payment history: the weekly payout run with the operator tool, then listed
   dbDir = mkdtempSync(join(tmpdir(), "ez-e2e-payout-"));
   const dbPath = join(dbDir, "zentrel.sqlite");
   server = await startReferenceServer(0, { dbPath });
-  server.controls!.reset("fresh");
+  await server.controls!.reset("fresh");
   const email = "payee@example.com";
   const sessionId = await verifiedPayee(email, "ZTL1payeewallet000000000000000");
-  const accountId = server.core.accountByEmail(email)!.id;
+  const accountId = (await server.core.accountByEmail(email))!.id;
 
   await startApp(page, sessionId);
   await openPaymentHistory(page);
   await expect(page.getByText("There are no payments for the moment")).toBeVisible();
   await shot(page, "8-payments-empty");
 
-  server.controls!.completeOffer(accountId, 60_000, "Reach level 10 in Coin Quest");
+  await server.controls!.completeOffer(accountId, 60_000, "Reach level 10 in Coin Quest");
   const { stdout } = await promisify(execFile)(
     process.execPath,
     [join(ROOT, "node_modules/tsx/dist/cli.mjs"), "server/src/cli.ts", "payout", "--db", dbPath],
@@ -294,7 +293,7 @@ test("payment history: the weekly payout run with the operator tool, then listed
   expect(paid, stdout).toBeDefined();
   const transactionId = paid!.split("\t").at(-1)!;
   expect(transactionId).toMatch(/^[0-9a-f]{64}$/);
-  expect(server.core.account(accountId)!.balance).toBe(0);
+  expect((await server.core.account(accountId))!.balance).toBe(0);
 
   await page.getByRole("button", { name: "Back" }).click();
   await expect.poll(() => route(page)).toBe("/ControlPanelView");

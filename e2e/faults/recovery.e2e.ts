@@ -28,7 +28,7 @@ test.afterEach(async () => {
 });
 
 async function open(page: Page, screen: FaultScreen): Promise<void> {
-  const { sessionId } = rig.server!.controls!.reset(screen.reference!.scenario);
+  const { sessionId } = await rig.server!.controls!.reset(screen.reference!.scenario);
   await startApp(page, rig.proxy.url, sessionId!);
   if (screen.route !== "/MainMenu") await openScreen(page, screen, screen.reference!.args ?? screen.args);
   // The screen's own connections are up beside the start-up screen's.
@@ -171,7 +171,7 @@ for (const screen of SCREENS.filter((s) => s.reference)) {
 }
 
 test("start-up screen: started with the link cut, then restored", async ({ page }) => {
-  const { sessionId } = rig.server!.controls!.reset("returning");
+  const { sessionId } = await rig.server!.controls!.reset("returning");
   // The app's files come from a door of their own; its connections go through the cut proxy.
   const front = await startFrontDoor();
   try {

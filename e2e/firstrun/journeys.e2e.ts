@@ -2,6 +2,7 @@
 // screenshot of every screen on the way.
 import { expect, test } from "@playwright/test";
 import { type FrontDoor, startFrontDoor } from "../support/frontDoor";
+import { watchPolicy } from "../support/policyWatch";
 import { type RunningServer, startReferenceServer } from "../support/referenceServer";
 import { currentRoute, expectMainMenu, pref, settled, shot, withPrefs } from "./support";
 
@@ -18,6 +19,7 @@ test("fresh install: server down, server up, terms, I Accept, sign-up, Skip, mai
   page,
 }) => {
   test.setTimeout(120_000);
+  const violations = await watchPolicy(page.context());
   front = await startFrontDoor();
   await page.goto(front.url);
   await expect(page.getByText("Creating connection")).toBeVisible();
@@ -25,8 +27,9 @@ test("fresh install: server down, server up, terms, I Accept, sign-up, Skip, mai
   await expect(page.getByText("Creating connection")).toBeVisible();
   await shot(page, "1-server-down");
 
-  server = await startReferenceServer();
-  server.controls!.reset("fresh");
+  // The app is reached through the front door: that is the public address its pictures are under.
+  server = await startReferenceServer(0, { publicUrl: front.url });
+  await server.controls!.reset("fresh");
   front.setBackend(server.port);
   // The client's own reconnection brings it in (back-off up to 5 s).
   await expect(page.getByText("Terms of use and Privacy Policy")).toBeVisible({ timeout: 15_000 });
@@ -65,6 +68,8 @@ test("fresh install: server down, server up, terms, I Accept, sign-up, Skip, mai
   await expect(page.getByRole("button", { name: /^Next claim in\.\./ })).toBeVisible();
   await expect(page.locator(".tile [data-countdown]").first()).toHaveText(/^(59:[0-5]?\d|1:0:0)$/);
   await shot(page, "5c-main-menu-after-claim");
+  // The whole first run under the page's content security policy, nothing refused.
+  expect(violations).toEqual([]);
 });
 
 test.describe("Save with an email", () => {
@@ -76,7 +81,7 @@ test.describe("Save with an email", () => {
   test("a bad address is refused on the spot; a new one leads through the message screen to add-wallet", async ({
     page,
   }) => {
-    server!.controls!.reset("fresh");
+    await server!.controls!.reset("fresh");
     await page.goto(server!.url);
     const field = page.getByLabel("Email address");
     await field.fill("new.user@example");
@@ -102,7 +107,7 @@ test.describe("Save with an email", () => {
   });
 
   test("a known address leads through the message screen to the main menu", async ({ page }) => {
-    const { email } = server!.controls!.reset("returning");
+    const { email } = await server!.controls!.reset("returning");
     await page.goto(server!.url);
     await page.getByLabel("Email address").fill(email!);
     await page.getByRole("button", { name: "Save" }).click();
@@ -115,7 +120,7 @@ test.describe("Save with an email", () => {
 
 test("a stored valid session goes straight to the main menu; back asks before exiting", async ({ page }) => {
   server = await startReferenceServer();
-  const { sessionId } = server.controls!.reset("returning");
+  const { sessionId } = await server.controls!.reset("returning");
   await withPrefs(page, { session_id: sessionId!, accepted_tos: true });
   await page.addInitScript(() => {
     const w = window as unknown as { __sawPanels: string[] };
@@ -140,12 +145,12 @@ test("a stored valid session goes straight to the main menu; back asks before ex
 
 test("disconnect_user on the main menu: the message, Ok, the sign-up screen", async ({ page }) => {
   server = await startReferenceServer();
-  const { sessionId, accountId } = server.controls!.reset("returning");
+  const { sessionId, accountId } = await server.controls!.reset("returning");
   await withPrefs(page, { session_id: sessionId!, accepted_tos: true });
   await page.goto(server.url);
   await expectMainMenu(page);
   await settled(page);
-  server.controls!.endSessions(accountId!);
+  await server.controls!.endSessions(accountId!);
   await expect(page.getByText("You were disconnected. See you soon!")).toBeVisible();
   await shot(page, "11-disconnected");
   await page.getByRole("button", { name: "Ok" }).click();
@@ -156,7 +161,7 @@ test("disconnect_user on the main menu: the message, Ok, the sign-up screen", as
 
 test("a session the server ended at start: the message screen first", async ({ page }) => {
   server = await startReferenceServer();
-  const { sessionId } = server.controls!.reset("ended-session");
+  const { sessionId } = await server.controls!.reset("ended-session");
   await withPrefs(page, { session_id: sessionId!, accepted_tos: true });
   await page.goto(server.url);
   await expect(page.getByText("You were disconnected. See you soon!")).toBeVisible();
@@ -167,7 +172,7 @@ test("a promoted app from the main menu: offer details, Start the offer, back to
   page,
 }) => {
   server = await startReferenceServer();
-  const { sessionId } = server.controls!.reset("returning");
+  const { sessionId } = await server.controls!.reset("returning");
   await withPrefs(page, { session_id: sessionId!, accepted_tos: true });
   const opened: string[] = [];
   await page.context().route(/^https:\/\/(?!127\.0\.0\.1)/, (route) => route.fulfill({ body: "" }));

@@ -4,6 +4,7 @@ import { seededRandom } from "../../server/src/clock.js";
 import { MemoryMailer } from "../../server/src/mailer.js";
 import { type RunningServer, startServer } from "../../server/src/server.js";
 import { expectAccessible } from "../support/axe";
+import { watchPolicy } from "../support/policyWatch";
 import { E2E_DIST } from "../support/scriptedServer";
 import { type RollAnswer, readPointers, recordServerEvents, type ServerEvent, turnedWheels } from "./wheels";
 
@@ -110,9 +111,10 @@ test("an hour of play at phone size: spin the round, watch the ad, spin the next
   page,
 }) => {
   test.setTimeout(150_000);
+  const violations = await watchPolicy(page.context());
   const events = recordServerEvents(page);
-  const { accountId, sessionId } = server.controls!.reset("returning");
-  const balanceBefore = server.core.account(accountId!)!.balance;
+  const { accountId, sessionId } = await server.controls!.reset("returning");
+  const balanceBefore = (await server.core.account(accountId!))!.balance;
   expect(await startApp(page, sessionId!)).toBe(true);
   await openHourlyClaim(page);
 
@@ -170,5 +172,6 @@ test("an hour of play at phone size: spin the round, watch the ad, spin the next
   await expect(page.locator('.page[data-state="current"]')).toHaveAttribute("data-route", "/MainMenu");
   // The server credited the chosen prize, once.
   expect(events.filter((e) => e.event === "hourly_roll_claim_award_response")).toHaveLength(1);
-  expect(server.core.account(accountId!)!.balance).toBe(balanceBefore + Number(prize));
+  expect((await server.core.account(accountId!))!.balance).toBe(balanceBefore + Number(prize));
+  expect(violations, "refused by the content security policy").toEqual([]);
 });

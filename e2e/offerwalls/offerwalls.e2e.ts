@@ -6,6 +6,7 @@ import { mkdirSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
 import { drellText, ztlText } from "../../server/src/format.js";
 import { expectAccessible } from "../support/axe";
+import { watchPolicy } from "../support/policyWatch";
 import { type RunningServer, startReferenceServer } from "../support/referenceServer";
 
 const SHOTS = "test-results/offerwalls";
@@ -73,7 +74,8 @@ test("main menu → hub → a partner page in the frame → a link opens outside
   page,
   context,
 }) => {
-  const { accountId, sessionId } = server.controls!.reset("returning");
+  const violations = await watchPolicy(context);
+  const { accountId, sessionId } = await server.controls!.reset("returning");
   // The stand-in partner page, held back until the loading text has been seen.
   const asked: string[] = [];
   let release!: () => void;
@@ -132,13 +134,15 @@ test("main menu → hub → a partner page in the frame → a link opens outside
   await expect.poll(() => route(page)).toBe("/OfferWallView");
   await expect(page.getByRole("button", { name: "OfferToro OfferWall" })).toBeVisible();
   await expect(page.locator("iframe")).toHaveCount(0);
+  // The partner page was framed, and nothing else was refused.
+  expect(violations).toEqual([]);
 });
 
 test("a partner postback credits an offer: it is in the offers history and the balance is updated", async ({
   page,
 }) => {
-  const { accountId, sessionId } = server.controls!.reset("returning");
-  const before = server.core.account(accountId!)!.balance;
+  const { accountId, sessionId } = await server.controls!.reset("returning");
+  const before = (await server.core.account(accountId!))!.balance;
   await startApp(page, sessionId!);
   await openHub(page);
   await expect(page.locator(`.page[data-state="current"] .balance-top`)).toContainText(ztlText(before));
@@ -184,7 +188,7 @@ test("a partner postback credits an offer: it is in the offers history and the b
 });
 
 test("an empty offers history", async ({ page }) => {
-  const { sessionId } = server.controls!.reset("returning");
+  const { sessionId } = await server.controls!.reset("returning");
   await startApp(page, sessionId!);
   await goTo(page, "/OfferHistoryView");
   await expect(page.getByText("For the moment, there are no offers to show.")).toBeVisible();
@@ -194,8 +198,8 @@ test("an empty offers history", async ({ page }) => {
 test("the daily bonus is claimed once with Not Now: the interstitial plays, then the countdown runs", async ({
   page,
 }) => {
-  const { accountId, sessionId } = server.controls!.reset("returning");
-  const before = server.core.account(accountId!)!.balance;
+  const { accountId, sessionId } = await server.controls!.reset("returning");
+  const before = (await server.core.account(accountId!))!.balance;
   await startApp(page, sessionId!);
   await openHub(page);
 
@@ -224,7 +228,7 @@ test("the daily bonus is claimed once with Not Now: the interstitial plays, then
   await expect(countdown).not.toHaveText(first!, { timeout: 5000 });
   await expect(countdown).toHaveText(/^(\d{1,2}:\d{1,2}:\d{1,2}|\d{1,2}:\d{1,2}|\d{1,2})$/);
   await shot(page, "9-daily-bonus-countdown");
-  expect(server.core.account(accountId!)!.balance).toBe(before + 100);
+  expect((await server.core.account(accountId!))!.balance).toBe(before + 100);
 
   // Tapping the waiting tile opens nothing; a hub opened anew shows the countdown too.
   await tile.click();
@@ -233,11 +237,11 @@ test("the daily bonus is claimed once with Not Now: the interstitial plays, then
   await expect.poll(() => route(page)).toBe("/MainMenu");
   await openHub(page);
   await expect(page.getByRole("button", { name: /^Next daily bonus soon\.\./ })).toBeVisible();
-  expect(server.core.account(accountId!)!.balance).toBe(before + 100);
+  expect((await server.core.account(accountId!))!.balance).toBe(before + 100);
 });
 
 test("the event tile: locked opens its dialog; unlocked leads to the event claim", async ({ page }) => {
-  const { sessionId } = server.controls!.reset("returning");
+  const { sessionId } = await server.controls!.reset("returning");
   await startApp(page, sessionId!);
   await openHub(page);
   const eventTile = page.getByRole("button", { name: /^Weekly Event/ });
@@ -254,7 +258,7 @@ test("the event tile: locked opens its dialog; unlocked leads to the event claim
   await expect(locked).toBeHidden();
 
   // An offer credited today unlocks the event.
-  const unlocked = server.controls!.reset("event-unlocked");
+  const unlocked = await server.controls!.reset("event-unlocked");
   await page.evaluate(
     (sid) => localStorage.setItem("zentrel.session_id", JSON.stringify(sid)),
     unlocked.sessionId!,
@@ -274,8 +278,8 @@ test("Rate The App opens the store page outside; an offer from the hub's strip r
   await context.route(`${new URL(STORE).origin}/**`, (r) =>
     r.fulfill({ contentType: "text/html", body: "<h1>Store page</h1>" }),
   );
-  const { accountId, sessionId } = server.controls!.reset("returning");
-  const before = server.core.account(accountId!)!.balance;
+  const { accountId, sessionId } = await server.controls!.reset("returning");
+  const before = (await server.core.account(accountId!))!.balance;
   await startApp(page, sessionId!);
   await openHub(page);
   const review = await openReview(page);
@@ -288,7 +292,7 @@ test("Rate The App opens the store page outside; an offer from the hub's strip r
   await store.close();
   await expect(review).toBeHidden();
   await expect(page.getByRole("button", { name: "Claimed 100 drell!" })).toBeVisible();
-  await expect.poll(() => server.core.account(accountId!)!.balance).toBe(before + 100);
+  await expect.poll(async () => (await server.core.account(accountId!))!.balance).toBe(before + 100);
   // No interstitial for this choice.
   await expect(page.getByRole("dialog", { name: "Test ad" })).toHaveCount(0);
 
@@ -302,8 +306,9 @@ test("Rate The App opens the store page outside; an offer from the hub's strip r
 });
 
 test("many offers scroll inside the list; the heading and the note stay in place", async ({ page }) => {
-  const { accountId, sessionId } = server.controls!.reset("returning");
-  for (let i = 1; i <= 30; i++) server.controls!.completeOffer(accountId!, 100 * i, `Offer number ${i}`);
+  const { accountId, sessionId } = await server.controls!.reset("returning");
+  for (let i = 1; i <= 30; i++)
+    await server.controls!.completeOffer(accountId!, 100 * i, `Offer number ${i}`);
   await startApp(page, sessionId!);
   await goTo(page, "/OfferHistoryView");
   const rows = page.getByRole("listitem");
@@ -325,7 +330,7 @@ test("a partner page that never loads keeps its loading text and the back button
 }) => {
   // The stand-in never answers.
   await context.route(`${OFFERTORO}/**`, () => {});
-  const { sessionId } = server.controls!.reset("returning");
+  const { sessionId } = await server.controls!.reset("returning");
   await startApp(page, sessionId!);
   await openHub(page);
   await page.getByRole("button", { name: "OfferToro OfferWall" }).click();

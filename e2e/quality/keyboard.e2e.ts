@@ -40,7 +40,7 @@ async function activate(page: Page, name: string | RegExp): Promise<void> {
 test("first run to the main menu, then an hourly claim, by keyboard", async ({ page }) => {
   test.setTimeout(120_000);
   server = await startReferenceServer();
-  server.controls!.reset("fresh");
+  await server.controls!.reset("fresh");
   const pointer: string[] = [];
   await page.exposeFunction("__pointerUsed", (t: string) => pointer.push(t));
   await page.addInitScript(() => {
@@ -87,4 +87,71 @@ test("first run to the main menu, then an hourly claim, by keyboard", async ({ p
   await expectMainMenu(page);
   await expect(page.getByRole("button", { name: /^Next claim in\.\./ })).toBeVisible();
   expect(pointer).toEqual([]);
+});
+
+/** A fresh reference server, and the first run through to the main menu by keyboard. */
+async function firstRunByKeyboard(page: Page): Promise<void> {
+  server = await startReferenceServer();
+  await server.controls!.reset("fresh");
+  await page.goto(server.url);
+  await activate(page, "I Accept");
+  await activate(page, "Skip");
+  await expectMainMenu(page);
+}
+
+/** What has the focus: its tag, and whether it is in the screen shown (not one fading out). */
+const focusState = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    const current = document.querySelector('.page[data-state="current"]');
+    return { tag: el?.tagName ?? "", inScreen: !!el && el !== current && !!current?.contains(el) };
+  });
+
+test("focus after each navigation ends on the new screen's heading or first control, not on the page's body", async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await firstRunByKeyboard(page);
+  // Screens that ask the server for their data first, and draw a loading display until it comes.
+  const screens = [
+    "/ReferralView",
+    "/LeaderboardView",
+    "/ControlPanelView",
+    "/HourlyClaimView",
+    "/PaymentHistoryView",
+    "/OfferHistoryView",
+    "/EditEmailView",
+    "/EditWalletView",
+    "/ThresholdView",
+    "/MainMenu",
+  ];
+  const seen: Record<string, { tag: string; inScreen: boolean }> = {};
+  for (const route of screens) {
+    await page.evaluate(
+      (r) => (window as unknown as { __zentrelNav: { replace(r: string): void } }).__zentrelNav.replace(r),
+      route,
+    );
+    const current = page.locator(`.page[data-state="current"][data-route="${route}"]`);
+    // The screen's own content is there: its code is loaded and its loading display is gone.
+    await expect(current).not.toHaveAttribute("data-loading", "");
+    await expect(current.locator(".loading-page")).toHaveCount(0, { timeout: 15_000 });
+    await settled(page);
+    seen[route] = await focusState(page);
+  }
+  const expected = Object.fromEntries(
+    screens.map((r) => [r, { tag: expect.stringMatching(/^(H1|BUTTON|A|INPUT)$/), inScreen: true }]),
+  );
+  expect(seen).toEqual(expected);
+});
+
+test("Escape closes a dialog that a tap outside closes", async ({ page }) => {
+  await firstRunByKeyboard(page);
+  await activate(page, "Control Panel");
+  await activate(page, "Delete Account");
+  const dialog = page.getByRole("alertdialog", { name: "Would you like to delete your account?" });
+  await expect(dialog).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect(dialog).toHaveCount(0);
+  // Nothing was deleted: the control panel is still there, with its buttons.
+  await expect(page.getByRole("button", { name: "Delete Account" })).toBeVisible();
 });

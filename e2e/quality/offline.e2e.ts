@@ -9,12 +9,14 @@ import { type BrowserContext, chromium, expect, type Page, test } from "@playwri
 import { serveStatic } from "../../server/src/static.js";
 import { CHROMIUM_ARGS, chromiumPath } from "../chromium";
 import { expectAccessible } from "../support/axe";
+import { type Violation, watchPolicy } from "../support/policyWatch";
 import { type RunningServer, startReferenceServer } from "../support/referenceServer";
 import { E2E_DIST } from "../support/scriptedServer";
 
 let server: RunningServer | undefined;
 let context: BrowserContext | undefined;
 let profile: string | undefined;
+let violations: Violation[] = [];
 test.afterEach(async () => {
   await context?.close();
   await server?.close();
@@ -36,6 +38,7 @@ async function openInstalled(url: string): Promise<Page> {
     isMobile: true,
     serviceWorkers: "allow",
   });
+  violations = await watchPolicy(context);
   const page = context.pages()[0] ?? (await context.newPage());
   await page.goto(url);
   // The shell is ready once its worker is active: every file is in its cache then.
@@ -100,6 +103,8 @@ test("with the server down the app still starts: Creating connection; with the n
   await expect(page.getByText("Are you connected to the internet?")).toBeVisible({ timeout: 15_000 });
   await page.screenshot({ path: "test-results/offline-start.png" });
   await expectAccessible(page, "offline start");
+  // The shell's worker and the start from its cache keep to the page's policy.
+  expect(violations).toEqual([]);
 });
 
 test("a new version waits for the next start: the running one stays whole until every window is closed", async () => {

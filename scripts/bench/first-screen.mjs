@@ -287,6 +287,9 @@ async function writeFloorPage(browser) {
   );
   const html = readFileSync(join(ROOT, "dist/index.html"), "utf8")
     .replace(/\s*<script type="module"[^>]*><\/script>/, "")
+    // The captured frames keep the style attributes the app set from script; the page's
+    // policy refuses those in markup, and the floor is only a reference for drawing them.
+    .replace(/\s*<meta http-equiv="Content-Security-Policy"[^>]*>/, "")
     .replace(/\s*<link rel="(modulepreload|stylesheet|manifest)"[^>]*>/g, "")
     .replace(
       "</head>",

@@ -9,7 +9,7 @@ import { join } from "node:path";
 import { register } from "tsx/esm/api";
 
 register();
-const { openDb, Statements } = await import("../../server/src/db.ts");
+const { SqliteStore } = await import("../../server/src/store/sqlite.ts");
 const { Core } = await import("../../server/src/core.ts");
 const { loadSettings } = await import("../../server/src/settings.ts");
 const { systemClock, cryptoRandom } = await import("../../server/src/clock.ts");
@@ -21,28 +21,23 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const dir = mkdtempSync(join(tmpdir(), "zentrel-durable-"));
 try {
   const dbPath = join(dir, "d.sqlite");
-  const db = openDb(dbPath);
+  const store = SqliteStore.open(dbPath);
   const settings = { ...loadSettings({}), dbPath, otpSecret: "bench" };
-  const core = new Core(
-    new Statements(db),
-    systemClock,
-    cryptoRandom,
-    settings,
-    new MemoryMailer(),
-    makeLog("silent"),
-  );
+  const core = new Core(store, systemClock, cryptoRandom, settings, new MemoryMailer(), makeLog("silent"));
   const none = { idfa: null, device_id: null, device_brand: null, device_model: null };
-  const ids = Array.from({ length: 100 }, () => core.createAccount(none, null).id);
-  const run = (how) => {
+  const ids = [];
+  for (let i = 0; i < 100; i++) ids.push((await core.createAccount(none, null)).id);
+  const run = async (how) => {
     const t0 = performance.now();
-    for (let i = 0; i < CREDITS; i++) how(() => core.credit(ids[i % ids.length], 1 + (i % 50), "offer"));
+    for (let i = 0; i < CREDITS; i++)
+      await how((t) => core.credit(t, ids[i % ids.length], 1 + (i % 50), "offer"));
     return ((performance.now() - t0) * 1000) / CREDITS;
   };
   const normal = [];
   const full = [];
   for (let r = 0; r < ROUNDS; r++) {
-    normal.push(run((fn) => core.st.tx(fn)));
-    full.push(run((fn) => core.st.durable(fn)));
+    normal.push(await run((fn) => core.st.tx(fn)));
+    full.push(await run((fn) => core.st.durable(fn)));
   }
   const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
   const n = median(normal);
@@ -55,7 +50,7 @@ try {
     `credit transaction, durable (synchronous = FULL):     ${f.toFixed(1)} µs (${Math.round(1e6 / f)}/s)`,
   );
   console.log(`cost of durability: ${(f - n).toFixed(1)} µs per crediting commit (${(f / n).toFixed(1)}x)`);
-  db.close();
+  await store.close();
 } finally {
   rmSync(dir, { recursive: true, force: true });
 }

@@ -4,9 +4,11 @@
 // answer-time percentiles, next to the same figures for a bare Socket.IO echo
 // server. Then the flood: one connection sending leaderboard_data as fast as it
 // can while the N clients ask for the main menu, on a month of BENCH_LEDGER_ROWS
-// ledger rows, beside the same paced requests without the flood.
+// ledger rows, beside the same paced requests without the flood; then the same with
+// BENCH_FLOOD_CONNECTIONS connections from one client address. Every measuring client has a
+// loopback address of its own (127.20.x.y), as users do, and each flood comes from another.
 //   BENCH_CLIENTS (default 5000), BENCH_PACED_RATE (requests/s of the paced phase, default 2000),
-//   BENCH_LEDGER_ROWS (default 200000),
+//   BENCH_LEDGER_ROWS (default 200000), BENCH_FLOOD_CONNECTIONS (default 200),
 //   BENCH_SERVER_NODE_ARGS (extra node options for the reward server, e.g. --cpu-prof)
 import { spawn } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
@@ -20,7 +22,11 @@ const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 const N = Number(process.env.BENCH_CLIENTS ?? 5000);
 const PACED_RATE = Number(process.env.BENCH_PACED_RATE ?? 2000);
 const LEDGER_ROWS = Number(process.env.BENCH_LEDGER_ROWS ?? 200_000);
+const FLOOD_CONNECTIONS = Number(process.env.BENCH_FLOOD_CONNECTIONS ?? 200);
 const CONNECT_CONCURRENCY = 200;
+
+/** The i-th measuring client's own loopback address. */
+const clientAddress = (i) => `127.20.${Math.floor(i / 250)}.${1 + (i % 250)}`;
 const BURSTS = 3;
 
 const freePort = () =>
@@ -69,9 +75,15 @@ async function connectAll(url, n) {
   const sockets = [];
   let failed = 0;
   let next = 0;
-  const one = () =>
+  const one = (i) =>
     new Promise((res) => {
-      const s = io(url, { transports: ["websocket"], forceNew: true, reconnection: false, timeout: 20000 });
+      const s = io(url, {
+        transports: ["websocket"],
+        forceNew: true,
+        reconnection: false,
+        timeout: 20000,
+        localAddress: clientAddress(i),
+      });
       s.once("connect", () => res(s));
       s.once("connect_error", () => {
         failed++;
@@ -82,8 +94,7 @@ async function connectAll(url, n) {
   await Promise.all(
     Array.from({ length: CONNECT_CONCURRENCY }, async () => {
       while (next < n) {
-        next++;
-        const s = await one();
+        const s = await one(next++);
         if (s) sockets.push(s);
       }
     }),
@@ -157,10 +168,10 @@ async function pacedMenu(sockets, sessions, rate) {
   return (await Promise.all(jobs)).sort((a, b) => a - b);
 }
 
-/** One connection flooding leaderboard_data from its own process until stopped. */
-async function flood(url, session) {
+/** `connections` connections from one address flooding leaderboard_data from their own process until stopped. */
+async function flood(url, session, connections, address) {
   const child = await startProcess(
-    [join(ROOT, "scripts/bench/lib/flooder.mjs"), url, session],
+    [join(ROOT, "scripts/bench/lib/flooder.mjs"), url, session, String(connections), address],
     {},
     "flooding",
   );
@@ -175,7 +186,7 @@ async function flood(url, session) {
       try {
         return JSON.parse(last);
       } catch {
-        return { sent: Number.NaN, answered: Number.NaN };
+        return { sent: Number.NaN, answered: Number.NaN, connections: Number.NaN, refused: Number.NaN };
       }
     },
   };
@@ -236,16 +247,21 @@ async function measure(name, url, sessions, pid, floodSession = null) {
     }
     lb.sort((x, y) => x - y);
     const calm = await pacedMenu(sockets, sessions, PACED_RATE);
-    const flooder = await flood(url, floodSession);
-    const stormy = await pacedMenu(sockets, sessions, PACED_RATE);
-    const f = await flooder.stop();
+    const stormy = async (connections, address) => {
+      const flooder = await flood(url, floodSession, connections, address);
+      const times = await pacedMenu(sockets, sessions, PACED_RATE);
+      const f = await flooder.stop();
+      return { p50: pct(times, 50), p99: pct(times, 99), ...f };
+    };
     floodRow = {
       lbP50: pct(lb, 50),
       calmP99: pct(calm, 99),
-      stormyP50: pct(stormy, 50),
-      stormyP99: pct(stormy, 99),
-      ...f,
+      one: await stormy(1, "127.9.0.1"),
+      many: await stormy(FLOOD_CONNECTIONS, "127.9.0.2"),
     };
+  } else {
+    // The floor: the same paced requests on the bare server.
+    floodRow = { calmP99: pct(await pacedMenu(sockets, sessions, PACED_RATE), 99) };
   }
   for (const s of sockets) s.close();
   const row = {
@@ -330,9 +346,15 @@ for (const r of results) {
 const [ours, echoRow] = results;
 if (ours?.flood) {
   const f = ours.flood;
+  const row = (name, x) =>
+    console.log(
+      `  ${name}: main_page_data p50 ${fmt(x.p50)} / p99 ${fmt(x.p99)} ms (goal p99 <= 50 ms); the flooder held ${x.connections} connections (${x.refused} refused), sent ${x.sent}, got ${x.answered} answers`,
+    );
   console.log(
-    `flood: one leaderboard_data alone p50 ${fmt(f.lbP50)} ms; main_page_data p99 without the flood ${fmt(f.calmP99)} ms, with it p50 ${fmt(f.stormyP50)} / p99 ${fmt(f.stormyP99)} ms (goal p99 <= 50 ms); the flooder sent ${f.sent}, got ${f.answered} answers`,
+    `flood of leaderboard_data (one alone p50 ${fmt(f.lbP50)} ms); main_page_data at ${PACED_RATE}/s p99 without a flood ${fmt(f.calmP99)} ms, on the echo server ${fmt(echoRow?.flood?.calmP99)} ms`,
   );
+  row("one connection", f.one);
+  row(`${FLOOD_CONNECTIONS} connections from one address`, f.many);
 }
 if (ours && echoRow) {
   console.log(

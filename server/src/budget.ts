@@ -54,7 +54,9 @@ export interface HoldTimer {
 export const realHoldTimer: HoldTimer = {
   now: monotonicClock.now,
   after(ms, fn) {
-    const timer = setTimeout(fn, ms);
+    // Holds that began together (the connections of one flooding address) end spread over a
+    // quarter of their length, so that their buffered requests do not all arrive at once.
+    const timer = setTimeout(fn, ms * (1 + Math.random() / 4));
     timer.unref();
     return () => clearTimeout(timer);
   },
@@ -80,6 +82,11 @@ export class Holdback {
     private readonly timer: HoldTimer,
   ) {}
 
+  /** Whether the connection is being left unread now. */
+  get holding(): boolean {
+    return this.held !== null;
+  }
+
   overBudget(): void {
     if (this.held || !this.conn) return;
     const now = this.timer.now();
@@ -99,5 +106,125 @@ export class Holdback {
     this.held();
     this.held = null;
     this.conn?.resume();
+  }
+}
+
+export interface ClientShareRules {
+  /** Connections one client address may hold open at once. */
+  connections: number;
+  /** Milliseconds of request handling per second one client address gets back. */
+  workMsPerSecond: number;
+  /** Milliseconds it may use at once. */
+  burstMs: number;
+}
+
+/**
+ * One client address's share of the server: its open connections, and a bucket of the time its
+ * requests took to handle. A request is let through while the bucket holds any time and then
+ * charged what it cost, so one expensive request can leave the bucket in debt; the address's
+ * requests wait (their connections held) until the debt is paid back.
+ */
+export class ClientShare {
+  connections = 0;
+  private ms: number;
+  private at: number;
+  constructor(
+    private readonly rules: ClientShareRules,
+    private readonly clock: Clock,
+  ) {
+    this.ms = rules.burstMs;
+    this.at = clock.now();
+  }
+
+  private refill(): void {
+    const now = this.clock.now();
+    if (now > this.at) {
+      this.ms = Math.min(this.rules.burstMs, this.ms + ((now - this.at) / 1000) * this.rules.workMsPerSecond);
+      this.at = now;
+    }
+  }
+
+  /** Requests let through and not yet finished, and what one has cost on average. */
+  private inFlight = 0;
+  private averageMs = 0.5;
+
+  /**
+   * Whether the address may have another request handled now. Requests let through but not yet
+   * finished count at the average cost, so that a burst read at once cannot all pass before the
+   * first of them is charged.
+   */
+  available(): boolean {
+    this.refill();
+    return this.ms - this.inFlight * this.averageMs > 0;
+  }
+
+  /** A request was let through. */
+  begin(): void {
+    this.inFlight++;
+  }
+
+  /** A request was finished: the time it took is taken from the address's share. */
+  end(ms: number): void {
+    this.inFlight--;
+    this.ms -= ms;
+    this.averageMs += (ms - this.averageMs) / 8;
+  }
+
+  /** Whether the bucket is full (nothing owed): such an address with no connection is forgotten. */
+  rested(): boolean {
+    this.refill();
+    return this.ms >= this.rules.burstMs;
+  }
+}
+
+/** The shares of every client address with an open connection. */
+const SWEEP_MS = 10_000;
+
+export class ClientShares {
+  private readonly byClient = new Map<string, ClientShare>();
+  /** Addresses without connections still owing time, at the last count. */
+  private indebted = 0;
+  private swept = Number.NEGATIVE_INFINITY;
+  constructor(
+    readonly rules: ClientShareRules,
+    private readonly clock: Clock,
+  ) {}
+
+  /** Counts a new connection of the address; null when it already holds all it may. */
+  connect(client: string): ClientShare | null {
+    let share = this.byClient.get(client);
+    if (!share) {
+      share = new ClientShare(this.rules, this.clock);
+      this.byClient.set(client, share);
+    }
+    if (share.connections >= this.rules.connections) return null;
+    share.connections++;
+    return share;
+  }
+
+  disconnect(client: string, share: ClientShare): void {
+    share.connections--;
+    if (share.connections > 0) return;
+    // An address that closed its last connection in debt keeps its debt (reconnecting must not
+    // clear it) until it has paid it back; one at rest is forgotten at once.
+    if (share.rested()) this.byClient.delete(client);
+    else this.indebted++;
+    if (this.indebted > 0 && this.clock.now() - this.swept >= SWEEP_MS) this.sweep();
+  }
+
+  /** Open connections of an address (for the operator and the tests). */
+  connections(client: string): number {
+    return this.byClient.get(client)?.connections ?? 0;
+  }
+
+  /** Forgets the addresses without connections that have paid their debt back. */
+  private sweep(): void {
+    this.swept = this.clock.now();
+    this.indebted = 0;
+    for (const [client, share] of this.byClient) {
+      if (share.connections > 0) continue;
+      if (share.rested()) this.byClient.delete(client);
+      else this.indebted++;
+    }
   }
 }

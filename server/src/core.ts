@@ -4,12 +4,12 @@
 // has not changed before it is trusted.
 import { createHash, createHmac } from "node:crypto";
 import type { Clock, Random } from "./clock.js";
-import type { Statements } from "./db.js";
 import type { Log } from "./log.js";
 import type { Mailer } from "./mailer.js";
 import { rules } from "./rules.js";
 import { SessionCache } from "./sessionCache.js";
 import type { Settings } from "./settings.js";
+import type { Queryable, Store } from "./store/types.js";
 import { startOfUtcMonth } from "./time.js";
 
 /** The account columns every request made for a user reads, loaded with its session. */
@@ -50,6 +50,10 @@ export interface FullAccountRow extends AccountRow {
   wallet_session: string | null;
   /** 1 when the wallet was set by a session that had proved the address with a one-time password. */
   wallet_confirmed: number;
+  /** Hash of the session that attached the referrer before the address was proved (else null). */
+  referrer_session: string | null;
+  /** Hash of the session that chose the threshold before the address was proved (else null). */
+  threshold_session: string | null;
 }
 
 export interface SessionRow {
@@ -111,14 +115,14 @@ export class Core {
   private readonly sessions: SessionCache<CachedSession>;
 
   constructor(
-    readonly st: Statements,
+    readonly st: Store,
     readonly clock: Clock,
     readonly random: Random,
     readonly settings: Settings,
     readonly mailer: Mailer,
     readonly log: Log,
   ) {
-    this.sessions = new SessionCache(st.db);
+    this.sessions = new SessionCache(st);
   }
 
   now(): number {
@@ -130,29 +134,35 @@ export class Core {
     return this.random.bytes(32).toString("base64url");
   }
 
-  account(id: number): FullAccountRow | undefined {
-    return this.st.one<FullAccountRow>("SELECT * FROM accounts WHERE id = ?", id);
+  account(id: number, q: Queryable = this.st): Promise<FullAccountRow | undefined> {
+    return q.one<FullAccountRow>("SELECT * FROM accounts WHERE id = ?", id);
   }
 
-  accountByEmail(email: string): FullAccountRow | undefined {
-    return this.st.one<FullAccountRow>("SELECT * FROM accounts WHERE email = ?", normaliseEmail(email));
+  accountByEmail(email: string, q: Queryable = this.st): Promise<FullAccountRow | undefined> {
+    return q.one<FullAccountRow>("SELECT * FROM accounts WHERE email = ?", normaliseEmail(email));
   }
 
-  private referralCode(): string {
+  private async referralCode(q: Queryable): Promise<string> {
     for (;;) {
       let code = "";
       for (let i = 0; i < 8; i++) code += REFERRAL_ALPHABET[this.random.int(REFERRAL_ALPHABET.length)];
-      if (!this.st.one("SELECT 1 FROM accounts WHERE referral_code = ?", code)) return code;
+      if (!(await q.one("SELECT 1 FROM accounts WHERE referral_code = ?", code))) return code;
     }
   }
 
-  createAccount(device: DeviceInfo, referrerDet: string | null, email: string | null = null): FullAccountRow {
+  async createAccount(
+    device: DeviceInfo,
+    referrerDet: string | null,
+    email: string | null = null,
+    q: Queryable = this.st,
+  ): Promise<FullAccountRow> {
     const now = this.now();
-    const referrer = this.referrerFrom(referrerDet);
-    const { lastInsertRowid } = this.st.run(
+    const referrer = await this.referrerFrom(referrerDet, q);
+    const created = await q.one<FullAccountRow>(
       `INSERT INTO accounts (email, unsubscribe_token, threshold, country, idfa, device_id, device_brand,
          device_model, referrer_det, referred_by, referral_code, created_at)
-       VALUES (?, ?, ?, NULL, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       VALUES (?, ?, ?, NULL, ?, ?, ?, ?, ?, ?, ?, ?)
+       RETURNING *`,
       email === null ? null : normaliseEmail(email),
       null,
       rules.thresholds[0],
@@ -162,14 +172,17 @@ export class Core {
       device.device_model,
       referrerDet,
       referrer?.id ?? null,
-      this.referralCode(),
+      await this.referralCode(q),
       now,
     );
-    return this.account(Number(lastInsertRowid))!;
+    return created!;
   }
 
   /** The account whose referral code the install referrer carries (`ref=CODE`, or the bare code). */
-  referrerFrom(referrerDet: string | null): FullAccountRow | undefined {
+  async referrerFrom(
+    referrerDet: string | null,
+    q: Queryable = this.st,
+  ): Promise<FullAccountRow | undefined> {
     if (!referrerDet) return undefined;
     let code: string | null = null;
     try {
@@ -179,19 +192,27 @@ export class Core {
     }
     if (!code && /^[A-Z0-9]{8}$/.test(referrerDet)) code = referrerDet;
     if (!code || code.length > 16) return undefined;
-    return this.st.one<FullAccountRow>("SELECT * FROM accounts WHERE referral_code = ?", code.toUpperCase());
+    return q.one<FullAccountRow>("SELECT * FROM accounts WHERE referral_code = ?", code.toUpperCase());
   }
 
-  /** Attaches a referrer to a young account that has none. */
-  attachReferrer(account: AccountRow, referrerDet: string | null): void {
+  /**
+   * Attaches a referrer to a young account that has none. `bySession`: the session attaching it,
+   * when it has not proved the address (its choice is undone if someone else proves it).
+   */
+  async attachReferrer(
+    account: AccountRow,
+    referrerDet: string | null,
+    bySession: string | null,
+  ): Promise<void> {
     if (account.referred_by !== null || !referrerDet) return;
     if (this.now() - account.created_at > rules.referral.attributionWindowMs) return;
-    const referrer = this.referrerFrom(referrerDet);
+    const referrer = await this.referrerFrom(referrerDet);
     if (!referrer || referrer.id === account.id) return;
-    this.st.run(
-      "UPDATE accounts SET referred_by = ?, referrer_det = ? WHERE id = ? AND referred_by IS NULL",
+    await this.st.run(
+      "UPDATE accounts SET referred_by = ?, referrer_det = ?, referrer_session = ? WHERE id = ? AND referred_by IS NULL",
       referrer.id,
       referrerDet,
+      bySession,
       account.id,
     );
   }
@@ -200,10 +221,15 @@ export class Core {
    * Issues a session and returns its token; only the token's hash is stored. `confirmed`: it
    * may manage the account; `verified`: it has also proved the address with a one-time password.
    */
-  issueSession(accountId: number, confirmed: boolean, verified = false): string {
+  async issueSession(
+    accountId: number,
+    confirmed: boolean,
+    verified = false,
+    q: Queryable = this.st,
+  ): Promise<string> {
     const token = this.token();
     const now = this.now();
-    this.st.run(
+    await q.run(
       `INSERT INTO sessions (token_hash, account_id, created_at, ended_at, confirmed, verified, last_seen_at)
        VALUES (?, ?, ?, NULL, ?, ?, ?)`,
       sha256(token),
@@ -222,9 +248,9 @@ export class Core {
   }
 
   /** A new unsubscribe link for a mail to the account; only the token's hash is kept. */
-  unsubscribeLink(accountId: number): string {
+  async unsubscribeLink(accountId: number): Promise<string> {
     const token = this.token();
-    this.st.run(
+    await this.st.run(
       "INSERT INTO unsubscribe_tokens (token_hash, account_id, created_at) VALUES (?, ?, ?)",
       sha256(token),
       accountId,
@@ -234,35 +260,36 @@ export class Core {
   }
 
   /** Unsubscribes the account an unsubscribe link was made for. */
-  unsubscribe(token: string): boolean {
-    const row = this.st.one<{ account_id: number }>(
+  async unsubscribe(token: string): Promise<boolean> {
+    const row = await this.st.one<{ account_id: number }>(
       "SELECT account_id FROM unsubscribe_tokens WHERE token_hash = ?",
       sha256(token),
     );
     if (!row) return false;
-    this.st.run("UPDATE accounts SET subscribed = 0 WHERE id = ?", row.account_id);
+    await this.st.run("UPDATE accounts SET subscribed = 0 WHERE id = ?", row.account_id);
     return true;
   }
 
-  lookupSession(token: unknown): SessionLookup {
+  async lookupSession(token: unknown): Promise<SessionLookup> {
     if (typeof token !== "string" || token.length === 0 || token.length > 128) return { state: "unknown" };
     const cached = this.sessions.get(token);
     if (cached) return this.touchSession({ state: "live", account: cached.account, session: cached.session });
-    const found = this.readSession(token);
+    const ticket = this.sessions.ticket();
+    const found = await this.readSession(token);
     if (found.state === "live") {
-      this.sessions.set(token, {
-        accountId: found.account.id,
-        account: found.account,
-        session: found.session,
-      });
+      this.sessions.set(
+        token,
+        { accountId: found.account.id, account: found.account, session: found.session },
+        ticket,
+      );
     }
     return found.state === "live" ? this.touchSession(found) : found;
   }
 
-  private readSession(token: string): SessionLookup {
+  private async readSession(token: string): Promise<SessionLookup> {
     const hash = sha256(token);
     // One query for both rows: this runs before every request made for a user.
-    const row = this.st.one<
+    const row = await this.st.one<
       AccountRow & {
         s_created_at: number;
         s_ended_at: number | null;
@@ -293,12 +320,12 @@ export class Core {
   }
 
   /** Ends a session left unused for the idle lifetime; notes the use of one still alive. */
-  private touchSession(found: SessionLookup & { state: "live" }): SessionLookup {
+  private async touchSession(found: SessionLookup & { state: "live" }): Promise<SessionLookup> {
     const now = this.now();
     const idle = this.settings.sessionIdleDays * DAY_MS;
     const { session } = found;
     if (now - session.last_seen_at > idle) {
-      this.st.run(
+      await this.st.run(
         "UPDATE sessions SET ended_at = ? WHERE token_hash = ? AND ended_at IS NULL",
         now,
         session.token_hash,
@@ -308,21 +335,21 @@ export class Core {
     // The last use is written at most every few hours (a day at most): a write per request would cost more than the request.
     if (now - session.last_seen_at > Math.min(DAY_MS, idle / 8)) {
       // (This drops the cached entry: the next lookup reads the row again.)
-      this.st.run("UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?", now, session.token_hash);
+      await this.st.run("UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?", now, session.token_hash);
       return { state: "live", account: found.account, session: { ...session, last_seen_at: now } };
     }
     return found;
   }
 
   /** Ends sessions of an account (all, or all but one) and returns the hashes ended. */
-  endSessions(accountId: number, exceptHash?: string): string[] {
-    const rows = this.st.all<{ token_hash: string }>(
+  async endSessions(accountId: number, exceptHash?: string, q: Queryable = this.st): Promise<string[]> {
+    const rows = await q.all<{ token_hash: string }>(
       "SELECT token_hash FROM sessions WHERE account_id = ? AND ended_at IS NULL",
       accountId,
     );
     const ended = rows.map((r) => r.token_hash).filter((h) => h !== exceptHash);
     for (const h of ended)
-      this.st.run("UPDATE sessions SET ended_at = ? WHERE token_hash = ?", this.now(), h);
+      await q.run("UPDATE sessions SET ended_at = ? WHERE token_hash = ?", this.now(), h);
     return ended;
   }
 
@@ -331,40 +358,40 @@ export class Core {
    * share to its referrer's. Call inside a transaction with the change that
    * earned it, so that a claim and its credit happen together or not at all.
    */
-  credit(accountId: number, amount: number, kind: EarningKind): void {
+  async credit(q: Queryable, accountId: number, amount: number, kind: EarningKind): Promise<void> {
     if (!Number.isSafeInteger(amount) || amount <= 0) return;
     const now = this.now();
-    this.st.run("UPDATE accounts SET balance = balance + ? WHERE id = ?", amount, accountId);
-    this.ledger(accountId, amount, kind, now);
+    await q.run("UPDATE accounts SET balance = balance + ? WHERE id = ?", amount, accountId);
+    await this.ledger(q, accountId, amount, kind, now);
     if (!SHARED_KINDS.has(kind)) return;
-    const row = this.st.one<{ referred_by: number | null }>(
+    const row = await q.one<{ referred_by: number | null }>(
       "SELECT referred_by FROM accounts WHERE id = ?",
       accountId,
     );
     if (row?.referred_by == null) return;
     const share = Math.floor((amount * rules.referral.sharePercent) / 100);
     if (share <= 0) return;
-    this.st.run(
+    await q.run(
       "UPDATE accounts SET balance = balance + ?, referral_unseen = referral_unseen + ? WHERE id = ?",
       share,
       share,
       row.referred_by,
     );
-    this.ledger(row.referred_by, share, "referral", now);
+    await this.ledger(q, row.referred_by, share, "referral", now);
   }
 
   /** One ledger row, and the month's standings that the leaderboard reads. */
-  private ledger(accountId: number, amount: number, kind: EarningKind, now: number): void {
-    this.st.run(
+  private async ledger(q: Queryable, accountId: number, amount: number, kind: EarningKind, now: number) {
+    await q.run(
       "INSERT INTO earnings (account_id, amount, kind, created_at) VALUES (?, ?, ?, ?)",
       accountId,
       amount,
       kind,
       now,
     );
-    this.st.run(
+    await q.run(
       `INSERT INTO month_standings (month_start, account_id, earned) VALUES (?, ?, ?)
-       ON CONFLICT (month_start, account_id) DO UPDATE SET earned = earned + excluded.earned`,
+       ON CONFLICT (month_start, account_id) DO UPDATE SET earned = month_standings.earned + excluded.earned`,
       startOfUtcMonth(now),
       accountId,
       amount,
@@ -372,16 +399,16 @@ export class Core {
   }
 
   /** Counts one attempt under `key`; false once `limit` attempts fell in the current window. */
-  rateLimit(key: string, limit: number, windowMs: number): boolean {
+  async rateLimit(key: string, limit: number, windowMs: number): Promise<boolean> {
     const now = this.now();
-    return this.st.tx(() => {
-      this.pruneRateLimits(now);
-      const row = this.st.one<{ window_start: number; count: number }>(
+    return this.st.tx(async (t) => {
+      await this.pruneRateLimits(t, now);
+      const row = await t.one<{ window_start: number; count: number }>(
         "SELECT window_start, count FROM rate_limits WHERE key = ?",
         key,
       );
       if (!row || now - row.window_start >= windowMs) {
-        this.st.run(
+        await t.run(
           `INSERT INTO rate_limits (key, window_start, window_ms, count) VALUES (?, ?, ?, 1)
            ON CONFLICT(key) DO UPDATE SET window_start = excluded.window_start, window_ms = excluded.window_ms, count = 1`,
           key,
@@ -391,7 +418,7 @@ export class Core {
         return true;
       }
       if (row.count >= limit) return false;
-      this.st.run("UPDATE rate_limits SET count = count + 1 WHERE key = ?", key);
+      await t.run("UPDATE rate_limits SET count = count + 1 WHERE key = ?", key);
       return true;
     });
   }
@@ -402,29 +429,32 @@ export class Core {
    * Removes windows that have ended (keys are per address and per account, so without this the
    * table grows with every address ever seen). Runs at most every few minutes.
    */
-  private pruneRateLimits(now: number): void {
+  private async pruneRateLimits(t: Queryable, now: number): Promise<void> {
     if (now - this.lastRateLimitPrune < RATE_LIMIT_PRUNE_EVERY_MS) return;
     this.lastRateLimitPrune = now;
-    this.st.run("DELETE FROM rate_limits WHERE window_start + window_ms <= ?", now);
+    await t.run("DELETE FROM rate_limits WHERE window_start + window_ms <= ?", now);
   }
 
   /** Removes an account and everything stored about it; keeps only a hash of its email to answer later sign-ups. */
-  deleteAccount(accountId: number): void {
-    this.st.tx(() => {
-      const acc = this.account(accountId);
+  async deleteAccount(accountId: number): Promise<void> {
+    await this.st.tx(async (t) => {
+      const acc = await this.account(accountId, t);
       if (!acc) return;
       if (acc.email) {
-        this.st.run(
-          "INSERT OR IGNORE INTO deleted_emails (email_hash, deleted_at) VALUES (?, ?)",
+        await t.run(
+          "INSERT INTO deleted_emails (email_hash, deleted_at) VALUES (?, ?) ON CONFLICT DO NOTHING",
           sha256(acc.email),
           this.now(),
         );
       }
-      this.st.run("DELETE FROM accounts WHERE id = ?", accountId);
+      await t.run("DELETE FROM accounts WHERE id = ?", accountId);
     });
   }
 
-  isDeletedEmail(email: string): boolean {
-    return !!this.st.one("SELECT 1 FROM deleted_emails WHERE email_hash = ?", sha256(normaliseEmail(email)));
+  async isDeletedEmail(email: string, q: Queryable = this.st): Promise<boolean> {
+    return !!(await q.one(
+      "SELECT 1 FROM deleted_emails WHERE email_hash = ?",
+      sha256(normaliseEmail(email)),
+    ));
   }
 }

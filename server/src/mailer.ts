@@ -9,16 +9,24 @@ export interface Mail {
   text: string;
   /** The one-time password this mail carries, kept apart so tests can read it back. */
   otp?: string;
+  /** The address that unsubscribes the recipient in one request (List-Unsubscribe). */
+  unsubscribeUrl?: string;
 }
 
 export interface Mailer {
-  send(mail: Mail): void;
+  /** Hands the mail on; a mailer that talks to a relay settles once the relay took it, or refused. */
+  send(mail: Mail): void | Promise<void>;
+  /** Where the mails go, for the start line: a folder or a relay's host, never a credential. */
+  readonly destination: string;
   /** The most recent one-time password mailed to `to`, for the test controls. */
   lastOtp(to: string): string | null;
 }
 
 export class OutboxMailer implements Mailer {
   private seq = 0;
+  get destination() {
+    return `the outbox folder ${this.dir}`;
+  }
   constructor(
     private readonly dir: string,
     private readonly from: string,
@@ -36,6 +44,9 @@ export class OutboxMailer implements Mailer {
       `Subject: ${mail.subject}`,
       `Date: ${new Date(at).toUTCString()}`,
       ...(mail.otp ? [`X-Zentrel-Otp: ${mail.otp}`] : []),
+      ...(mail.unsubscribeUrl
+        ? [`List-Unsubscribe: <${mail.unsubscribeUrl}>`, "List-Unsubscribe-Post: List-Unsubscribe=One-Click"]
+        : []),
       "Content-Type: text/plain; charset=utf-8",
     ];
     writeFileSync(join(this.dir, name), `${headers.join("\r\n")}\r\n\r\n${mail.text}\r\n`, { mode: 0o600 });
@@ -64,6 +75,7 @@ export class OutboxMailer implements Mailer {
 /** Keeps mails in memory: for tests, and for runs with mail switched off. */
 export class MemoryMailer implements Mailer {
   readonly sent: Mail[] = [];
+  readonly destination = "nowhere (kept in memory)";
   send(mail: Mail): void {
     this.sent.push(mail);
   }

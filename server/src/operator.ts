@@ -17,9 +17,9 @@ const DAY_MS = 86_400_000;
 
 export class OperatorError extends Error {}
 
-export function findAccountId(core: Core, who: string): number {
-  const id = /^\d+$/.test(who) ? Number(who) : core.accountByEmail(who)?.id;
-  if (id === undefined || !core.account(id)) throw new OperatorError(`no account ${who}`);
+export async function findAccountId(core: Core, who: string): Promise<number> {
+  const id = /^\d+$/.test(who) ? Number(who) : (await core.accountByEmail(who))?.id;
+  if (id === undefined || !(await core.account(id))) throw new OperatorError(`no account ${who}`);
   return id;
 }
 
@@ -32,15 +32,21 @@ export function parseExpiry(text: string, now: number): number {
   return ms;
 }
 
-export function createBonusCode(core: Core, code: string, amount: number, uses: number, expiresAt: number) {
+export async function createBonusCode(
+  core: Core,
+  code: string,
+  amount: number,
+  uses: number,
+  expiresAt: number,
+): Promise<string> {
   const c = code.trim().toUpperCase();
   if (!/^[A-Z0-9_-]{3,64}$/.test(c)) throw new OperatorError("a code has 3 to 64 letters, digits, _ or -");
   if (!Number.isSafeInteger(amount) || amount <= 0)
     throw new OperatorError("the amount is a whole number of drell");
   if (!Number.isSafeInteger(uses) || uses <= 0) throw new OperatorError("uses is a whole number above 0");
   if (expiresAt <= core.now()) throw new OperatorError("the expiry is in the past");
-  const r = core.st.run(
-    "INSERT OR IGNORE INTO bonus_codes (code, amount, max_uses, uses, expires_at, created_at) VALUES (?, ?, ?, 0, ?, ?)",
+  const r = await core.st.run(
+    "INSERT INTO bonus_codes (code, amount, max_uses, uses, expires_at, created_at) VALUES (?, ?, ?, 0, ?, ?) ON CONFLICT DO NOTHING",
     c,
     amount,
     uses,
@@ -58,10 +64,10 @@ export function listBonusCodes(core: Core) {
 }
 
 /** Ends every live session of an account; the server then sends `disconnect_user` to its open screens. */
-export function endUserSessions(core: Core, accountId: number): number {
-  return core.st.tx(() => {
-    const ended = core.endSessions(accountId);
-    core.st.run("INSERT INTO kicks (account_id, created_at) VALUES (?, ?)", accountId, core.now());
+export async function endUserSessions(core: Core, accountId: number): Promise<number> {
+  return core.st.tx(async (t) => {
+    const ended = await core.endSessions(accountId, undefined, t);
+    await t.run("INSERT INTO kicks (account_id, created_at) VALUES (?, ?)", accountId, core.now());
     return ended.length;
   });
 }
@@ -72,28 +78,33 @@ export async function weeklyPayout(
   payer: Payer,
   dryRun: boolean,
 ): Promise<{ results: PlannedPayout[] | PayoutOutcome[]; skipped: SkippedPayout[] }> {
-  const { pay, skipped } = planPayouts(core);
-  return { results: dryRun ? pay : await runPayouts(core, payer), skipped };
+  const { pay, skipped } = await planPayouts(core);
+  if (dryRun) return { results: pay, skipped };
+  // Two payouts at once would each pay only what the other had not taken yet, but their
+  // listings would be confusing: the second is refused while the first runs.
+  const run = await core.st.exclusive("payout", () => runPayouts(core, payer));
+  if (!run.ran) throw new OperatorError("another payout is running; try again when it has finished");
+  return { results: run.result, skipped };
 }
 
-export function describeAccount(core: Core, accountId: number): string {
-  const a = core.account(accountId)!;
-  const live = core.st.one<{ n: number }>(
+export async function describeAccount(core: Core, accountId: number): Promise<string> {
+  const a = (await core.account(accountId))!;
+  const live = (await core.st.one<{ n: number }>(
     "SELECT COUNT(*) AS n FROM sessions WHERE account_id = ? AND ended_at IS NULL",
     accountId,
-  )!.n;
-  const earned = core.st.all<{ kind: string; total: number }>(
+  ))!.n;
+  const earned = await core.st.all<{ kind: string; total: number }>(
     "SELECT kind, SUM(amount) AS total FROM earnings WHERE account_id = ? GROUP BY kind ORDER BY kind",
     accountId,
   );
-  const payouts = core.st.all<{ amount: number; transaction_id: string; created_at: number }>(
+  const payouts = await core.st.all<{ amount: number; transaction_id: string; created_at: number }>(
     "SELECT amount, transaction_id, created_at FROM payouts WHERE account_id = ? ORDER BY created_at DESC LIMIT 10",
     accountId,
   );
-  const invited = core.st.one<{ n: number }>(
+  const invited = (await core.st.one<{ n: number }>(
     "SELECT COUNT(*) AS n FROM accounts WHERE referred_by = ?",
     accountId,
-  )!.n;
+  ))!.n;
   const lines = [
     `account ${a.id}${a.banned ? " (banned)" : ""}`,
     `  email        ${a.email ?? "- (temporary account)"}${a.email ? (a.email_verified ? " (verified)" : " (not verified)") : ""}`,

@@ -38,8 +38,8 @@ export interface SkippedPayout {
  * a wallet that a session which had proved that address set. The others that reached their
  * threshold are listed with the reason they wait.
  */
-export function planPayouts(core: Core): { pay: PlannedPayout[]; skipped: SkippedPayout[] } {
-  const rows = core.st.all<{
+export async function planPayouts(core: Core): Promise<{ pay: PlannedPayout[]; skipped: SkippedPayout[] }> {
+  const rows = await core.st.all<{
     id: number;
     wallet: string | null;
     wallet_confirmed: number;
@@ -79,40 +79,39 @@ export interface PayoutOutcome extends PlannedPayout {
 
 export async function runPayouts(core: Core, payer: Payer): Promise<PayoutOutcome[]> {
   const outcomes: PayoutOutcome[] = [];
-  for (const plan of planPayouts(core).pay) {
+  for (const plan of (await planPayouts(core)).pay) {
     // The balance is taken before paying, so that a crash in between can never pay twice.
-    const payoutId = core.st.durable(() => {
-      const changed = core.st.run(
+    const payoutId = await core.st.durable(async (t) => {
+      const { changes } = await t.run(
         `UPDATE accounts SET balance = balance - ?
           WHERE id = ? AND balance >= ? AND wallet = ? AND wallet_confirmed = 1 AND email_verified = 1 AND banned = 0`,
         plan.amount,
         plan.accountId,
         plan.amount,
         plan.wallet,
-      ).changes;
-      if (changed !== 1) return null;
-      return Number(
-        core.st.run(
-          "INSERT INTO payouts (account_id, amount, wallet, transaction_id, payer, created_at) VALUES (?, ?, ?, '', ?, ?)",
-          plan.accountId,
-          plan.amount,
-          plan.wallet,
-          payer.name,
-          core.now(),
-        ).lastInsertRowid,
       );
+      if (changes !== 1) return null;
+      const row = await t.one<{ id: number }>(
+        "INSERT INTO payouts (account_id, amount, wallet, transaction_id, payer, created_at) VALUES (?, ?, ?, '', ?, ?) RETURNING id",
+        plan.accountId,
+        plan.amount,
+        plan.wallet,
+        payer.name,
+        core.now(),
+      );
+      return row!.id;
     });
     if (payoutId === null) continue;
     try {
       const transactionId = await payer.pay(plan);
-      core.st.durable(() =>
-        core.st.run("UPDATE payouts SET transaction_id = ? WHERE id = ?", transactionId, payoutId),
+      await core.st.durable((t) =>
+        t.run("UPDATE payouts SET transaction_id = ? WHERE id = ?", transactionId, payoutId),
       );
       outcomes.push({ ...plan, transactionId });
     } catch (err) {
-      core.st.durable(() => {
-        core.st.run("DELETE FROM payouts WHERE id = ?", payoutId);
-        core.st.run("UPDATE accounts SET balance = balance + ? WHERE id = ?", plan.amount, plan.accountId);
+      await core.st.durable(async (t) => {
+        await t.run("DELETE FROM payouts WHERE id = ?", payoutId);
+        await t.run("UPDATE accounts SET balance = balance + ? WHERE id = ?", plan.amount, plan.accountId);
       });
       outcomes.push({
         ...plan,

@@ -38,7 +38,10 @@ export interface PostbackInput {
   headerSecret: string | undefined;
 }
 
-export function applyPostback(core: Core, { partner, params, headerSecret }: PostbackInput): PostbackResult {
+export async function applyPostback(
+  core: Core,
+  { partner, params, headerSecret }: PostbackInput,
+): Promise<PostbackResult> {
   if (!(OFFERWALL_KEYS as readonly string[]).includes(partner))
     return { status: 404, body: "unknown partner" };
   const key = partner as OfferwallKey;
@@ -71,22 +74,22 @@ export function creditOffer(
   transactionId: string,
   amount: number,
   offerName: string,
-): PostbackResult {
+): Promise<PostbackResult> {
   // On disk before the partner hears "OK": a partner does not send an answered postback again.
-  return core.st.durable((): PostbackResult => {
-    if (!core.account(accountId)) return { status: 400, body: "unknown user" };
-    const inserted = core.st.run(
-      `INSERT OR IGNORE INTO offers_completed (account_id, partner, transaction_id, offer_name, amount, created_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
+  return core.st.durable(async (t): Promise<PostbackResult> => {
+    if (!(await core.account(accountId, t))) return { status: 400, body: "unknown user" };
+    const { changes: inserted } = await t.run(
+      `INSERT INTO offers_completed (account_id, partner, transaction_id, offer_name, amount, created_at)
+       VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
       accountId,
       partner,
       transactionId,
       offerName,
       amount,
       core.now(),
-    ).changes;
+    );
     if (inserted === 0) return { status: 200, body: "DUPLICATE" };
-    core.credit(accountId, amount, "offer");
+    await core.credit(t, accountId, amount, "offer");
     core.log.info(`postback ${partner}: account ${accountId} credited ${amount}`);
     return { status: 200, body: "OK" };
   });
@@ -117,7 +120,7 @@ export async function handlePostback(core: Core, req: IncomingMessage, res: Serv
     return send(res, 405, "method not allowed");
   }
   const header = req.headers["x-postback-secret"];
-  const result = applyPostback(core, {
+  const result = await applyPostback(core, {
     partner,
     params,
     headerSecret: typeof header === "string" ? header : undefined,

@@ -90,18 +90,30 @@ export const rules = {
     digits: 7,
     expiresMs: 10 * MINUTE_MS,
     resendWaitMs: 2 * MINUTE_MS,
+    /** Mails an hour the account's confirmed sessions ask for together (the owner's devices). */
     maxSendsPerHour: 5,
-    /** Of those, what sessions opened by naming the address may ask for (per account, and per client address). */
+    /**
+     * Mails an hour sessions opened by naming the address may ask for: per client address, all
+     * of them together (a ceiling, also against a flooded mailbox), and per client address over
+     * every account.
+     */
     maxUnconfirmedSendsPerHour: 3,
+    maxStrangerSendsPerHour: 10,
     maxUnconfirmedSendsPerHourPerClient: 10,
+    /** Wrong entries that void a code; a code is compared only on the session it was mailed for. */
     maxWrongAttempts: 5,
+    /** The mail an unsubscribed address's owner asks for with "Allow!": one a day per account. */
+    allowMailsPerDay: 1,
   },
 
   /** Sessions opened by naming a known address, per hour. */
   login: {
-    maxPerHourPerEmail: 10,
+    /** From one client address to one account. */
+    maxPerHourPerClientPerAccount: 10,
     maxPerHourPerDevice: 10,
     maxPerHourPerClient: 100,
+    /** To one account from everywhere: a ceiling far above what one device or address may do. */
+    maxPerHourPerAccount: 100,
   },
 
   bonusCode: {
@@ -207,6 +219,7 @@ export const rules = {
       `We sent a one time password to ${maskedEmail}. It is valid for 10 minutes.`,
     otpWait: "You must wait before requesting a new OTP",
     otpTooMany: "Too many one time passwords requested. Please try again later.",
+    otpNotSent: "We could not send the email right now. Please try again in a few minutes.",
     otpUnsubscribed:
       "Your address unsubscribed from our emails, so we cannot send you a one time password. Allow us to email you again?",
     otpNoEmail: "Your account has no email address yet.",
@@ -216,6 +229,10 @@ export const rules = {
     otpNone: "Please request a one time password first.",
     otpLocked: "Too many wrong attempts. Please request a new one time password.",
     subscribed: "You will receive our emails again. You can now request a one time password.",
+    otpSentToAllow: (maskedEmail: string) =>
+      `We sent a one time password to ${maskedEmail}. Enter it here to verify your email and receive our emails again.`,
+    allowOncePerDay:
+      "We already sent a one time password to this address today. Please enter it, or try again tomorrow.",
     codeEmpty: "Please enter a bonus code.",
     codeUnknown: "This bonus code does not exist.",
     codeExpired: "This bonus code has expired.",
@@ -229,6 +246,11 @@ export const rules = {
     promoClaimed: (amount: string) => `You claimed your invitation bonus of ${amount} drell.`,
     promoRefused: "The invitation bonus cannot be claimed yet.",
     walletRecommendation: "Need a wallet? We recommend the Zentrel Wallet app.",
+    busy: "Too many requests at once. Please try again in a moment.",
+    /** The sign-up and edit-email screens' own wording for an address they refuse. */
+    emailInvalid: (email: string) => `${email} - is not a valid email address.`,
+    offerGone: "This offer is no longer available",
+    offerGoneText: "It has ended. Go back to see the offers running now.",
   },
 } as const;
 

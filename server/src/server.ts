@@ -10,6 +10,8 @@ import { fileURLToPath } from "node:url";
 import { Server, type Socket } from "socket.io";
 import type { ResponseEvent, ResponsePayloads } from "../../protocol/events.js";
 import {
+  type ClientShare,
+  ClientShares,
   Holdback,
   type HoldTimer,
   monotonicClock,
@@ -17,22 +19,36 @@ import {
   RequestBudget,
   realHoldTimer,
 } from "./budget.js";
+import { clientAddress } from "./clientAddress.js";
 import { AdjustableClock, type Clock, cryptoRandom, type Random, systemClock } from "./clock.js";
 import { makeControls, SCENARIOS, type ScenarioName, type TestControls } from "./controls.js";
 import { Core } from "./core.js";
-import { type Db, openDb, Statements } from "./db.js";
+import { Counters } from "./counters.js";
 import { accountHandlers } from "./handlers/account.js";
 import { claimHandlers } from "./handlers/claims.js";
 import { communityHandlers } from "./handlers/community.js";
 import type { Ctx, HandlerSet } from "./handlers/context.js";
 import { menuHandlers } from "./handlers/menu.js";
-import { joinRooms, kickAccount } from "./handlers/rooms.js";
+import { joinRooms, kickAccount, kickAccountHere } from "./handlers/rooms.js";
 import { sessionHandlers } from "./handlers/session.js";
+import { HOUSEKEEPING_EVERY_MS, housekeeping } from "./housekeeping.js";
 import { type Log, makeLog } from "./log.js";
-import { type Mailer, MemoryMailer, OutboxMailer } from "./mailer.js";
+import { hostOfHeader, isLoopbackHost } from "./loopback.js";
+import type { Mailer } from "./mailer.js";
+import { makeMailer } from "./mailSetup.js";
 import { handlePostback, readBody } from "./postback.js";
-import { loadSettings, type Settings } from "./settings.js";
+import { refuseBusy } from "./refusals.js";
+import {
+  appFileHeaders,
+  engineHeaders,
+  REPORT_PATH,
+  setCommonHeaders,
+  ViolationReports,
+} from "./securityHeaders.js";
+import { loadSettings, SettingError, type Settings } from "./settings.js";
 import { serveStatic } from "./static.js";
+import { openStore } from "./store/open.js";
+import type { Store } from "./store/types.js";
 import { isPayload } from "./validate.js";
 
 /** The server's own files (the promoted apps' pictures), beside the app it serves. */
@@ -55,10 +71,14 @@ export interface RunningServer {
   url: string;
   port: number;
   host: string;
-  db: Db;
+  store: Store;
   core: Core;
   io: Server;
   clock: Clock;
+  /** What the server dropped or refused, for the operator's metrics. */
+  counters: Counters;
+  /** The client addresses' shares (open connections, time used). */
+  shares: ClientShares;
   /** Present only when the server runs with test controls on. */
   controls?: TestControls;
   close(): Promise<void>;
@@ -72,10 +92,6 @@ const HANDLER_SETS: HandlerSet[] = [
   accountHandlers,
 ];
 
-const LOOPBACK_HOSTS = new Set(["127.0.0.1", "::1", "localhost"]);
-const isLoopbackAddress = (a: string | undefined) =>
-  a === "127.0.0.1" || a === "::1" || a === "::ffff:127.0.0.1";
-
 /** The WebSocket under a Socket.IO connection, which can stop reading; none for long-polling. */
 function readableSide(socket: Socket): Pausable | null {
   const transport = socket.conn.transport as { name?: string; socket?: Partial<Pausable> };
@@ -83,96 +99,141 @@ function readableSide(socket: Socket): Pausable | null {
   return ws && typeof ws.pause === "function" && typeof ws.resume === "function" ? (ws as Pausable) : null;
 }
 
-type Route = (ctx: Ctx, payload: unknown) => void;
+type Route = (ctx: Ctx, payload: unknown) => Promise<void> | void;
 
 /** Every request event and what answers it, built once for all connections. */
 const ROUTES = new Map<string, Route>();
 for (const set of HANDLER_SETS) {
   for (const [event, handler] of Object.entries(set.open ?? {})) {
     ROUTES.set(event, (ctx, p) => {
-      if (isPayload(p)) handler(ctx, p);
+      if (isPayload(p)) return handler(ctx, p);
     });
   }
   for (const [event, handler] of Object.entries(set.authed ?? {})) {
-    ROUTES.set(event, (ctx, p) => {
+    ROUTES.set(event, async (ctx, p) => {
       if (!isPayload(p)) return;
-      const found = ctx.core.lookupSession(p.session_id);
+      const found = await ctx.core.lookupSession(p.session_id);
       if (found.state !== "live") {
-        ctx.socket.emit("disconnect_user", {});
+        ctx.emit("disconnect_user", {});
         return;
       }
       joinRooms(ctx, found.account.id, found.session.token_hash);
-      handler(ctx, p, { account: found.account, session: found.session });
+      await handler(ctx, p, { account: found.account, session: found.session });
     });
   }
 }
 
 class SocketCtx implements Ctx {
+  /** Whether the request was answered: one left without an answer is counted as dropped. */
+  answered = false;
   constructor(
     readonly core: Core,
     readonly io: Server,
     readonly socket: Socket,
   ) {}
   emit<E extends ResponseEvent>(event: E, payload: ResponsePayloads[E]) {
+    this.answered = true;
     this.socket.emit(event, payload);
   }
 }
 
-function wireSocket(core: Core, io: Server, socket: Socket, budgetClock: Clock, holdTimer: HoldTimer) {
+/** Requests that no screen waits an answer for. */
+const UNANSWERED = new Set(["daily_bonus_award", "threshold_change_data"]);
+
+interface Wiring {
+  core: Core;
+  io: Server;
+  budgetClock: Clock;
+  holdTimer: HoldTimer;
+  counters: Counters;
+  shares: ClientShares;
+}
+
+/** Requests over the budget decoded (and answered where their screen has a refusal) per hold. */
+const OVERFLOW_DECODED = 20;
+
+/** The share of the client address a connection's handshake was let in on. */
+const admitted = new WeakMap<IncomingMessage, ClientShare>();
+
+function wireSocket(w: Wiring, socket: Socket) {
+  const { core, io, counters } = w;
+  const share = admitted.get(socket.request);
+  if (!share) {
+    socket.disconnect(true);
+    return;
+  }
   const { requestBurst: burst, requestsPerSecond: perSecond } = core.settings;
-  const budget = new RequestBudget({ burst, perSecond }, budgetClock);
+  const budget = new RequestBudget({ burst, perSecond }, w.budgetClock);
   // Held for a second at first: every resume reads a whole buffer of a flooder's requests.
-  const holdback = new Holdback(readableSide(socket), 1000, holdTimer);
+  const holdback = new Holdback(readableSide(socket), 1000, w.holdTimer);
   socket.once("disconnect", () => holdback.close());
-  const ctx = new SocketCtx(core, io, socket);
+  // A held connection still delivers what was read before the hold (a network read holds
+  // hundreds of small requests): past the first few, which are answered as any request over
+  // the budget is, they are dropped before they are even decoded, so that a flood costs the
+  // server as little as possible.
+  let overflow = 0;
+  const sio = socket.client as unknown as { ondata(data: unknown): void };
+  const conn = socket.conn as unknown as {
+    on(e: "data", f: (d: unknown) => void): void;
+    removeListener(e: "data", f: (d: unknown) => void): void;
+  };
+  if (typeof sio.ondata === "function") {
+    const decode = sio.ondata;
+    conn.removeListener("data", decode);
+    conn.on("data", (data) => {
+      if (overflow >= OVERFLOW_DECODED && holdback.holding) {
+        core.log.debug("a request dropped: the connection is over its request budget");
+        counters.drop("over_budget");
+        return;
+      }
+      decode(data);
+    });
+  }
+  const failed = (event: string) => (err: unknown) =>
+    core.log.error(`${event} failed: ${err instanceof Error ? err.message : "unknown error"}`);
+  // A connection's requests are answered one at a time and in the order sent, as the app
+  // expects (a request waits for the one before it, even when that one waits for the database).
+  const queue: (() => Promise<void> | void)[] = [];
+  let running = false;
+  const drain = async () => {
+    running = true;
+    for (let job = queue.shift(); job; job = queue.shift()) await job();
+    running = false;
+  };
   // One listener per connection (thousands are open at once), looking the event up.
   socket.onAny((event: unknown, payload: unknown) => {
-    if (!budget.take()) {
+    const ctx = new SocketCtx(core, io, socket);
+    // The connection's own budget, then its client address's share of the server's time,
+    // however many connections the address spreads its requests over.
+    if (!budget.take() || !share.available()) {
       core.log.debug("a request dropped: the connection is over its request budget");
+      if (!holdback.holding) overflow = 0;
+      overflow++;
       holdback.overBudget();
+      if (typeof event === "string" && refuseBusy(ctx, event, payload)) counters.refusedOverBudget++;
+      else counters.drop("over_budget");
       return;
     }
     const route = typeof event === "string" ? ROUTES.get(event) : undefined;
-    if (!route) return;
+    if (!route) {
+      counters.drop("unknown_event");
+      return;
+    }
     // Nothing a client sends may throw into Socket.IO or stop the process.
-    try {
-      route(ctx, payload);
-    } catch (err) {
-      core.log.error(`${event as string} failed: ${err instanceof Error ? err.message : "unknown error"}`);
-    }
+    share.begin();
+    const job = async () => {
+      const started = performance.now();
+      try {
+        await route(ctx, payload);
+      } catch (err) {
+        failed(event as string)(err);
+      }
+      share.end(performance.now() - started);
+      if (!ctx.answered && !UNANSWERED.has(event as string)) counters.drop("malformed");
+    };
+    queue.push(job);
+    if (!running) void drain();
   });
-}
-
-/** How long a notice stays in `kicks`, so that every server process on the database reads it. */
-const KICK_KEEP_MS = 10 * 60_000;
-
-/**
- * Tells the open screens of accounts whose sessions the operator tool ended. Every process
- * reads the notices after the last one it saw; old ones are removed, but never the newest,
- * so that ids keep growing.
- */
-export function kickReader(core: Core, io: Server): () => number {
-  // Notices written before this process started were for screens of the processes before it.
-  let seen = core.st.one<{ id: number | null }>("SELECT MAX(id) AS id FROM kicks")?.id ?? 0;
-  let cleaned = core.now();
-  return () => {
-    const rows = core.st.all<{ id: number; account_id: number }>(
-      "SELECT id, account_id FROM kicks WHERE id > ? ORDER BY id",
-      seen,
-    );
-    for (const r of rows) {
-      kickAccount(io, r.account_id);
-      seen = r.id;
-    }
-    if (core.now() - cleaned >= KICK_KEEP_MS) {
-      cleaned = core.now();
-      core.st.run(
-        "DELETE FROM kicks WHERE created_at < ? AND id < (SELECT MAX(id) FROM kicks)",
-        cleaned - KICK_KEEP_MS,
-      );
-    }
-    return rows.length;
-  };
 }
 
 function json(res: ServerResponse, status: number, body: unknown) {
@@ -181,10 +242,14 @@ function json(res: ServerResponse, status: number, body: unknown) {
 }
 
 /**
- * The test controls answer only what no web page can send from elsewhere: no foreign `Origin`
- * (or `Sec-Fetch-Site`), and POST bodies declared as JSON, which a cross-site form cannot declare.
+ * The test controls answer only what no web page can send from elsewhere: a loopback `Host` (a
+ * page whose name was rebound to 127.0.0.1 still sends its own name, and its own origin with
+ * it), no foreign `Origin` (or `Sec-Fetch-Site`), and POST bodies declared as JSON, which a
+ * cross-site form cannot declare.
  */
 function controlsRefusal(req: IncomingMessage): [number, string] | null {
+  const host = hostOfHeader(req.headers.host);
+  if (host === null || !isLoopbackHost(host)) return [403, "the test controls answer a loopback Host only"];
   const origin = req.headers.origin;
   if (origin !== undefined && origin !== `http://${req.headers.host ?? ""}`) return [403, "foreign origin"];
   const site = req.headers["sec-fetch-site"];
@@ -227,7 +292,7 @@ async function handleControls(
       if (typeof name !== "string" || !(SCENARIOS as readonly string[]).includes(name)) {
         return json(res, 400, { error: "unknown scenario", scenarios: SCENARIOS });
       }
-      return json(res, 200, controls.reset(name as ScenarioName));
+      return json(res, 200, await controls.reset(name as ScenarioName));
     }
     case "POST /clock": {
       const set = num(body.set);
@@ -247,7 +312,7 @@ async function handleControls(
       const id = num(body.accountId);
       const drell = num(body.drell);
       if (id === null || drell === null) return json(res, 400, { error: "accountId and drell are numbers" });
-      controls.setBalance(id, drell);
+      await controls.setBalance(id, drell);
       return json(res, 200, { ok: true });
     }
     case "POST /bonus-code": {
@@ -257,7 +322,7 @@ async function handleControls(
       if (typeof body.code !== "string" || amount === null) {
         return json(res, 400, { error: "code is a string and amount a number" });
       }
-      controls.createBonusCode(body.code, amount, maxUses, expiresAt);
+      await controls.createBonusCode(body.code, amount, maxUses, expiresAt);
       return json(res, 200, { ok: true });
     }
     case "POST /offer": {
@@ -265,7 +330,11 @@ async function handleControls(
       const amount = num(body.amount);
       if (id === null || amount === null)
         return json(res, 400, { error: "accountId and amount are numbers" });
-      controls.completeOffer(id, amount, typeof body.offerName === "string" ? body.offerName : undefined);
+      await controls.completeOffer(
+        id,
+        amount,
+        typeof body.offerName === "string" ? body.offerName : undefined,
+      );
       return json(res, 200, { ok: true });
     }
     case "POST /seed": {
@@ -277,12 +346,12 @@ async function handleControls(
       if (!Number.isInteger(ledgerRows) || ledgerRows < 0 || ledgerRows > 1_000_000) {
         return json(res, 400, { error: "ledgerRows is a whole number from 0 to 1000000" });
       }
-      return json(res, 200, { sessions: controls.seedUsers(count, ledgerRows) });
+      return json(res, 200, { sessions: await controls.seedUsers(count, ledgerRows) });
     }
     case "POST /end-sessions": {
       const id = num(body.accountId);
       if (id === null) return json(res, 400, { error: "accountId is a number" });
-      controls.endSessions(id);
+      await controls.endSessions(id);
       return json(res, 200, { ok: true });
     }
     default:
@@ -290,9 +359,9 @@ async function handleControls(
   }
 }
 
-function unsubscribe(core: Core, req: IncomingMessage, res: ServerResponse) {
+async function unsubscribe(core: Core, req: IncomingMessage, res: ServerResponse) {
   const token = new URL(req.url ?? "/", "http://localhost").searchParams.get("token") ?? "";
-  const done = token.length > 0 && token.length <= 128 && core.unsubscribe(token);
+  const done = token.length > 0 && token.length <= 128 && (await core.unsubscribe(token));
   res.writeHead(done ? 200 : 404, {
     "content-type": "text/plain; charset=utf-8",
     "cache-control": "no-store",
@@ -306,6 +375,10 @@ function unsubscribe(core: Core, req: IncomingMessage, res: ServerResponse) {
  */
 function otpKey(settings: Settings): string {
   if (settings.otpSecret) return settings.otpSecret;
+  // Nodes on one PostgreSQL share no folder to keep a key in; the key must not sit in the
+  // database beside the hashes it protects.
+  if (settings.databaseUrl)
+    throw new SettingError("OTP_SECRET must be set when DATABASE_URL is (the same on every node)");
   if (settings.dbPath === ":memory:") return randomBytes(32).toString("hex");
   const file = `${settings.dbPath}.key`;
   // Written whole under another name and then linked: a process starting at the same moment
@@ -326,6 +399,24 @@ function otpKey(settings: Settings): string {
   return key;
 }
 
+/**
+ * A server that other machines reach should have its one-time-password key from the operator:
+ * the key file beside the database ends up in every backup of the database's folder.
+ */
+export function otpKeyWarning(
+  settings: Pick<Settings, "otpSecret" | "host" | "dbPath"> & Partial<Pick<Settings, "databaseUrl">>,
+): string | null {
+  // With PostgreSQL the key has no file to live in: the server refuses to start without it.
+  if (
+    settings.otpSecret ||
+    settings.databaseUrl ||
+    isLoopbackHost(settings.host) ||
+    settings.dbPath === ":memory:"
+  )
+    return null;
+  return `OTP_SECRET is not set: the one-time-password key is kept in ${settings.dbPath}.key, beside the database, so a backup of that folder holds both; set OTP_SECRET on a server other machines reach`;
+}
+
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const {
     clock: givenClock,
@@ -344,34 +435,42 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     partnerSecrets: { ...(overrides.partnerSecrets ?? base.partnerSecrets) },
     trustedProxies: [...(overrides.trustedProxies ?? base.trustedProxies)],
   };
-  settings.otpSecret = otpKey(settings);
-  if (settings.testControls && !LOOPBACK_HOSTS.has(settings.host)) {
-    throw new Error("test controls are only allowed on a loopback address");
+  if (settings.testControls && !isLoopbackHost(settings.host)) {
+    throw new SettingError(
+      `TEST_CONTROLS is allowed only with a loopback HOST (127.0.0.0/8, ::1 or localhost), and HOST is ${settings.host}`,
+    );
   }
   const log = givenLog ?? makeLog(settings.logLevel);
+  const keyWarning = otpKeyWarning(settings);
+  if (keyWarning) log.warn(keyWarning);
+  settings.otpSecret = otpKey(settings);
   const adjustable =
     givenClock instanceof AdjustableClock ? givenClock : new AdjustableClock(givenClock ?? systemClock);
   const clock: Clock = settings.testControls ? adjustable : (givenClock ?? systemClock);
-  let mailer = givenMailer;
-  if (!mailer) {
-    if (settings.mail === "outbox")
-      mailer = new OutboxMailer(settings.outboxDir, settings.mailFrom, () => clock.now());
-    else {
-      log.warn("MAILER=none: one-time passwords are not sent");
-      mailer = new MemoryMailer();
-    }
-  }
-  const db = openDb(settings.dbPath);
-  const core = new Core(new Statements(db), clock, random ?? cryptoRandom, settings, mailer, log);
+  const mailer = givenMailer ?? makeMailer(settings, () => clock.now(), log);
+  const counters = new Counters();
+  const releases = new WeakMap<IncomingMessage, () => void>();
+  const shares = new ClientShares(
+    {
+      connections: settings.clientConnections,
+      workMsPerSecond: settings.clientShareMs,
+      burstMs: settings.clientShareMs / 4,
+    },
+    budgetClock,
+  );
+  const store = await openStore(settings);
+  const core = new Core(store, clock, random ?? cryptoRandom, settings, mailer, log);
 
   let controls: TestControls | undefined;
   let io: Server | undefined;
   if (settings.testControls) {
-    controls = makeControls(core, db, adjustable, (id) => io && kickAccount(io, id));
+    controls = makeControls(core, adjustable, (id) => io && kickAccount(io, id));
   }
 
+  const violations = new ViolationReports(log, () => Date.now());
   const http = createServer((req, res) => {
     const path = (req.url ?? "/").split("?", 1)[0]!;
+    setCommonHeaders(req, res, settings.trustedProxies);
     const fail = () => {
       if (!res.headersSent) res.writeHead(500, { "content-type": "text/plain; charset=utf-8" });
       res.end("server error");
@@ -385,14 +484,24 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         });
         return;
       }
-      if (path === "/unsubscribe") return unsubscribe(core, req, res);
+      if (path === "/unsubscribe") {
+        unsubscribe(core, req, res).catch((err: unknown) => {
+          log.error(`unsubscribe failed: ${err instanceof Error ? err.message : "unknown error"}`);
+          fail();
+        });
+        return;
+      }
+      if (path === REPORT_PATH) {
+        violations.handle(req, res).catch(() => fail());
+        return;
+      }
       if (path === "/healthz") {
         res.writeHead(200, { "content-type": "text/plain; charset=utf-8" });
         res.end("ok");
         return;
       }
       if (path.startsWith("/__test/")) {
-        if (!controls || !isLoopbackAddress(req.socket.remoteAddress))
+        if (!controls || !isLoopbackHost(req.socket.remoteAddress ?? ""))
           return json(res, 404, { error: "not found" });
         handleControls(controls, req, res, path.slice("/__test".length)).catch((err: unknown) => {
           log.error(`test control failed: ${err instanceof Error ? err.message : "unknown error"}`);
@@ -401,7 +510,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         return;
       }
       if (path.startsWith("/promo/")) return serveStatic(SERVER_PUBLIC_DIR, req, res);
-      if (settings.staticDir) return serveStatic(settings.staticDir, req, res);
+      if (settings.staticDir) return serveStatic(settings.staticDir, req, res, appFileHeaders);
       res.writeHead(404, { "content-type": "text/plain; charset=utf-8" });
       res.end("not found");
     } catch (err) {
@@ -410,13 +519,43 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     }
   });
 
+  const adapter = store.socketAdapter();
   io = new Server(http, {
     serveClient: false,
     maxHttpBufferSize: 64 * 1024,
     transports: ["websocket", "polling"],
+    ...(adapter ? { adapter } : {}),
+    // An address holding all the connections it may is refused before its handshake costs
+    // anything. The place is taken here, so that handshakes arriving together cannot all pass.
+    allowRequest(req, callback) {
+      const client = clientAddress(req.socket.remoteAddress, req.headers, settings.trustedProxies);
+      const share = shares.connect(client);
+      if (!share) {
+        counters.refusedConnections++;
+        return callback("too many connections from this address", false);
+      }
+      let held = true;
+      const release = () => {
+        if (!held) return;
+        held = false;
+        shares.disconnect(client, share);
+      };
+      admitted.set(req, share);
+      releases.set(req, release);
+      // A handshake that fails on its way gives its place back with its network connection.
+      req.socket.once("close", release);
+      callback(null, true);
+    },
+  });
+  io.engine.on("connection", (conn: { request: IncomingMessage; once(e: "close", f: () => void): void }) => {
+    const release = releases.get(conn.request);
+    if (release) conn.once("close", release);
   });
   const server = io;
-  server.on("connection", (socket) => wireSocket(core, server, socket, budgetClock, holdTimer));
+  server.engine.on("initial_headers", engineHeaders);
+  server.engine.on("headers", engineHeaders);
+  const wiring: Wiring = { core, io: server, budgetClock, holdTimer, counters, shares };
+  server.on("connection", (socket) => wireSocket(wiring, socket));
 
   await new Promise<void>((resolve, reject) => {
     http.once("error", reject);
@@ -431,32 +570,34 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   // Without a configured public address, links in mails point at the address actually bound.
   if (options.publicUrl === undefined && !(env ?? process.env).PUBLIC_URL) core.settings.publicUrl = url;
 
-  const processKicks = kickReader(core, server);
-  const kickTimer = setInterval(() => {
-    try {
-      processKicks();
-    } catch (err) {
-      log.error(`kick poll failed: ${err instanceof Error ? err.message : "unknown error"}`);
-    }
-  }, settings.kickPollMs);
-  kickTimer.unref();
+  // Sessions the operator tool ended: their open screens are told, on whichever node they are.
+  const stopKicks = store.watchKicks((id) => kickAccountHere(server, id), settings.kickPollMs);
+  const housekeepingTimer = setInterval(() => {
+    housekeeping(core).catch((err: unknown) => {
+      log.warn(`housekeeping failed: ${err instanceof Error ? err.message : "unknown error"}`);
+    });
+  }, HOUSEKEEPING_EVERY_MS);
+  housekeepingTimer.unref();
 
   return {
     url,
     port,
     host: settings.host,
-    db,
+    store,
     core,
     io: server,
     clock,
+    counters,
+    shares,
     ...(controls ? { controls } : {}),
     async close() {
-      clearInterval(kickTimer);
+      stopKicks();
+      clearInterval(housekeepingTimer);
       const closed = new Promise<void>((resolve) => server.close(() => resolve()));
       // Idle keep-alive connections (a browser that loaded the app) would hold the close up.
       http.closeAllConnections();
       await closed;
-      db.close();
+      await store.close();
     },
   };
 }

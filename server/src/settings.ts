@@ -24,10 +24,21 @@ export interface Settings {
   port: number;
   host: string;
   dbPath: string;
+  /**
+   * A `postgres://` address: the data lives in that PostgreSQL database (shared by every node
+   * given it) instead of the SQLite file at `dbPath`. Empty: SQLite.
+   */
+  databaseUrl: string;
   /** Built web app served next to Socket.IO; empty string serves nothing. */
   staticDir: string;
-  /** "outbox" writes each mail to `outboxDir`; "none" drops mails (and logs that it did). */
-  mail: "outbox" | "none";
+  /** "outbox" writes each mail to `outboxDir`; "smtp" sends it through `smtpUrl`; "none" drops mails. */
+  mail: "outbox" | "smtp" | "none";
+  /** The SMTP relay, smtp://[user:password@]host[:port] or smtps://...; its password never leaves here. */
+  smtpUrl: string;
+  smtpTls: "starttls" | "tls" | "none";
+  /** PEM file of the certificate authority of a private relay; empty: the system's. */
+  smtpCaFile: string;
+  smtpTimeoutMs: number;
   outboxDir: string;
   mailFrom: string;
   /** Base address that mails use for their unsubscribe links. */
@@ -52,7 +63,8 @@ export interface Settings {
   kickPollMs: number;
   /**
    * Key of the one-time passwords' stored hashes. Empty: a key kept in a file beside the
-   * database (`<DB_PATH>.key`, made on first start), or a fresh one for a database in memory.
+   * database (`<DB_PATH>.key`, made on first start), or a fresh one for a database in memory;
+   * required with `databaseUrl` (every node must hash with the same key).
    */
   otpSecret: string;
   /** A session unused this many days has ended. */
@@ -63,6 +75,12 @@ export interface Settings {
    */
   requestBurst: number;
   requestsPerSecond: number;
+  /**
+   * Each client address's share, whatever number of connections it spreads it over: connections
+   * it may hold open, and milliseconds of request handling per second (a quarter of it at once).
+   */
+  clientConnections: number;
+  clientShareMs: number;
   /** Addresses of reverse proxies whose `X-Forwarded-For` names the client; none by default. */
   trustedProxies: string[];
   logLevel: "debug" | "info" | "warn" | "error" | "silent";
@@ -70,12 +88,15 @@ export interface Settings {
 
 type Env = Record<string, string | undefined>;
 
+/** A setting the server cannot start with; its message names the setting and what it takes. */
+export class SettingError extends Error {}
+
 function int(env: Env, key: string, fallback: number, min: number, max: number): number {
   const raw = env[key];
   if (raw === undefined || raw === "") return fallback;
   const n = Number(raw);
   if (!Number.isInteger(n) || n < min || n > max) {
-    throw new Error(`${key} must be a whole number from ${min} to ${max}`);
+    throw new SettingError(`${key} must be a whole number from ${min} to ${max}, got ${JSON.stringify(raw)}`);
   }
   return n;
 }
@@ -88,8 +109,16 @@ function str(env: Env, key: string, fallback: string): string {
 function oneOf<T extends string>(env: Env, key: string, allowed: readonly T[], fallback: T): T {
   const raw = str(env, key, fallback);
   if (!(allowed as readonly string[]).includes(raw))
-    throw new Error(`${key} must be one of ${allowed.join(", ")}`);
+    throw new SettingError(`${key} must be one of ${allowed.join(", ")}, got ${JSON.stringify(raw)}`);
   return raw as T;
+}
+
+function databaseUrl(env: Env): string {
+  const raw = str(env, "DATABASE_URL", "");
+  if (raw !== "" && !/^postgres(?:ql)?:\/\//.test(raw)) {
+    throw new Error("DATABASE_URL must be a postgres:// address (or unset for the SQLite file at DB_PATH)");
+  }
+  return raw;
 }
 
 function list(env: Env, key: string): string[] {
@@ -116,8 +145,13 @@ export function loadSettings(env: Env = process.env): Settings {
     port,
     host,
     dbPath: str(env, "DB_PATH", resolve(REPO_ROOT, "data/zentrel.sqlite")),
+    databaseUrl: databaseUrl(env),
     staticDir: env.STATIC_DIR === undefined ? resolve(REPO_ROOT, "dist") : env.STATIC_DIR,
-    mail: oneOf(env, "MAILER", ["outbox", "none"], "outbox"),
+    mail: oneOf(env, "MAILER", ["outbox", "smtp", "none"], env.SMTP_URL ? "smtp" : "outbox"),
+    smtpUrl: str(env, "SMTP_URL", ""),
+    smtpTls: oneOf(env, "SMTP_TLS", ["starttls", "tls", "none"], "starttls"),
+    smtpCaFile: str(env, "SMTP_CA_FILE", ""),
+    smtpTimeoutMs: int(env, "SMTP_TIMEOUT_MS", 10_000, 100, 120_000),
     outboxDir: str(env, "OUTBOX_DIR", resolve(REPO_ROOT, "outbox")),
     mailFrom: str(env, "MAIL_FROM", "Earn Zentrel <no-reply@earnzentrel.local>"),
     publicUrl: str(env, "PUBLIC_URL", `http://${host}:${port}`),
@@ -145,6 +179,8 @@ export function loadSettings(env: Env = process.env): Settings {
     trustedProxies: list(env, "TRUSTED_PROXY"),
     requestBurst: int(env, "REQUEST_BURST", 40, 1, 1_000_000),
     requestsPerSecond: int(env, "REQUEST_RATE", 10, 1, 1_000_000),
+    clientConnections: int(env, "CLIENT_CONNECTIONS", 20, 1, 1_000_000),
+    clientShareMs: int(env, "CLIENT_SHARE_MS", 100, 1, 1_000_000),
     logLevel: oneOf(env, "LOG_LEVEL", ["debug", "info", "warn", "error", "silent"], "info"),
   };
 }

@@ -4,6 +4,10 @@
 // them; a client that accepts one gets it, with Content-Encoding and Vary.
 // Every answer carries a validator (ETag, Last-Modified), so a file that must
 // be revalidated (no-cache: the unhashed ones) costs a 304, not its bytes again.
+// Kept rather than sirv 3.0.2, measured against the cases below: it sent the brotli copy to
+// a client that refused it ("br;q=0, gzip;q=0"), ignored q-values, answered a revalidation
+// with an If-None-Match list, a strong form of the tag or If-Modified-Since in full, and (in
+// its caching mode) did not see the files of a new build until the server restarted.
 import { createReadStream, type Stats, statSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, join, resolve, sep } from "node:path";
@@ -122,7 +126,13 @@ function notModified(req: IncomingMessage, etag: string, mtime: Date): boolean {
   return Number.isFinite(since) && Math.floor(mtime.getTime() / 1000) * 1000 <= since;
 }
 
-export function serveStatic(root: string, req: IncomingMessage, res: ServerResponse): void {
+export function serveStatic(
+  root: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+  /** Headers a file gets besides the ones of every file (given the uncompressed file's path). */
+  fileHeaders?: (file: string) => Record<string, string>,
+): void {
   if (req.method !== "GET" && req.method !== "HEAD") {
     res.writeHead(405, { allow: "GET, HEAD", "content-type": "text/plain; charset=utf-8" });
     res.end("method not allowed");
@@ -165,6 +175,7 @@ export function serveStatic(root: string, req: IncomingMessage, res: ServerRespo
     "x-content-type-options": "nosniff",
     etag,
     "last-modified": sent.mtime.toUTCString(),
+    ...fileHeaders?.(path),
   };
   // A cache must keep the copies apart: the answer depends on what the client accepts.
   if (variants) headers.vary = "Accept-Encoding";

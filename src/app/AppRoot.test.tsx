@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
-import { act, render, waitFor } from "@testing-library/preact";
-import { describe, expect, it } from "vitest";
+import { act, cleanup, fireEvent, render, waitFor, within } from "@testing-library/preact";
+import { useState } from "preact/hooks";
+import { afterEach, describe, expect, it } from "vitest";
 import { createFakePlatform } from "@/platform/fake";
+import { launchURL } from "@/platform/links";
 import { takeDebugLines } from "@/test/debugLogCapture";
 import { AppRoot } from "./AppRoot";
 import type { Navigator } from "./nav";
@@ -269,5 +271,112 @@ describe("navigator", () => {
     unmount();
     await act(() => calls["/A"]![0]!.resolve(a.def));
     expect(a.created).toHaveLength(0);
+  });
+});
+
+describe("navigator focus on screens that load their data first", () => {
+  afterEach(cleanup);
+
+  /** A screen that shows a loading display of its own until `ready()`, then its content (a back button stays). */
+  function loadsFirst(name: string) {
+    let show: (() => void) | null = null;
+    const Loading = () => (
+      <main>
+        <p>Loading</p>
+      </main>
+    );
+    const Content = () => (
+      <main>
+        <h1>{name}</h1>
+        <button type="button">Claim</button>
+      </main>
+    );
+    const def: ScreenDef = {
+      create: () => ({ dispose() {} }),
+      View: () => {
+        const [ready, setReady] = useState(false);
+        show = () => setReady(true);
+        return (
+          <div>
+            <button type="button">Back</button>
+            <button type="button">Help</button>
+            {ready ? <Content /> : <Loading />}
+          </div>
+        );
+      },
+    };
+    return { def, ready: () => act(() => show!()) };
+  }
+
+  async function arrive() {
+    const { calls, routes } = drivenRoutes(["/A", "/B"]);
+    const { container } = render(<AppRoot platform={createFakePlatform()} home="/A" routes={routes} />);
+    const r = within(container as HTMLElement);
+    await act(() => calls["/A"]![0]!.resolve(testScreen("A", ["/B"]).def));
+    const b = loadsFirst("B");
+    await waitFor(() => r.getByText("/B"));
+    act(() => r.getByText("/B").click());
+    await act(() => calls["/B"]![0]!.resolve(b.def));
+    await waitFor(() => r.getByText("Loading"));
+    return { ...r, container, b };
+  }
+
+  it("focus goes to the heading when the content replaces the loading display", async () => {
+    const { b, container } = await arrive();
+    expect(currentPage(container)?.contains(document.activeElement)).toBe(true);
+    await b.ready();
+    await waitFor(() => expect(document.activeElement?.textContent).toBe("B"));
+    expect(document.activeElement?.tagName).toBe("H1");
+  });
+
+  it("a focus the user moved stays where the user put it", async () => {
+    const { b, getByText } = await arrive();
+    const help = getByText("Help");
+    // Tab from the control the navigator focused to the next one.
+    fireEvent.keyDown(document.activeElement!, { key: "Tab" });
+    help.focus();
+    await b.ready();
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect(document.activeElement).toBe(help);
+  });
+});
+
+describe("navigator dialogs", () => {
+  afterEach(cleanup);
+
+  it.each([
+    [true, 0],
+    [false, 1],
+  ])("Escape closes a dialog a tap outside closes (dismissible %s: %i left)", async (dismissible, left) => {
+    const { calls, routes } = drivenRoutes(["/A"]);
+    const { container } = render(<AppRoot platform={createFakePlatform()} home="/A" routes={routes} />);
+    await act(() => calls["/A"]![0]!.resolve(testScreen("A").def));
+    act(() => {
+      nav().showDialog(() => <div role="dialog">Sure?</div>, { barrierDismissible: dismissible });
+    });
+    expect(container.querySelectorAll(".dialog-barrier")).toHaveLength(1);
+    act(() => {
+      document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
+    });
+    expect(container.querySelectorAll(".dialog-barrier")).toHaveLength(left);
+  });
+});
+
+describe("navigator notices", () => {
+  afterEach(cleanup);
+
+  it("a link refused for its scheme is said on screen, over whatever screen is shown", async () => {
+    const platform = createFakePlatform();
+    const { calls, routes } = drivenRoutes(["/A"]);
+    const { container } = render(<AppRoot platform={platform} home="/A" routes={routes} />);
+    await act(() => calls["/A"]![0]!.resolve(testScreen("A").def));
+    const alert = within(container as HTMLElement).getByRole("alert");
+    expect(alert.textContent).toBe("");
+    await act(() => launchURL(platform.links, "market://details?id=app").catch(() => {}));
+    expect(alert.textContent).toBe("This link cannot be opened.");
+    // A link the device cannot open stays silent.
+    platform.links.openable = () => false;
+    await act(() => launchURL(platform.links, "https://x.example/").catch(() => {}));
+    expect(platform.links.refused).toEqual(["market://details?id=app"]);
   });
 });

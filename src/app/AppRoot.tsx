@@ -10,12 +10,14 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/ho
 import { LOADING_FORM_LOADING, LoadingPage } from "@/components/LoadingPage";
 import { testControls } from "@/config";
 import { debugLog } from "@/debug";
+import { REFUSED_LINK_MESSAGE } from "@/platform/links";
 import type { Platform } from "@/platform/types";
 import { onIdleAfter } from "@/ui/idle";
 import type { NavArgs, Navigator } from "./nav";
 import { generateRoute, type RouteEntry, reachableFrom } from "./routes";
 import type { Disposable, ScreenContext, ScreenDef } from "./screen";
 import {
+  NOTICE_MS,
   PAGE_FADE_IN_MS,
   PAGE_FADE_OUT_MS,
   PREFETCH_AFTER_MS,
@@ -223,6 +225,34 @@ export function AppRoot({
     };
   }, [nav, home]);
 
+  // A link refused for its scheme, from any screen or a notification: said on screen, not dropped silently.
+  const [notice, setNotice] = useState<{ text: string; n: number } | null>(null);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const off = platform.links.onRefused(() => {
+      clearTimeout(timer);
+      setNotice((n) => ({ text: REFUSED_LINK_MESSAGE, n: (n?.n ?? 0) + 1 }));
+      timer = setTimeout(() => setNotice(null), NOTICE_MS);
+    });
+    return () => {
+      off();
+      clearTimeout(timer);
+    };
+  }, [platform]);
+
+  // Escape closes the top dialog where a tap outside it would.
+  useEffect(() => {
+    if (dialogs.length === 0) return;
+    const onKey = (e: KeyboardEvent) => {
+      const top = dialogsRef.current[dialogsRef.current.length - 1];
+      if (e.key !== "Escape" || !top?.dismissible) return;
+      e.preventDefault();
+      top.close();
+    };
+    document.addEventListener("keydown", onKey);
+    return () => document.removeEventListener("keydown", onKey);
+  }, [dialogs]);
+
   return (
     <div class="app-root">
       {leaving.map((p) => (
@@ -240,31 +270,91 @@ export function AppRoot({
           {d.render(d.close)}
         </div>
       ))}
+      <div class="app-notice" role="alert" data-testid="app-notice">
+        {notice && (
+          <p key={notice.n} class="app-notice__text">
+            {notice.text}
+          </p>
+        )}
+      </div>
     </div>
   );
 }
 
-/** Where focus goes on a new screen: its main heading, else its main region, else the page itself. */
+/** The controls a keyboard reaches, for a screen without a heading. */
+const CONTROLS =
+  'button:not([disabled]), a[href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex="0"]';
+
+/**
+ * Where focus goes on a new screen: its main heading, else its first control,
+ * else its main region, else the page itself.
+ */
 function focusTarget(pageEl: HTMLElement): HTMLElement {
-  const el = pageEl.querySelector<HTMLElement>("h1") ?? pageEl.querySelector<HTMLElement>("main") ?? pageEl;
-  if (el !== pageEl && !el.hasAttribute("tabindex")) el.setAttribute("tabindex", "-1");
+  const el =
+    pageEl.querySelector<HTMLElement>("h1") ??
+    pageEl.querySelector<HTMLElement>(CONTROLS) ??
+    pageEl.querySelector<HTMLElement>("main") ??
+    pageEl;
+  if (el !== pageEl && !el.hasAttribute("tabindex") && !el.matches(CONTROLS))
+    el.setAttribute("tabindex", "-1");
   return el;
+}
+
+/**
+ * Puts focus on the new screen and keeps it there while the screen draws:
+ * a screen that loads its data first shows a loading display, which its
+ * content then replaces, and the focus on the display would go with it (to
+ * the document's body). Each time the page's content changes while the focus
+ * is still where it was put (or was lost with what held it), it moves to the
+ * screen's heading. It stops at the user's first key, tap or own focus move.
+ */
+function holdFocus(pageEl: HTMLElement): () => void {
+  let placed = focusTarget(pageEl);
+  let moving = false;
+  const place = (el: HTMLElement) => {
+    placed = el;
+    moving = true;
+    el.focus({ preventScroll: true });
+    moving = false;
+  };
+  place(placed);
+  const observer = new MutationObserver(() => {
+    const now = document.activeElement;
+    if (now !== placed && now !== null && now !== document.body) return stop();
+    const target = focusTarget(pageEl);
+    if (target !== placed || !placed.isConnected || now !== placed) place(target);
+  });
+  const onUser = () => stop();
+  const onFocus = () => {
+    if (!moving) stop();
+  };
+  const stop = () => {
+    observer.disconnect();
+    document.removeEventListener("keydown", onUser, true);
+    document.removeEventListener("pointerdown", onUser, true);
+    document.removeEventListener("focusin", onFocus, true);
+  };
+  observer.observe(pageEl, { childList: true, subtree: true });
+  document.addEventListener("keydown", onUser, true);
+  document.addEventListener("pointerdown", onUser, true);
+  document.addEventListener("focusin", onFocus, true);
+  return stop;
 }
 
 function PageView({ page, state }: { page: Page; state: "current" | "leaving" }) {
   const ref = useRef<HTMLDivElement>(null);
   const current = state === "current";
-  const loaded = page.screen !== null;
   // Focus follows every navigation (not the first screen at start), for screen readers and keyboards:
-  // to the page while its code loads, then to the screen's heading once it is there.
+  // to the page while its code loads, then to the screen's heading once it is there (holdFocus
+  // follows the page's content from then on, through the screen's own loading display).
   useEffect(() => {
     const el = ref.current;
     if (!current || page.initial || !el) return;
     const active = document.activeElement;
     // A control inside the new screen that already took focus keeps it.
     if (active && active !== el && el.contains(active)) return;
-    focusTarget(el).focus({ preventScroll: true });
-  }, [current, loaded, page.initial]);
+    return holdFocus(el);
+  }, [current, page.initial]);
   const style = current
     ? page.initial
       ? {}

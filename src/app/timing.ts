@@ -22,3 +22,6 @@ export function screenRetryDelayMs(attempt: number): number {
 export const PREFETCH_AFTER_MS = 1000;
 /** ...or, on a page that is never idle, this much later. */
 export const PREFETCH_IDLE_TIMEOUT_MS = 2000;
+
+/** A short notice over the screen ("This link cannot be opened.", "Link copied") stays this long. */
+export const NOTICE_MS = 4000;

@@ -26,6 +26,23 @@ describe("Android lifecycle from the app plugin's events", () => {
     ["resume before the state change", ["pause", "resume", "active"], ["inactive", "resumed"]],
     ["stop without an earlier pause", ["stop", "active"], ["inactive", "paused", "resumed"]],
     [
+      "notification shade on a version without onPause (window focus only)",
+      ["blur", "focus"],
+      ["inactive", "resumed"],
+    ],
+    [
+      "home and back, with the window focus changes around them",
+      ["pause", "blur", "stop", "active", "resume", "focus"],
+      ["inactive", "paused", "resumed"],
+    ],
+    [
+      "shade, then home from the shade",
+      ["blur", "pause", "stop", "active", "focus"],
+      ["inactive", "paused", "resumed"],
+    ],
+    // The first focus report at start and a repeated one change nothing.
+    ["focus at start", ["active", "focus", "focus"], []],
+    [
       "two shade pulls",
       ["pause", "active", "resume", "pause", "active", "resume"],
       ["inactive", "resumed", "inactive", "resumed"],

@@ -7,14 +7,19 @@
 // once it has ever paused, `resume`. Inactive starts at the first of pause and
 // stop; resumed is reported once, whichever of the two resume events comes
 // first, so a screen reconnects once per return.
+//
+// The notification shade pulled down takes the window's focus without onPause
+// on current Android versions, so MainActivity also reports each window focus
+// change (through the app's device plugin): a lost focus counts as a pause and
+// its return as a resume.
 import type { LifecycleState } from "./types";
 
-export type AppPluginEvent = "pause" | "resume" | "active" | "stop";
+export type AppPluginEvent = "pause" | "resume" | "active" | "stop" | "blur" | "focus";
 
 export function androidLifecycle(emit: (state: LifecycleState) => void): (event: AppPluginEvent) => void {
   let active = true;
   return (event) => {
-    if (event === "pause" || event === "stop") {
+    if (event === "pause" || event === "stop" || event === "blur") {
       if (active) {
         active = false;
         emit("inactive");

@@ -1,6 +1,6 @@
 // In-memory platform for tests: every facility records what it was asked and
 // can be driven from the test.
-import { isOpenableLink, launchError } from "./links";
+import { isOpenableLink, launchError, WEB_LINK_SCHEMES } from "./links";
 import type {
   AdvertisingInfo,
   LifecycleState,
@@ -10,6 +10,7 @@ import type {
   PushAuthorization,
   PushData,
   PushServiceOptions,
+  ShareOutcome,
 } from "./types";
 import { backStack } from "./web";
 import { fakeWebView } from "./webView";
@@ -19,8 +20,20 @@ export interface FakePlatform extends Platform {
   prefs: Platform["prefs"] & { data: Map<PrefKey, unknown> };
   lifecycle: Platform["lifecycle"] & { emit(state: LifecycleState): void; back(): boolean };
   connectivity: Platform["connectivity"] & { set(connected: boolean): void };
-  links: Platform["links"] & { opened: string[]; openable: (url: string) => boolean };
-  share: Platform["share"] & { shared: { text: string; subject: string }[] };
+  links: Platform["links"] & {
+    opened: string[];
+    /** Whether the device has something to open an admitted link with. */
+    openable: (url: string) => boolean;
+    /** The links refused for their scheme. */
+    refused: string[];
+    /** The schemes this platform opens; the browser's unless set. */
+    schemes: readonly string[];
+  };
+  share: Platform["share"] & {
+    shared: { text: string; subject: string }[];
+    /** "copied" plays a browser without a share sheet. */
+    outcome: ShareOutcome;
+  };
   sounds: Platform["sounds"] & { plays: number; failing: boolean; created: number; released: number };
   device: Platform["device"] & {
     ad: AdvertisingInfo | Error;
@@ -51,6 +64,14 @@ export function createFakePlatform(initialPrefs: Partial<PrefValues> = {}): Fake
   const netListeners = new Set<(c: boolean) => void>();
   const pushListeners = new Set<(d: PushData) => void>();
   let connected = true;
+  const refusedListeners = new Set<(url: string) => void>();
+  // The gate's scheme list is the fake's current one, which a test may change.
+  const admit = (url: string) => {
+    if (isOpenableLink(url, platform.links.schemes)) return true;
+    platform.links.refused.push(url);
+    for (const l of [...refusedListeners]) l(url);
+    return false;
+  };
 
   const platform: FakePlatform = {
     kind: "fake",
@@ -97,19 +118,27 @@ export function createFakePlatform(initialPrefs: Partial<PrefValues> = {}): Fake
     },
     links: {
       opened: [],
-      openable: isOpenableLink,
+      refused: [],
+      schemes: WEB_LINK_SCHEMES,
+      openable: () => true,
       async canOpen(url) {
-        return isOpenableLink(url) && platform.links.openable(url);
+        return admit(url) && platform.links.openable(url);
       },
       async open(url) {
-        if (!isOpenableLink(url) || !platform.links.openable(url)) throw launchError(url);
+        if (!admit(url) || !platform.links.openable(url)) throw launchError(url);
         platform.links.opened.push(url);
+      },
+      onRefused(listener) {
+        refusedListeners.add(listener);
+        return () => refusedListeners.delete(listener);
       },
     },
     share: {
       shared: [],
+      outcome: "shared",
       async share(text, subject) {
         platform.share.shared.push({ text, subject });
+        return platform.share.outcome;
       },
     },
     sounds: {

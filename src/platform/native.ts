@@ -8,13 +8,11 @@ import { Device } from "@capacitor/device";
 import { Network } from "@capacitor/network";
 import { Preferences } from "@capacitor/preferences";
 import { PushNotifications as CapPush } from "@capacitor/push-notifications";
-import { ScreenOrientation } from "@capacitor/screen-orientation";
 import { Share } from "@capacitor/share";
-import { StatusBar } from "@capacitor/status-bar";
 import { AdvertisingId } from "@capacitor-community/advertising-id";
 import { advertisingInfoOf } from "./advertisingId";
 import { androidLifecycle } from "./androidLifecycle";
-import { isOpenableLink, launchError } from "./links";
+import { ANDROID_LINK_SCHEMES, launchError, linkGate } from "./links";
 import { ZentrelDevice } from "./nativePlugins";
 import { decodePref, encodePref } from "./prefsCodec";
 import type { LifecycleState, Platform, PreferenceStore, PushData, PushNotifications } from "./types";
@@ -50,6 +48,7 @@ function nativeLifecycle(): DrivableLifecycle {
   void App.addListener("appStateChange", ({ isActive }) => feed(isActive ? "active" : "stop"));
   void App.addListener("pause", () => feed("pause"));
   void App.addListener("resume", () => feed("resume"));
+  void ZentrelDevice.addListener("windowFocus", ({ hasFocus }) => feed(hasFocus ? "focus" : "blur"));
   void App.addListener("backButton", () => {
     if (!back.dispatch()) void App.minimizeApp();
   });
@@ -126,6 +125,7 @@ function nativePush(): PushNotifications {
 export function createNativePlatform(
   soundsAfter?: Promise<void>,
 ): Platform & { lifecycle: DrivableLifecycle } {
+  const links = linkGate(ANDROID_LINK_SCHEMES);
   return {
     kind: "native",
     prefs: nativePreferences(),
@@ -140,11 +140,12 @@ export function createNativePlatform(
       },
     },
     links: {
+      onRefused: links.onRefused,
       async canOpen(url) {
-        return isOpenableLink(url) && (await AppLauncher.canOpenUrl({ url })).value;
+        return links.admit(url) && (await AppLauncher.canOpenUrl({ url })).value;
       },
       async open(url) {
-        if (!isOpenableLink(url)) throw launchError(url);
+        if (!links.admit(url)) throw launchError(url);
         const { completed } = await AppLauncher.openUrl({ url });
         if (!completed) throw launchError(url);
       },
@@ -152,6 +153,7 @@ export function createNativePlatform(
     share: {
       async share(text, subject) {
         await Share.share({ text, title: subject, dialogTitle: subject });
+        return "shared";
       },
     },
     sounds: webSounds(undefined, soundsAfter),
@@ -175,12 +177,13 @@ export function createNativePlatform(
     },
     push: nativePush(),
     systemUi: {
+      // MainActivity hides both bars (at start and on every regained focus);
+      // this asks it to do the same now.
       async hideBars() {
-        await StatusBar.hide();
+        await ZentrelDevice.hideSystemBars();
       },
-      async lockPortrait() {
-        await ScreenOrientation.lock({ orientation: "portrait-primary" });
-      },
+      // The manifest declares the activity portrait, from its first frame on.
+      async lockPortrait() {},
       exitApp() {
         void App.exitApp();
       },

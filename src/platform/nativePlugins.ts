@@ -13,6 +13,16 @@ export interface ZentrelDevicePlugin {
   getInstallReferrer(): Promise<{ referrer: string | null }>;
   /** Requests MANAGE_EXTERNAL_STORAGE and BODY_SENSORS; the answers are not used. */
   requestMenuPermissions(): Promise<void>;
+  /** Hides the status and navigation bars again, as MainActivity does at start and on every regained focus. */
+  hideSystemBars(): Promise<void>;
+  /**
+   * MainActivity.onWindowFocusChanged, once per change: the notification
+   * shade takes the focus without pausing the activity.
+   */
+  addListener(
+    event: "windowFocus",
+    listener: (e: { hasFocus: boolean }) => void,
+  ): Promise<PluginListenerHandle>;
 }
 
 export const ZentrelDevice = registerPlugin<ZentrelDevicePlugin>("ZentrelDevice");

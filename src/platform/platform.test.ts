@@ -1,32 +1,66 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
 import { createFakePlatform } from "./fake";
-import { launchURL } from "./links";
-import { webDevice, webPreferences, webSounds } from "./web";
+import { ANDROID_LINK_SCHEMES, launchURL, WEB_LINK_SCHEMES } from "./links";
+import { webDevice, webLinks, webPreferences, webSounds } from "./web";
 
 describe("links", () => {
   it.each([
-    ["https://example.com/a", true],
-    ["http://example.com", true],
-    ["javascript:alert(1)", false],
-    ["intent://scan/#Intent;scheme=zxing;end", false],
-    ["file:///etc/passwd", false],
-    ["market://details?id=x", false],
-    ["not a link", false],
-  ])("%s is opened: %s", async (url, opens) => {
-    const p = createFakePlatform();
-    const r = launchURL(p.links, url);
-    if (opens) await expect(r).resolves.toBeUndefined();
-    else await expect(r).rejects.toThrow(`Could not launch ${url}`);
-    expect(p.links.opened).toEqual(opens ? [url] : []);
-  });
+    ["https://example.com/a", true, true],
+    ["http://example.com", true, true],
+    ["market://details?id=app.earnzentrel", false, true],
+    ["javascript:alert(1)", false, false],
+    ["intent://scan/#Intent;scheme=zxing;end", false, false],
+    ["file:///etc/passwd", false, false],
+    ["not a link", false, false],
+  ])(
+    "%s: opened in the browser %s, on Android %s; every other is refused and reported",
+    async (url, web, android) => {
+      for (const [schemes, opens] of [
+        [WEB_LINK_SCHEMES, web],
+        [ANDROID_LINK_SCHEMES, android],
+      ] as const) {
+        const p = createFakePlatform();
+        p.links.schemes = schemes;
+        const r = launchURL(p.links, url);
+        if (opens) await expect(r).resolves.toBeUndefined();
+        else await expect(r).rejects.toThrow(`Could not launch ${url}`);
+        expect(p.links.opened).toEqual(opens ? [url] : []);
+        expect(p.links.refused).toEqual(opens ? [] : [url]);
+      }
+    },
+  );
 
-  it("fails with the launch error when the platform cannot open an http link", async () => {
+  it("a link the device has nothing to open with fails with the launch error, and is no refusal to report", async () => {
     const p = createFakePlatform();
     p.links.openable = () => false;
     await expect(launchURL(p.links, "https://x.example/")).rejects.toThrow(
       "Could not launch https://x.example/",
     );
+    expect(p.links.refused).toEqual([]);
+  });
+
+  it("the browser's links tell their listeners of each refused link and never open it", async () => {
+    const links = webLinks();
+    const opened: unknown[] = [];
+    const open = window.open;
+    window.open = (...a: unknown[]) => {
+      opened.push(a[0]);
+      return null;
+    };
+    try {
+      const refused: string[] = [];
+      const off = links.onRefused((url) => refused.push(url));
+      await expect(launchURL(links, "market://details?id=x")).rejects.toThrow("Could not launch market://");
+      await expect(links.open("javascript:alert(1)")).rejects.toThrow("Could not launch javascript:alert(1)");
+      await launchURL(links, "https://x.example/");
+      off();
+      await expect(links.canOpen("tel:123")).resolves.toBe(false);
+      expect(refused).toEqual(["market://details?id=x", "javascript:alert(1)"]);
+      expect(opened).toEqual(["https://x.example/"]);
+    } finally {
+      window.open = open;
+    }
   });
 });
 

@@ -41,14 +41,23 @@ export interface Connectivity {
 }
 
 export interface Links {
-  /** Whether the platform can open the link outside the app. Only http(s) links ever answer true. */
+  /**
+   * Whether the platform can open the link outside the app. Only http(s)
+   * links (and on Android the store app's) ever answer true; a link of
+   * another scheme is refused and reported to `onRefused`.
+   */
   canOpen(url: string): Promise<boolean>;
   /** Opens the link outside the app; rejects with "Could not launch <url>" when it cannot. */
   open(url: string): Promise<void>;
+  /** Each link refused for its scheme, so that the app can say so. */
+  onRefused(listener: (url: string) => void): () => void;
 }
 
+/** How a share went: through the share sheet, or copied where there is none. */
+export type ShareOutcome = "shared" | "copied";
+
 export interface ShareSheet {
-  share(text: string, subject: string): Promise<void>;
+  share(text: string, subject: string): Promise<ShareOutcome>;
 }
 
 export interface TapPlayer {

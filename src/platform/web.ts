@@ -2,7 +2,7 @@
 // sources where the browser has no such service.
 import { soundUrl, TAP_SOUND_FILE } from "@/assets/paths";
 import { testControls } from "@/config";
-import { isOpenableLink, launchError } from "./links";
+import { launchError, linkGate, WEB_LINK_SCHEMES } from "./links";
 import { decodePref, encodePref } from "./prefsCodec";
 import type {
   AppLifecycle,
@@ -117,12 +117,14 @@ export function webConnectivity(): Connectivity {
 }
 
 export function webLinks(): Links {
+  const gate = linkGate(WEB_LINK_SCHEMES);
   return {
+    onRefused: gate.onRefused,
     async canOpen(url) {
-      return isOpenableLink(url);
+      return gate.admit(url);
     },
     async open(url) {
-      if (!isOpenableLink(url)) throw launchError(url);
+      if (!gate.admit(url)) throw launchError(url);
       const w = window.open(url, "_blank", "noopener,noreferrer");
       // With noopener the browser returns null even on success; only a thrown error means failure.
       void w;
@@ -135,9 +137,11 @@ export function webShare(): ShareSheet {
     async share(text, subject) {
       if (navigator.share) {
         await navigator.share({ text, title: subject });
-        return;
+        return "shared";
       }
+      // No share sheet (a desktop browser): the text goes to the clipboard, and the screen says so.
       await navigator.clipboard.writeText(text);
+      return "copied";
     },
   };
 }

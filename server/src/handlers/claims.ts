@@ -3,6 +3,7 @@ import { pickWeighted } from "../clock.js";
 import type { AccountRow, Core } from "../core.js";
 import { drellText } from "../format.js";
 import { rules } from "../rules.js";
+import type { Queryable } from "../store/types.js";
 import { startOfUtcDay, startOfUtcWeek, utcDayKey } from "../time.js";
 import { bool, int, MAX_CODE, MAX_PRIZE, str } from "../validate.js";
 import { type HandlerSet, labels, NO_SPIN, spinThree, wonList } from "./context.js";
@@ -31,16 +32,16 @@ function roundFlags(round: number, spinsLeft: number) {
 }
 
 /** The hour's play, started on first use; undefined while the hourly timer runs. */
-function hourlyPlay(core: Core, account: AccountRow): HourlyPlay | undefined {
+async function hourlyPlay(core: Core, account: AccountRow, q: Queryable): Promise<HourlyPlay | undefined> {
   if (core.now() < account.next_hourly_at) return undefined;
-  const play = core.st.one<HourlyPlay>(
+  const play = await q.one<HourlyPlay>(
     "SELECT round, spins_left, won FROM hourly_plays WHERE account_id = ?",
     account.id,
   );
   if (play) return play;
   const fresh = { round: 0, spins_left: ROUNDS[0] ?? 0, won: "[]" };
-  core.st.run(
-    "INSERT OR IGNORE INTO hourly_plays (account_id, round, spins_left, won) VALUES (?, ?, ?, ?)",
+  await q.run(
+    "INSERT INTO hourly_plays (account_id, round, spins_left, won) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING",
     account.id,
     fresh.round,
     fresh.spins_left,
@@ -61,16 +62,24 @@ export function currentEventId(now: number): string {
   return `week-${utcDayKey(startOfUtcWeek(now))}`;
 }
 
-export function madeOfferToday(core: Core, accountId: number): boolean {
-  return !!core.st.one(
+export async function madeOfferToday(
+  core: Core,
+  accountId: number,
+  q: Queryable = core.st,
+): Promise<boolean> {
+  return !!(await q.one(
     "SELECT 1 FROM offers_completed WHERE account_id = ? AND created_at >= ? LIMIT 1",
     accountId,
     startOfUtcDay(core.now()),
-  );
+  ));
 }
 
-export function eventPlay(core: Core, accountId: number): EventPlay | undefined {
-  return core.st.one<EventPlay>(
+export function eventPlay(
+  core: Core,
+  accountId: number,
+  q: Queryable = core.st,
+): Promise<EventPlay | undefined> {
+  return q.one<EventPlay>(
     "SELECT spins_left, won, claimed_at FROM event_plays WHERE account_id = ? AND event_id = ?",
     accountId,
     currentEventId(core.now()),
@@ -78,14 +87,18 @@ export function eventPlay(core: Core, accountId: number): EventPlay | undefined 
 }
 
 /** The running event's play when it is unlocked (an offer completed today) or already under way. */
-function unlockedEventPlay(core: Core, accountId: number): EventPlay | undefined {
+async function unlockedEventPlay(
+  core: Core,
+  accountId: number,
+  q: Queryable,
+): Promise<EventPlay | undefined> {
   if (!rules.event.enabled) return undefined;
-  const play = eventPlay(core, accountId);
+  const play = await eventPlay(core, accountId, q);
   if (play) return play;
-  if (!madeOfferToday(core, accountId)) return undefined;
+  if (!(await madeOfferToday(core, accountId, q))) return undefined;
   const fresh = { spins_left: rules.event.spins, won: "[]", claimed_at: null };
-  core.st.run(
-    "INSERT OR IGNORE INTO event_plays (account_id, event_id, spins_left, won) VALUES (?, ?, ?, ?)",
+  await q.run(
+    "INSERT INTO event_plays (account_id, event_id, spins_left, won) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING",
     accountId,
     currentEventId(core.now()),
     fresh.spins_left,
@@ -98,11 +111,13 @@ function unlockedEventPlay(core: Core, accountId: number): EventPlay | undefined
 
 const MAX_NONCE = 2_147_483_647;
 const BONUS_WEIGHTS = rules.bonus.wheel.map((u) => u.weight);
+/** The answer to a bonus spin that cannot be made: the wheel stops, and nothing was won. */
+export const NO_BONUS = { firstRollPrizeIndex: 0, finalPrize: "0" } as const;
 
 export const claimHandlers: HandlerSet = {
   authed: {
-    hourly_claim_info(ctx, _p, { account }) {
-      const play = hourlyPlay(ctx.core, account);
+    async hourly_claim_info(ctx, _p, { account }) {
+      const play = await hourlyPlay(ctx.core, account, ctx.core.st);
       const w = rules.hourly.wheels;
       ctx.emit("hourly_claim_info_response", {
         prizes: labels(w.inner),
@@ -114,24 +129,29 @@ export const claimHandlers: HandlerSet = {
       });
     },
 
-    hourly_roll(ctx, _p, { account }) {
+    async hourly_roll(ctx, _p, { account }) {
       const { core } = ctx;
       const refused = { spins: 1, isNextRound: false, nextRoundSpins: -1, ...NO_SPIN };
       if (core.now() < account.next_hourly_at) return ctx.emit("hourly_roll_response", refused);
       const spin = spinThree(core.random, rules.hourly.wheels);
       // One conditional statement takes the spin and records the prize, so that two spins sent
-      // together can never use the same spin twice; it runs before every spin, so it stays small.
+      // together (to any node) can never use the same spin twice; it runs before every spin, so
+      // it stays small. The prize is appended to the stored JSON list as text, which both
+      // engines do alike.
       const take = () =>
         core.st.one<{ round: number; spins_left: number }>(
-          `UPDATE hourly_plays SET spins_left = spins_left - 1, won = json_insert(won, '$[#]', ?)
+          `UPDATE hourly_plays SET spins_left = spins_left - 1,
+                  won = CASE WHEN won = '[]' THEN '[' || CAST(? AS TEXT) || ']'
+                             ELSE substr(won, 1, length(won) - 1) || ',' || CAST(? AS TEXT) || ']' END
             WHERE account_id = ? AND spins_left > 0 RETURNING round, spins_left`,
-          spin.finalPrize,
+          JSON.stringify(spin.finalPrize),
+          JSON.stringify(spin.finalPrize),
           account.id,
         );
-      let taken = take();
+      let taken = await take();
       if (!taken) {
-        const play = hourlyPlay(core, account);
-        if (play && play.spins_left > 0) taken = take();
+        const play = await hourlyPlay(core, account, core.st);
+        if (play && play.spins_left > 0) taken = await take();
         else if (play) return ctx.emit("hourly_roll_response", { ...refused, ...roundFlags(play.round, 0) });
       }
       if (!taken) return ctx.emit("hourly_roll_response", refused);
@@ -143,16 +163,16 @@ export const claimHandlers: HandlerSet = {
       });
     },
 
-    hourly_claim_watched_ad(ctx, _p, { account }) {
+    async hourly_claim_watched_ad(ctx, _p, { account }) {
       const { core } = ctx;
       // The ad network's own server-side confirmation is not part of this protocol: the
       // report is taken as given, but it unlocks only the next round of a spent one.
-      const spins = core.st.tx(() => {
-        const play = hourlyPlay(core, account);
+      const spins = await core.st.tx(async (t) => {
+        const play = await hourlyPlay(core, account, t);
         if (!play) return 0;
         const next = ROUNDS[play.round + 1];
         if (play.spins_left > 0 || next === undefined) return play.spins_left;
-        core.st.run(
+        await t.run(
           "UPDATE hourly_plays SET round = round + 1, spins_left = ? WHERE account_id = ?",
           next,
           account.id,
@@ -162,23 +182,23 @@ export const claimHandlers: HandlerSet = {
       ctx.emit("hourly_roll_watched_ad_response", { spins: String(spins) });
     },
 
-    hourly_claim_award(ctx, p, { account }) {
+    async hourly_claim_award(ctx, p, { account }) {
       const prize = str(p, "prize", MAX_PRIZE);
       if (prize === null) return;
       const { core } = ctx;
-      const credited = core.st.durable(() => {
-        const fresh = core.account(account.id)!;
+      const credited = await core.st.durable(async (t) => {
+        const fresh = (await core.account(account.id, t))!;
         if (core.now() < fresh.next_hourly_at) return 0;
-        const play = core.st.one<HourlyPlay>("SELECT won FROM hourly_plays WHERE account_id = ?", account.id);
+        const play = await t.one<HourlyPlay>("SELECT won FROM hourly_plays WHERE account_id = ?", account.id);
         if (!play || !wonList(play.won).includes(prize)) return 0;
         const amount = Number.parseInt(prize, 10);
-        core.st.run("DELETE FROM hourly_plays WHERE account_id = ?", account.id);
-        core.st.run(
+        await t.run("DELETE FROM hourly_plays WHERE account_id = ?", account.id);
+        await t.run(
           "UPDATE accounts SET next_hourly_at = ? WHERE id = ?",
           core.now() + rules.hourly.intervalMs,
           account.id,
         );
-        core.credit(account.id, amount, "hourly");
+        await core.credit(t, account.id, amount, "hourly");
         return amount;
       });
       ctx.emit("hourly_roll_claim_award_response", {
@@ -187,8 +207,8 @@ export const claimHandlers: HandlerSet = {
       });
     },
 
-    event_claim_info(ctx, _p, { account }) {
-      const play = unlockedEventPlay(ctx.core, account.id);
+    async event_claim_info(ctx, _p, { account }) {
+      const play = await unlockedEventPlay(ctx.core, account.id, ctx.core.st);
       const open = play && play.claimed_at === null;
       const w = rules.event.wheels;
       ctx.emit("event_claim_info_response", {
@@ -200,14 +220,14 @@ export const claimHandlers: HandlerSet = {
       });
     },
 
-    event_roll(ctx, _p, { account }) {
+    async event_roll(ctx, _p, { account }) {
       const { core } = ctx;
-      const answer = core.st.tx(() => {
-        const play = unlockedEventPlay(core, account.id);
+      const answer = await core.st.tx(async (t) => {
+        const play = await unlockedEventPlay(core, account.id, t);
         if (!play || play.claimed_at !== null || play.spins_left <= 0) return { spins: 1, ...NO_SPIN };
         const spin = spinThree(core.random, rules.event.wheels);
         const left = play.spins_left - 1;
-        core.st.run(
+        await t.run(
           "UPDATE event_plays SET spins_left = ?, won = ? WHERE account_id = ? AND event_id = ?",
           left,
           JSON.stringify([...wonList(play.won), spin.finalPrize]),
@@ -219,21 +239,21 @@ export const claimHandlers: HandlerSet = {
       ctx.emit("event_roll_response", answer);
     },
 
-    event_claim_award(ctx, p, { account }) {
+    async event_claim_award(ctx, p, { account }) {
       const prize = str(p, "prize", MAX_PRIZE);
       if (prize === null) return;
       const { core } = ctx;
-      const credited = core.st.durable(() => {
-        const play = eventPlay(core, account.id);
+      const credited = await core.st.durable(async (t) => {
+        const play = await eventPlay(core, account.id, t);
         if (!play || play.claimed_at !== null || !wonList(play.won).includes(prize)) return 0;
         const amount = Number.parseInt(prize, 10);
-        core.st.run(
+        await t.run(
           "UPDATE event_plays SET claimed_at = ? WHERE account_id = ? AND event_id = ?",
           core.now(),
           account.id,
           currentEventId(core.now()),
         );
-        core.credit(account.id, amount, "event");
+        await core.credit(t, account.id, amount, "event");
         return amount;
       });
       ctx.emit("event_roll_claim_award_response", {
@@ -242,35 +262,35 @@ export const claimHandlers: HandlerSet = {
       });
     },
 
-    bonus_claim_info(ctx, _p, { account }) {
+    async bonus_claim_info(ctx, _p, { account }) {
       const { core } = ctx;
       let nonce = 0;
       if (core.now() >= account.next_bonus_at) {
         nonce = account.bonus_nonce ?? 1 + core.random.int(MAX_NONCE);
         if (account.bonus_nonce === null) {
-          core.st.run("UPDATE accounts SET bonus_nonce = ? WHERE id = ?", nonce, account.id);
+          await core.st.run("UPDATE accounts SET bonus_nonce = ? WHERE id = ?", nonce, account.id);
         }
       }
       ctx.emit("bonus_claim_info_response", { prizes: labels(rules.bonus.wheel), prizesIndex: nonce });
     },
 
-    bonus_roll(ctx, p, { account }) {
+    async bonus_roll(ctx, p, { account }) {
       const nonce = int(p, "prizes_index", 1, MAX_NONCE);
       if (nonce === null) return;
       const { core } = ctx;
-      const answer = core.st.durable(() => {
+      const answer = await core.st.durable(async (t) => {
         // A repeated spin (a lost answer, a reconnection) gets the same result and no second credit.
-        const done = core.st.one<{ unit_index: number; prize: string }>(
+        const done = await t.one<{ unit_index: number; prize: string }>(
           "SELECT unit_index, prize FROM bonus_rolls WHERE account_id = ? AND nonce = ?",
           account.id,
           nonce,
         );
         if (done) return { firstRollPrizeIndex: done.unit_index, finalPrize: done.prize };
-        const fresh = core.account(account.id)!;
+        const fresh = (await core.account(account.id, t))!;
         if (core.now() < fresh.next_bonus_at || fresh.bonus_nonce !== nonce) return null;
         const index = pickWeighted(core.random, BONUS_WEIGHTS);
         const prize = rules.bonus.wheel[index]!.label;
-        core.st.run(
+        await t.run(
           "INSERT INTO bonus_rolls (account_id, nonce, unit_index, prize, created_at) VALUES (?, ?, ?, ?, ?)",
           account.id,
           nonce,
@@ -278,19 +298,23 @@ export const claimHandlers: HandlerSet = {
           prize,
           core.now(),
         );
-        core.st.run(
+        await t.run(
           "UPDATE accounts SET next_bonus_at = ?, bonus_nonce = NULL WHERE id = ?",
           core.now() + rules.bonus.intervalMs,
           account.id,
         );
-        core.credit(account.id, Number.parseInt(prize, 10), "bonus");
+        await core.credit(t, account.id, Number.parseInt(prize, 10), "bonus");
         return { firstRollPrizeIndex: index, finalPrize: prize };
       });
-      if (answer) ctx.emit("bonus_roll_response", answer);
-      else core.log.debug(`bonus_roll refused for account ${account.id}`);
+      if (answer) return ctx.emit("bonus_roll_response", answer);
+      core.log.debug(`bonus_roll refused for account ${account.id}`);
+      // A spin of a screen opened before the bonus was spun elsewhere (or with another screen's
+      // number): the wheel part has no refusal, but a prize of nothing ends its spin and leads
+      // back to the menu, whose tile shows when the bonus comes back.
+      ctx.emit("bonus_roll_response", NO_BONUS);
     },
 
-    bonus_code_data(ctx, p, { account }) {
+    async bonus_code_data(ctx, p, { account }) {
       const raw = str(p, "code", 10_000);
       if (raw === null) return;
       const { core } = ctx;
@@ -298,7 +322,11 @@ export const claimHandlers: HandlerSet = {
       const reply = (message: string, success: boolean) =>
         ctx.emit("bonus_code_data_response", { message, success: String(success) });
       if (
-        !core.rateLimit(`code:${account.id}`, rules.bonusCode.maxAttempts, rules.bonusCode.attemptWindowMs)
+        !(await core.rateLimit(
+          `code:${account.id}`,
+          rules.bonusCode.maxAttempts,
+          rules.bonusCode.attemptWindowMs,
+        ))
       ) {
         reply(t.codeTooMany, false);
         return;
@@ -306,45 +334,45 @@ export const claimHandlers: HandlerSet = {
       const code = raw.trim().toUpperCase();
       if (code === "") return reply(t.codeEmpty, false);
       if (code.length > MAX_CODE) return reply(t.codeUnknown, false);
-      const outcome = core.st.durable(() => {
-        const row = core.st.one<{ amount: number; max_uses: number; uses: number; expires_at: number }>(
+      const outcome = await core.st.durable(async (q) => {
+        const row = await q.one<{ amount: number; max_uses: number; uses: number; expires_at: number }>(
           "SELECT amount, max_uses, uses, expires_at FROM bonus_codes WHERE code = ?",
           code,
         );
         if (!row) return t.codeUnknown;
         if (core.now() >= row.expires_at) return t.codeExpired;
         if (
-          core.st.one("SELECT 1 FROM code_redemptions WHERE code = ? AND account_id = ?", code, account.id)
+          await q.one("SELECT 1 FROM code_redemptions WHERE code = ? AND account_id = ?", code, account.id)
         ) {
           return t.codeAlreadyUsed;
         }
         if (row.uses >= row.max_uses) return t.codeUsedUp;
-        core.st.run("UPDATE bonus_codes SET uses = uses + 1 WHERE code = ?", code);
-        core.st.run(
+        await q.run("UPDATE bonus_codes SET uses = uses + 1 WHERE code = ?", code);
+        await q.run(
           "INSERT INTO code_redemptions (code, account_id, created_at) VALUES (?, ?, ?)",
           code,
           account.id,
           core.now(),
         );
-        core.credit(account.id, row.amount, "code");
+        await core.credit(q, account.id, row.amount, "code");
         return { amount: row.amount };
       });
       if (typeof outcome === "string") reply(outcome, false);
       else reply(t.codeRedeemed(drellText(outcome.amount)), true);
     },
 
-    daily_bonus_award(ctx, p, { account }) {
+    async daily_bonus_award(ctx, p, { account }) {
       if (bool(p, "watched") === null) return;
       const { core } = ctx;
       const today = utcDayKey(core.now());
-      core.st.durable(() => {
-        const changed = core.st.run(
+      await core.st.durable(async (t) => {
+        const { changes } = await t.run(
           "UPDATE accounts SET daily_day = ? WHERE id = ? AND (daily_day IS NULL OR daily_day <> ?)",
           today,
           account.id,
           today,
-        ).changes;
-        if (changed === 1) core.credit(account.id, rules.daily.amount, "daily");
+        );
+        if (changes === 1) await core.credit(t, account.id, rules.daily.amount, "daily");
       });
     },
   },

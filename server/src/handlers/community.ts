@@ -3,32 +3,33 @@ import type { LeaderboardEntry } from "../../../protocol/community.js";
 import type { Core } from "../core.js";
 import { dateTimeText, drellText, ztlText } from "../format.js";
 import { rules } from "../rules.js";
+import type { Queryable } from "../store/types.js";
 import { startOfNextUtcMonth, startOfUtcMonth } from "../time.js";
 import type { HandlerSet } from "./context.js";
 
 /** What a referred user has earned towards the invitation bonus. */
-function promoProgress(core: Core, accountId: number): number {
-  return (
-    core.st.one<{ s: number | null }>(
-      "SELECT SUM(amount) AS s FROM earnings WHERE account_id = ? AND kind NOT IN ('promo', 'referral')",
-      accountId,
-    )?.s ?? 0
+async function promoProgress(core: Core, accountId: number, q: Queryable = core.st): Promise<number> {
+  const row = await q.one<{ s: number | null }>(
+    "SELECT SUM(amount) AS s FROM earnings WHERE account_id = ? AND kind NOT IN ('promo', 'referral')",
+    accountId,
   );
+  return row?.s ?? 0;
 }
 
 export const communityHandlers: HandlerSet = {
   authed: {
-    referral_info(ctx, _p, { account }) {
+    async referral_info(ctx, _p, { account }) {
       const { core } = ctx;
-      const invited = core.st.one<{ n: number }>(
+      const invited = (await core.st.one<{ n: number }>(
         "SELECT COUNT(*) AS n FROM accounts WHERE referred_by = ?",
         account.id,
-      )!.n;
+      ))!.n;
       const required = rules.referral.promoRequired;
-      const earned = promoProgress(core, account.id);
+      const earned = await promoProgress(core, account.id);
+      const { referral_code } = (await core.account(account.id))!;
       ctx.emit("referral_info_response", {
         referral_text: rules.referral.text,
-        referral_link: `${core.settings.referralLinkBase}${core.account(account.id)!.referral_code}`,
+        referral_link: `${core.settings.referralLinkBase}${referral_code}`,
         referral_prize_text: rules.referral.prizeText,
         users_invited: String(invited),
         promo_bonus_percent: Math.round(Math.min(1, earned / required) * 10_000) / 10_000,
@@ -40,17 +41,17 @@ export const communityHandlers: HandlerSet = {
       });
     },
 
-    claim_referral_promo(ctx, _p, { account }) {
+    async claim_referral_promo(ctx, _p, { account }) {
       const { core } = ctx;
-      const ok = core.st.durable(() => {
+      const ok = await core.st.durable(async (t) => {
         if (account.referred_by === null) return false;
-        if (promoProgress(core, account.id) < rules.referral.promoRequired) return false;
-        const changed = core.st.run(
+        if ((await promoProgress(core, account.id, t)) < rules.referral.promoRequired) return false;
+        const { changes } = await t.run(
           "UPDATE accounts SET promo_claimed = 1 WHERE id = ? AND promo_claimed = 0",
           account.id,
-        ).changes;
-        if (changed !== 1) return false;
-        core.credit(account.id, rules.referral.promoBonus, "promo");
+        );
+        if (changes !== 1) return false;
+        await core.credit(t, account.id, rules.referral.promoBonus, "promo");
         return true;
       });
       ctx.emit("claim_referral_promo_response", {
@@ -61,7 +62,7 @@ export const communityHandlers: HandlerSet = {
       });
     },
 
-    leaderboard_data(ctx, _p, { account }) {
+    async leaderboard_data(ctx, _p, { account }) {
       const { core } = ctx;
       const now = core.now();
       const from = startOfUtcMonth(now);
@@ -69,7 +70,7 @@ export const communityHandlers: HandlerSet = {
       const lb = rules.leaderboard;
       // The month's standings are kept as earnings are credited: both reads walk an index and
       // cost the page (and the places ahead of the user), not the month's ledger.
-      const top = core.st.all<{ account_id: number; earned: number; country: string | null }>(
+      const top = await core.st.all<{ account_id: number; earned: number; country: string | null }>(
         `SELECT m.account_id, m.earned, a.country
            FROM month_standings m JOIN accounts a ON a.id = m.account_id
           WHERE m.month_start = ? AND m.earned > 0
@@ -92,21 +93,23 @@ export const communityHandlers: HandlerSet = {
         entries.push([i + 1, lb.defaultCountry, ztlText(0), prizeOf(i), "-"]);
       }
       const mine =
-        core.st.one<{ earned: number }>(
-          "SELECT earned FROM month_standings WHERE month_start = ? AND account_id = ?",
-          from,
-          account.id,
+        (
+          await core.st.one<{ earned: number }>(
+            "SELECT earned FROM month_standings WHERE month_start = ? AND account_id = ?",
+            from,
+            account.id,
+          )
         )?.earned ?? 0;
       let myPlace = "You have not earned anything this month yet";
       if (mine > 0) {
-        const ahead = core.st.one<{ n: number }>(
+        const ahead = (await core.st.one<{ n: number }>(
           `SELECT COUNT(*) AS n FROM month_standings
             WHERE month_start = ? AND (earned > ? OR (earned = ? AND account_id < ?))`,
           from,
           mine,
           mine,
           account.id,
-        )!.n;
+        ))!.n;
         myPlace = `Your place: ${ahead + 1} (${ztlText(mine)} ZTL earned)`;
       }
       ctx.emit("leaderboard_data_response", {
@@ -118,8 +121,8 @@ export const communityHandlers: HandlerSet = {
       });
     },
 
-    get_payouts_data(ctx, _p, { account }) {
-      const rows = ctx.core.st.all<{ amount: number; created_at: number; transaction_id: string }>(
+    async get_payouts_data(ctx, _p, { account }) {
+      const rows = await ctx.core.st.all<{ amount: number; created_at: number; transaction_id: string }>(
         "SELECT amount, created_at, transaction_id FROM payouts WHERE account_id = ? ORDER BY created_at DESC, id DESC",
         account.id,
       );

@@ -20,9 +20,9 @@ export interface Auth {
 }
 
 /** Handlers of requests that need no live session (or look at it themselves). */
-export type OpenHandler = (ctx: Ctx, p: Payload) => void;
+export type OpenHandler = (ctx: Ctx, p: Payload) => Promise<void> | void;
 /** Handlers of requests made for a user: only called with a live session. */
-export type AuthedHandler = (ctx: Ctx, p: Payload, auth: Auth) => void;
+export type AuthedHandler = (ctx: Ctx, p: Payload, auth: Auth) => Promise<void> | void;
 
 export interface HandlerSet {
   open?: Record<string, OpenHandler>;

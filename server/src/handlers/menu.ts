@@ -34,12 +34,13 @@ const timer = (now: number, at: number) => (now >= at ? 0 : at);
 
 export const menuHandlers: HandlerSet = {
   authed: {
-    main_page_data(ctx, p, { account, session }) {
+    async main_page_data(ctx, p, { account, session }) {
       const { core } = ctx;
       const referrer = optStr(p, "referrer_det", MAX_REFERRER);
       if (referrer === undefined) return;
       // A session opened by naming the address must not pick who earns a share of the account.
-      if (referrer !== null && session.confirmed) core.attachReferrer(account, referrer);
+      if (referrer !== null && session.confirmed)
+        await core.attachReferrer(account, referrer, session.verified ? null : session.token_hash);
       const now = core.now();
       ctx.emit("main_page_data_response", {
         promoted: promoted(core.settings.publicUrl),
@@ -54,11 +55,11 @@ export const menuHandlers: HandlerSet = {
         eventTitle: rules.event.enabled ? rules.event.title : "",
       });
       if (account.referral_unseen > 0) {
-        const taken = core.st.run(
+        const { changes: taken } = await core.st.run(
           "UPDATE accounts SET referral_unseen = 0 WHERE id = ? AND referral_unseen = ?",
           account.id,
           account.referral_unseen,
-        ).changes;
+        );
         if (taken === 1) {
           ctx.emit("referral_earnings_while_gone_response", {
             message: rules.texts.referralEarnings(drellText(account.referral_unseen)),
@@ -67,11 +68,12 @@ export const menuHandlers: HandlerSet = {
       }
     },
 
-    offerwalls_data(ctx, _p, { account }) {
+    async offerwalls_data(ctx, _p, { account }) {
       const { core } = ctx;
       const now = core.now();
       const today = new Date(now).toISOString().slice(0, 10);
-      const play = rules.event.enabled ? eventPlay(core, account.id) : undefined;
+      const play = rules.event.enabled ? await eventPlay(core, account.id) : undefined;
+      const offerToday = await madeOfferToday(core, account.id);
       ctx.emit("offerwalls_data_response", {
         balance: ztlText(account.balance),
         crypto: rules.crypto,
@@ -85,7 +87,7 @@ export const menuHandlers: HandlerSet = {
         appLink: core.settings.links.appStore,
         isEvent: rules.event.enabled,
         eventTitle: rules.event.enabled ? rules.event.title : "",
-        madeOfferToday: madeOfferToday(core, account.id),
+        madeOfferToday: offerToday,
         eventClaimed: play?.claimed_at != null,
         user_id: account.id,
       });
@@ -95,7 +97,22 @@ export const menuHandlers: HandlerSet = {
       const id = p.offer_id;
       if (typeof id !== "string" && typeof id !== "number") return;
       const offer = rules.promoted.find((o) => o.id === String(id));
-      if (!offer) return;
+      if (!offer) {
+        // A promoted app taken off since the menu listed it: the screen says so instead of
+        // loading for ever ("Start the offer" leads to the app's own store page).
+        const { publicUrl, links } = ctx.core.settings;
+        const gone: OfferData = [
+          String(id),
+          rules.texts.offerGone,
+          rules.texts.offerGoneText,
+          "",
+          "-",
+          links.appStore,
+          `${publicUrl}/assets/imgs/logo_white.webp`,
+        ];
+        ctx.emit("offer_details_page_response", { offerData: gone });
+        return;
+      }
       const data: OfferData = [
         offer.id,
         offer.name,
@@ -108,8 +125,8 @@ export const menuHandlers: HandlerSet = {
       ctx.emit("offer_details_page_response", { offerData: data });
     },
 
-    get_offers_made_data(ctx, _p, { account }) {
-      const rows = ctx.core.st.all<{
+    async get_offers_made_data(ctx, _p, { account }) {
+      const rows = await ctx.core.st.all<{
         offer_name: string;
         partner: string;
         amount: number;

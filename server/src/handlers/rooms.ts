@@ -21,3 +21,8 @@ export function kickSessions(io: Server, hashes: readonly string[], exceptSocket
 export function kickAccount(io: Server, accountId: number): void {
   io.to(accountRoom(accountId)).emit("disconnect_user", {});
 }
+
+/** For notices every process reads itself (`kicks`): each tells only its own connections. */
+export function kickAccountHere(io: Server, accountId: number): void {
+  io.local.to(accountRoom(accountId)).emit("disconnect_user", {});
+}

@@ -10,7 +10,7 @@ afterEach(() => h.close());
 
 describe("one-time password", () => {
   it("mails seven digits, refuses a wrong and an expired code, holds resends for the wait, and verifies with the right one", async () => {
-    const { sessionId, email } = h.server.controls!.reset("unverified");
+    const { sessionId, email } = await h.server.controls!.reset("unverified");
     const c = await h.client();
     const s = { session_id: sessionId };
     expect(await c.ask("check_otp", s, "check_otp_data")).toEqual({ timeOut: 0 });
@@ -53,7 +53,7 @@ describe("one-time password", () => {
   });
 
   it("voids the code after too many wrong attempts", async () => {
-    const { sessionId, email } = h.server.controls!.reset("unverified");
+    const { sessionId, email } = await h.server.controls!.reset("unverified");
     const c = await h.client();
     const s = { session_id: sessionId };
     await c.ask("send_otp", s, "handle_send_otp_data");
@@ -70,7 +70,7 @@ describe("one-time password", () => {
   });
 
   it("offers to subscribe an unsubscribed address again", async () => {
-    const { sessionId } = h.server.controls!.reset("unverified");
+    const { sessionId } = await h.server.controls!.reset("unverified");
     const c = await h.client();
     const s = { session_id: sessionId };
     await c.ask("send_otp", s, "handle_send_otp_data");
@@ -89,13 +89,13 @@ describe("one-time password", () => {
 describe("email, wallet and threshold", () => {
   it("changes the email with a new session, ending the old ones, and refuses an address in use", async () => {
     const controls = h.server.controls!;
-    const { sessionId, accountId } = controls.reset("returning");
-    const other = h.server.core.createAccount(
+    const { sessionId, accountId } = await controls.reset("returning");
+    const other = await h.server.core.createAccount(
       { idfa: null, device_id: null, device_brand: null, device_model: null },
       null,
       "taken@example.com",
     );
-    const otherDevice = h.server.core.issueSession(accountId!, true);
+    const otherDevice = await h.server.core.issueSession(accountId!, true);
     const c = await h.client();
     const d = await h.client();
     await d.ask("main_page_data", { session_id: otherDevice }, "main_page_data_response");
@@ -111,7 +111,7 @@ describe("email, wallet and threshold", () => {
     );
     expect(used).toMatchObject({ is_used: true, msg: rules.texts.emailInUse });
     expect(used.new_session).toBeUndefined();
-    expect(h.server.core.account(other.id)!.email).toBe("taken@example.com");
+    expect((await h.server.core.account(other.id))!.email).toBe("taken@example.com");
 
     const kicked = d.next("disconnect_user", 1000);
     const ok = await c.ask(
@@ -130,14 +130,16 @@ describe("email, wallet and threshold", () => {
 
   it("saves a wallet unless another account uses it", async () => {
     const controls = h.server.controls!;
-    const { wallet } = controls.reset("returning");
+    const { wallet } = await controls.reset("returning");
     const email = "nowallet@example.com";
-    const id = h.server.core.createAccount(
-      { idfa: null, device_id: null, device_brand: null, device_model: null },
-      null,
-      email,
+    const id = (
+      await h.server.core.createAccount(
+        { idfa: null, device_id: null, device_brand: null, device_model: null },
+        null,
+        email,
+      )
     ).id;
-    const session = h.server.core.issueSession(id, true);
+    const session = await h.server.core.issueSession(id, true);
     const c = await h.client();
     const ask = (w: string) =>
       c.ask("check_wallet", { session_id: session, wallet: w }, "wallet_verified_response");
@@ -145,13 +147,13 @@ describe("email, wallet and threshold", () => {
     expect((await ask("short")).is_used).toBe(true);
     expect((await ask("ZTL1 with spaces inside")).is_used).toBe(true);
     expect(await ask("  ZTL1mywallet12345  ")).toEqual({ is_used: false, msg: rules.texts.walletSaved });
-    expect(h.server.core.account(id)!.wallet).toBe("ZTL1mywallet12345");
+    expect((await h.server.core.account(id))!.wallet).toBe("ZTL1mywallet12345");
     const edit = await c.ask("edit_wallet", { session_id: session }, "edit_wallet_data");
     expect(edit).toMatchObject({ wallet: "ZTL1mywallet12345", recomandWallet: true });
   });
 
   it("lists the allowed thresholds and changes by position", async () => {
-    const { sessionId, accountId } = h.server.controls!.reset("returning");
+    const { sessionId, accountId } = await h.server.controls!.reset("returning");
     const c = await h.client();
     const s = { session_id: sessionId };
     const data = await c.ask("threshold_data", s, "threshold_data_response");
@@ -161,9 +163,9 @@ describe("email, wallet and threshold", () => {
     });
     for (const bad of [-1, 5, 1.5, "2"])
       await c.quiet("threshold_change_data", { ...s, change_threshold: bad });
-    expect(h.server.core.account(accountId!)!.threshold).toBe(10_000);
+    expect((await h.server.core.account(accountId!))!.threshold).toBe(10_000);
     await c.quiet("threshold_change_data", { ...s, change_threshold: 2 });
-    expect(h.server.core.account(accountId!)!.threshold).toBe(100_000);
+    expect((await h.server.core.account(accountId!))!.threshold).toBe(100_000);
     expect((await c.ask("threshold_data", s, "threshold_data_response")).threshold).toBe("100,000");
   });
 });

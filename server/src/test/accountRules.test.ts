@@ -5,9 +5,11 @@ import { mkdtempSync, readFileSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
+import { maskEmail } from "../format.js";
 import { planPayouts, recordingPayer, runPayouts } from "../payout.js";
 import { rules } from "../rules.js";
-import { type Harness, harness, snapshot, type TestClient } from "./harness.js";
+import type { SqliteStore } from "../store/sqlite.js";
+import { type Harness, harness, STORE, snapshot, type TestClient } from "./harness.js";
 
 const DAY = 86_400_000;
 const device = (n = 1) => ({
@@ -51,24 +53,25 @@ describe("a session opened by naming an address", () => {
       "email_verified_response",
     );
     const owner = created.new_session!;
-    const victimId = core.accountByEmail("victim@example.com")!.id;
+    const victimId = (await core.accountByEmail("victim@example.com"))!.id;
     // The owner unsubscribes through the link of a mail.
     await ownerClient.ask("send_otp", { session_id: owner }, "handle_send_otp_data");
     const link = /https?:\/\/\S+\/unsubscribe\?token=\S+/.exec(h.mailer.sent.at(-1)!.text)![0];
     expect((await fetch(link)).status).toBe(200);
 
     const attacker = await h.tempUser();
-    const code = core.account(attacker.accountId)!.referral_code;
+    const code = (await core.account(attacker.accountId))!.referral_code;
     const c = await h.client();
     const u = await byAddress(c, "victim@example.com");
     const s = { session_id: u };
 
     await c.ask("main_page_data", { ...s, referrer_det: `ref=${code}` }, "main_page_data_response");
-    expect(core.account(victimId)!.referred_by).toBeNull();
+    expect((await core.account(victimId))!.referred_by).toBeNull();
 
+    // Asking to be mailed again sends the owner one code (once a day), and subscribes nothing.
     const sub = await c.ask("subscribe_emails", s, "handle_subscribe_emails");
-    expect(sub.changeMessage).toBe(rules.texts.needsVerifiedSession);
-    expect(core.account(victimId)!.subscribed).toBe(0);
+    expect(sub.changeMessage).toBe(rules.texts.otpSentToAllow(maskEmail("victim@example.com")));
+    expect((await core.account(victimId))!.subscribed).toBe(0);
 
     expect(
       (await c.ask("check_wallet", { ...s, wallet: "ZTL1attackerwallet000" }, "wallet_verified_response"))
@@ -85,18 +88,18 @@ describe("a session opened by naming an address", () => {
     ).toBe(true);
     await c.quiet("threshold_change_data", { ...s, change_threshold: 4 });
     await c.ask("delete_account", s, "delete_account_response");
-    const after = core.account(victimId)!;
+    const after = (await core.account(victimId))!;
     expect([after.email, after.wallet, after.threshold]).toEqual(["victim@example.com", null, 10_000]);
 
     // Earning is what a temporary account could do too: it goes to the owner.
     const u2 = await byAddress(c, "victim@example.com", 3);
     await c.quiet("daily_bonus_award", { session_id: u2, watched: true });
-    expect(core.account(victimId)!.balance).toBe(rules.daily.amount);
+    expect((await core.account(victimId))!.balance).toBe(rules.daily.amount);
   });
 
   it("mails only a few one-time passwords an hour, always answering", async () => {
     h = await harness();
-    const { email, sessionId } = h.server.controls!.reset("returning");
+    const { email, sessionId } = await h.server.controls!.reset("returning");
     const c = await h.client();
     let sessions = 0;
     for (let i = 0; i < 8; i++) {
@@ -114,17 +117,18 @@ describe("a session opened by naming an address", () => {
 
   it("is limited per address and per device, with an answer the sign-up screen shows", async () => {
     h = await harness();
-    const { email } = h.server.controls!.reset("returning");
+    const { email } = await h.server.controls!.reset("returning");
     const c = await h.client();
-    for (let i = 0; i < rules.login.maxPerHourPerEmail; i++) await byAddress(c, email!, 100 + i);
+    for (let i = 0; i < rules.login.maxPerHourPerClientPerAccount; i++) await byAddress(c, email!, 100 + i);
     const refused = await c.ask("check_email", signUp(email!, null, 999), "email_verified_response");
     expect(refused).toMatchObject({ is_banned: true, msg: rules.texts.loginTooMany });
     expect(refused.new_session).toBeUndefined();
 
-    const others = Array.from({ length: rules.login.maxPerHourPerDevice + 1 }, (_, i) => {
-      const a = h.server.core.createAccount(noDevice, null, `other${i}@example.com`);
-      return a.email!;
-    });
+    const others: string[] = [];
+    for (let i = 0; i < rules.login.maxPerHourPerDevice + 1; i++) {
+      const a = await h.server.core.createAccount(noDevice, null, `other${i}@example.com`);
+      others.push(a.email!);
+    }
     const answers = [];
     for (const other of others) {
       answers.push(await c.ask("check_email", signUp(other, null, 7), "email_verified_response"));
@@ -153,10 +157,10 @@ describe("verification by one-time password", () => {
     );
     expect(w.is_used).toBe(false);
     await sq.ask("main_page_data", { session_id: squat, referrer_det: null }, "main_page_data_response");
-    const id = core.accountByEmail("owner@example.com")!.id;
-    h.server.controls!.setBalance(id, 60_000);
-    expect(planPayouts(core).pay.map((p) => p.accountId)).not.toContain(id);
-    expect(planPayouts(core).skipped).toContainEqual({ accountId: id, reason: "email not verified" });
+    const id = (await core.accountByEmail("owner@example.com"))!.id;
+    await h.server.controls!.setBalance(id, 60_000);
+    expect((await planPayouts(core)).pay.map((p) => p.accountId)).not.toContain(id);
+    expect((await planPayouts(core)).skipped).toContainEqual({ accountId: id, reason: "email not verified" });
 
     const oc = await h.client();
     const mine = await byAddress(oc, "owner@example.com");
@@ -166,7 +170,7 @@ describe("verification by one-time password", () => {
     expect(
       await sq.ask("check_session_valid", { session_id: squat }, "response_check_session_valid"),
     ).toEqual({ bye: true, success: false });
-    expect(core.account(id)!.wallet).toBeNull();
+    expect((await core.account(id))!.wallet).toBeNull();
     expect(await runPayouts(core, recordingPayer(h.server.core.random))).toEqual([]);
 
     await oc.ask(
@@ -189,12 +193,12 @@ describe("verification by one-time password", () => {
       { session_id: s, wallet: "ZTL1mywallet00000001" },
       "wallet_verified_response",
     );
-    const id = core.accountByEmail("me@example.com")!.id;
-    h.server.controls!.setBalance(id, 60_000);
-    expect(planPayouts(core).skipped).toContainEqual({ accountId: id, reason: "email not verified" });
+    const id = (await core.accountByEmail("me@example.com"))!.id;
+    await h.server.controls!.setBalance(id, 60_000);
+    expect((await planPayouts(core)).skipped).toContainEqual({ accountId: id, reason: "email not verified" });
     expect((await verify(c, s, "me@example.com")).goBack).toBe(true);
-    expect(core.account(id)!.wallet).toBe("ZTL1mywallet00000001");
-    expect(planPayouts(core).pay.map((p) => p.accountId)).toEqual([id]);
+    expect((await core.account(id))!.wallet).toBe("ZTL1mywallet00000001");
+    expect((await planPayouts(core)).pay.map((p) => p.accountId)).toEqual([id]);
   });
 });
 
@@ -204,7 +208,7 @@ describe("sessions", () => {
     ["a configured lifetime", { sessionIdleDays: 2 }, 2],
   ])("end after %s without use", async (_name, options, days) => {
     h = await harness(options);
-    const { sessionId } = h.server.controls!.reset("returning");
+    const { sessionId } = await h.server.controls!.reset("returning");
     const c = await h.client();
     const check = () =>
       c.ask("check_session_valid", { session_id: sessionId }, "response_check_session_valid");
@@ -253,21 +257,22 @@ describe("stored secrets", () => {
   it("keeps one-time passwords under a keyed hash: another key does not verify them", async () => {
     const dbPath = join(mkdtempSync(join(tmpdir(), "zentrel-otp-")), "z.sqlite");
     h = await harness({ dbPath, otpSecret: "first-key" });
-    const { sessionId, email, accountId } = h.server.controls!.reset("unverified");
+    const { sessionId, email, accountId } = await h.server.controls!.reset("unverified");
     const c = await h.client();
     await c.ask("send_otp", { session_id: sessionId }, "handle_send_otp_data");
     const code = Number(h.mailer.lastOtp(email!));
+    const { databaseUrl } = h.server.core.settings;
     await h.close();
 
     const tryWith = async (otpSecret: string) => {
-      h = await harness({ dbPath, otpSecret });
+      h = await harness({ dbPath, databaseUrl, otpSecret });
       const cc = await h.client();
       const r = await cc.ask(
         "check_otp",
         { session_id: sessionId, is: true, otp_code: code },
         "handle_check_otp_data",
       );
-      const verified = h.server.core.account(accountId!)!.email_verified;
+      const verified = (await h.server.core.account(accountId!))!.email_verified;
       await h.close();
       return [r.goBack, verified];
     };
@@ -278,13 +283,13 @@ describe("stored secrets", () => {
 
   it("stores unsubscribe links only as hashes, and the link still works", async () => {
     h = await harness();
-    const { sessionId, accountId } = h.server.controls!.reset("unverified");
+    const { sessionId, accountId } = await h.server.controls!.reset("unverified");
     const c = await h.client();
     await c.ask("send_otp", { session_id: sessionId }, "handle_send_otp_data");
     const token = /unsubscribe\?token=(\S+)/.exec(h.mailer.sent.at(-1)!.text)![1]!;
-    expect(JSON.stringify(snapshot(h.server))).not.toContain(token);
+    expect(JSON.stringify(await snapshot(h.server))).not.toContain(token);
     expect((await fetch(`${h.server.url}/unsubscribe?token=${token}`)).status).toBe(200);
-    expect(h.server.core.account(accountId!)!.subscribed).toBe(0);
+    expect((await h.server.core.account(accountId!))!.subscribed).toBe(0);
     expect((await fetch(`${h.server.url}/unsubscribe?token=${token}x`)).status).toBe(404);
   });
 });
@@ -292,7 +297,7 @@ describe("stored secrets", () => {
 describe("test controls", () => {
   it("accept only JSON without a foreign origin", async () => {
     h = await harness();
-    const { accountId } = h.server.controls!.reset("returning");
+    const { accountId } = await h.server.controls!.reset("returning");
     const reset = (headers: Record<string, string>) =>
       fetch(`${h.server.url}/__test/reset`, {
         method: "POST",
@@ -305,10 +310,10 @@ describe("test controls", () => {
     expect(await reset({ "content-type": "application/json", ...foreign })).toBe(403);
     const otp = await fetch(`${h.server.url}/__test/otp?email=returning%40example.com`, { headers: foreign });
     expect(otp.status).toBe(403);
-    expect(h.server.core.account(accountId!)).toBeDefined();
+    expect(await h.server.core.account(accountId!)).toBeDefined();
     expect(await reset({ "content-type": "application/json", origin: h.server.url })).toBe(200);
     expect(await reset({ "content-type": "application/json; charset=utf-8" })).toBe(200);
-    expect(h.server.core.account(accountId!)).toBeUndefined();
+    expect(await h.server.core.account(accountId!)).toBeUndefined();
   });
 });
 
@@ -316,42 +321,51 @@ describe("input as typed", () => {
   it("checks the address before folding its case, and refuses a sign-up without its device fields", async () => {
     h = await harness();
     const core = h.server.core;
-    core.createAccount(noDevice, null, "kelvin@example.com");
+    await core.createAccount(noDevice, null, "kelvin@example.com");
     const c = await h.client();
-    const before = snapshot(h.server);
+    const before = await snapshot(h.server);
+    // Refused with the screen's own wording, and nothing is made of them.
     for (const email of ["\u212Aelvin@example.com", "new\u212A@example.com", "ß@example.com"]) {
-      expect(await c.quiet("check_email", signUp(email))).toEqual([]);
+      expect(await c.ask("check_email", signUp(email), "email_verified_response")).toMatchObject({
+        is_banned: true,
+        msg: rules.texts.emailInvalid(email),
+      });
     }
     for (const payload of [{}, { idfa: "a" }, { ...device(), device_model: null, referrer_det: null }]) {
       expect(await c.quiet("handle_temp_account", payload)).toEqual([]);
     }
-    expect(snapshot(h.server)).toEqual(before);
+    expect(await snapshot(h.server)).toEqual(before);
     // Upper case as typed is still the same account.
     const r = await c.ask("check_email", signUp("KELVIN@example.com"), "email_verified_response");
     expect(r.is_used).toBe(true);
   });
 
-  it("makes the key beside a database whose folder does not exist yet (a first start)", async () => {
-    const dbPath = join(mkdtempSync(join(tmpdir(), "zentrel-fresh-")), "data", "z.sqlite");
-    h = await harness({ dbPath });
-    expect(readFileSync(`${dbPath}.key`, "utf8").trim()).toMatch(/^[0-9a-f]{64}$/);
-    expect(statSync(`${dbPath}.key`).mode & 0o777).toBe(0o600);
-  });
+  it.skipIf(STORE !== "sqlite")(
+    "makes the key beside a database whose folder does not exist yet (a first start)",
+    async () => {
+      const dbPath = join(mkdtempSync(join(tmpdir(), "zentrel-fresh-")), "data", "z.sqlite");
+      h = await harness({ dbPath });
+      expect(readFileSync(`${dbPath}.key`, "utf8").trim()).toMatch(/^[0-9a-f]{64}$/);
+      expect(statSync(`${dbPath}.key`).mode & 0o777).toBe(0o600);
+    },
+  );
 });
 
-describe("durability", () => {
+// PostgreSQL syncs every commit (synchronous_commit); SQLite does only for the money-moving ones.
+describe.skipIf(STORE !== "sqlite")("durability", () => {
   it("credits only in transactions that reach the disk before they are answered", async () => {
     const dbPath = join(mkdtempSync(join(tmpdir(), "zentrel-sync-")), "z.sqlite");
     h = await harness({ dbPath });
     const core = h.server.core;
+    const { db } = h.server.store as SqliteStore;
     const levels: number[] = [];
     const credit = core.credit.bind(core);
     core.credit = (...args) => {
-      levels.push(h.server.db.pragma("synchronous", { simple: true }) as number);
-      credit(...args);
+      levels.push(db.pragma("synchronous", { simple: true }) as number);
+      return credit(...args);
     };
-    const { sessionId, accountId } = h.server.controls!.reset("returning");
-    h.server.controls!.createBonusCode("SAFE", 300, 1, h.clock.now() + DAY);
+    const { sessionId, accountId } = await h.server.controls!.reset("returning");
+    await h.server.controls!.createBonusCode("SAFE", 300, 1, h.clock.now() + DAY);
     const c = await h.client();
     const s = { session_id: sessionId };
     await c.ask("bonus_code_data", { ...s, code: "SAFE" }, "bonus_code_data_response");
@@ -365,6 +379,6 @@ describe("durability", () => {
     // FULL is 2: the commit is synced before the answer goes out.
     expect(levels).toEqual([2, 2, 2, 2]);
     // Requests that credit nothing keep the cheaper setting.
-    expect(h.server.db.pragma("synchronous", { simple: true })).toBe(1);
+    expect(db.pragma("synchronous", { simple: true })).toBe(1);
   });
 });

@@ -10,7 +10,7 @@ beforeEach(async () => {
 afterEach(() => h.close());
 
 const HOUR = 3_600_000;
-const balance = (id: number) => h.server.core.account(id)!.balance;
+const balance = async (id: number) => (await h.server.core.account(id))!.balance;
 
 /** The wheels turned must follow the passes: outward only from a "-" unit, ending on the prize. */
 function expectTurnsFollowPasses(r: RollTurns, wheels: typeof rules.hourly.wheels) {
@@ -74,16 +74,16 @@ describe("hourly claim", () => {
       "hourly_roll_claim_award_response",
     );
     expect(notWon.success).toBe(false);
-    expect(balance(accountId)).toBe(0);
+    expect(await balance(accountId)).toBe(0);
 
     const prize = won[0]!;
     const ok = await c.ask("hourly_claim_award", { ...s, prize }, "hourly_roll_claim_award_response");
     expect(ok.success).toBe(true);
-    expect(balance(accountId)).toBe(Number(prize));
+    expect(await balance(accountId)).toBe(Number(prize));
 
     const second = await c.ask("hourly_claim_award", { ...s, prize }, "hourly_roll_claim_award_response");
     expect(second.success).toBe(false);
-    expect(balance(accountId)).toBe(Number(prize));
+    expect(await balance(accountId)).toBe(Number(prize));
 
     const menu = await c.ask("main_page_data", s, "main_page_data_response");
     expect(menu.nextHourlyClaim).toBe(T0 + HOUR);
@@ -108,7 +108,7 @@ describe("hourly claim", () => {
     client.socket.emit("hourly_claim_award", { ...s, prize: r.finalPrize });
     await expect.poll(() => answers.length).toBe(2);
     expect(answers.sort()).toEqual([false, true]);
-    expect(balance(accountId)).toBe(Number(r.finalPrize));
+    expect(await balance(accountId)).toBe(Number(r.finalPrize));
   });
 });
 
@@ -120,18 +120,22 @@ describe("bonus claim", () => {
     expect(info.prizes).toEqual(rules.bonus.wheel.map((u) => u.label));
     expect(info.prizesIndex).toBeGreaterThan(0);
 
-    expect(await c.quiet("bonus_roll", { ...s, prizes_index: info.prizesIndex + 1 })).toEqual([]);
+    // Another number is answered with a spin that wins nothing; a number sent as text, which no
+    // build of the app sends, with nothing.
+    expect(
+      await c.ask("bonus_roll", { ...s, prizes_index: info.prizesIndex + 1 }, "bonus_roll_response"),
+    ).toEqual({ firstRollPrizeIndex: 0, finalPrize: "0" });
     expect(await c.quiet("bonus_roll", { ...s, prizes_index: String(info.prizesIndex) })).toEqual([]);
-    expect(balance(accountId)).toBe(0);
+    expect(await balance(accountId)).toBe(0);
 
     const r = await c.ask("bonus_roll", { ...s, prizes_index: info.prizesIndex }, "bonus_roll_response");
     expect(info.prizes[r.firstRollPrizeIndex]).toBe(r.finalPrize);
-    expect(balance(accountId)).toBe(Number(r.finalPrize));
+    expect(await balance(accountId)).toBe(Number(r.finalPrize));
 
     // The same spin again (a lost answer) gets the same result and no second credit.
     const replay = await c.ask("bonus_roll", { ...s, prizes_index: info.prizesIndex }, "bonus_roll_response");
     expect(replay).toEqual(r);
-    expect(balance(accountId)).toBe(Number(r.finalPrize));
+    expect(await balance(accountId)).toBe(Number(r.finalPrize));
 
     const menu = await c.ask("main_page_data", s, "main_page_data_response");
     expect(menu.nextBonusClaim).toBe(T0 + rules.bonus.intervalMs);
@@ -153,7 +157,7 @@ describe("event claim", () => {
     expect((await c.ask("event_claim_info", s, "event_claim_info_response")).rolls).toBe(0);
     expect((await c.ask("event_roll", s, "event_roll_response")).rollFirst).toBe(false);
 
-    h.server.controls!.completeOffer(accountId, 100);
+    await h.server.controls!.completeOffer(accountId, 100);
     const hub = await c.ask("offerwalls_data", s, "offerwalls_data_response");
     expect(hub.madeOfferToday).toBe(true);
     const info = await c.ask("event_claim_info", s, "event_claim_info_response");
@@ -168,17 +172,17 @@ describe("event claim", () => {
     }
     expect((await c.ask("event_roll", s, "event_roll_response")).rollFirst).toBe(false);
 
-    const before = balance(accountId);
+    const before = await balance(accountId);
     const ok = await c.ask("event_claim_award", { ...s, prize: won[1] }, "event_roll_claim_award_response");
     expect(ok.success).toBe(true);
-    expect(balance(accountId)).toBe(before + Number(won[1]));
+    expect(await balance(accountId)).toBe(before + Number(won[1]));
     const twice = await c.ask(
       "event_claim_award",
       { ...s, prize: won[0] },
       "event_roll_claim_award_response",
     );
     expect(twice.success).toBe(false);
-    expect(balance(accountId)).toBe(before + Number(won[1]));
+    expect(await balance(accountId)).toBe(before + Number(won[1]));
     expect((await c.ask("offerwalls_data", s, "offerwalls_data_response")).eventClaimed).toBe(true);
     expect((await c.ask("event_claim_info", s, "event_claim_info_response")).rolls).toBe(0);
 
@@ -192,8 +196,8 @@ describe("event claim", () => {
 describe("bonus codes and the daily bonus", () => {
   it("redeems a code once per account and refuses expired, used-up and unknown codes", async () => {
     const controls = h.server.controls!;
-    controls.createBonusCode("WELCOME", 500, 2, T0 + HOUR);
-    controls.createBonusCode("OLD", 500, 10, T0 - 1);
+    await controls.createBonusCode("WELCOME", 500, 2, T0 + HOUR);
+    await controls.createBonusCode("OLD", 500, 10, T0 - 1);
     const a = await h.tempUser();
     const b = await h.tempUser();
     const c = await h.tempUser();
@@ -202,13 +206,13 @@ describe("bonus codes and the daily bonus", () => {
 
     expect(await redeem(a, " welcome ")).toMatchObject({ success: "true" });
     expect(await redeem(a, "WELCOME")).toEqual({ success: "false", message: rules.texts.codeAlreadyUsed });
-    expect(balance(a.accountId)).toBe(500);
+    expect(await balance(a.accountId)).toBe(500);
     expect((await redeem(b, "WELCOME")).success).toBe("true");
     expect(await redeem(c, "WELCOME")).toEqual({ success: "false", message: rules.texts.codeUsedUp });
     expect(await redeem(c, "OLD")).toEqual({ success: "false", message: rules.texts.codeExpired });
     expect(await redeem(c, "NOPE")).toEqual({ success: "false", message: rules.texts.codeUnknown });
     expect(await redeem(c, "")).toEqual({ success: "false", message: rules.texts.codeEmpty });
-    expect(balance(c.accountId)).toBe(0);
+    expect(await balance(c.accountId)).toBe(0);
   });
 
   it("limits code attempts per account", async () => {
@@ -232,7 +236,7 @@ describe("bonus codes and the daily bonus", () => {
     expect((await u.client.ask("offerwalls_data", s, "offerwalls_data_response")).nextDailyBonus).toBe(0);
     await u.client.quiet("daily_bonus_award", { ...s, watched: true });
     await u.client.quiet("daily_bonus_award", { ...s, watched: false });
-    expect(balance(u.accountId)).toBe(rules.daily.amount);
+    expect(await balance(u.accountId)).toBe(rules.daily.amount);
     const hub = await u.client.ask("offerwalls_data", s, "offerwalls_data_response");
     expect(hub.nextDailyBonus).toBe(Date.UTC(2025, 11, 18));
     h.clock.set(Date.UTC(2025, 11, 18, 0, 0, 1));

@@ -1,10 +1,56 @@
 // A fresh server on an in-memory database with a fixed clock and a seeded
 // random source, and real Socket.IO clients to talk to it.
+import { randomBytes } from "node:crypto";
+import pg from "pg";
 import { type Socket as ClientSocket, io } from "socket.io-client";
+import { inject } from "vitest";
 import type { ResponseEvent, ResponsePayloads } from "../../../protocol/events.js";
 import { AdjustableClock, seededRandom } from "../clock.js";
 import { MemoryMailer } from "../mailer.js";
 import { type RunningServer, type StartOptions, startServer } from "../server.js";
+
+/** The store this run of the suite uses (the test project sets it). */
+export const STORE: "sqlite" | "postgres" =
+  process.env.ZENTREL_TEST_STORE === "postgres" ? "postgres" : "sqlite";
+export const OTP_TEST_SECRET = "one-time-password-key-of-the-tests-0123456789";
+
+/**
+ * A fresh, empty PostgreSQL database for one test server: a new schema in the run's throwaway
+ * server, named in the address's search path.
+ */
+export async function freshPostgresUrl(): Promise<string> {
+  const base = inject("postgresUrl");
+  const schema = `t_${randomBytes(8).toString("hex")}`;
+  const client = new pg.Client({ connectionString: base });
+  await client.connect();
+  try {
+    await client.query(`CREATE SCHEMA ${schema}`);
+  } finally {
+    await client.end();
+  }
+  const url = new URL(base);
+  url.searchParams.set("options", `-c search_path=${schema}`);
+  return url.toString();
+}
+
+interface TestStore {
+  settings: { dbPath: string; databaseUrl: string; otpSecret?: string };
+  env: Record<string, string>;
+}
+
+function storeAt(dbPath: string, databaseUrl: string): TestStore {
+  return databaseUrl
+    ? {
+        settings: { dbPath, databaseUrl, otpSecret: OTP_TEST_SECRET },
+        env: { DATABASE_URL: databaseUrl, OTP_SECRET: OTP_TEST_SECRET },
+      }
+    : { settings: { dbPath, databaseUrl }, env: { DB_PATH: dbPath } };
+}
+
+/** Where a test server of this run keeps its data, as settings (and as the environment of a process). */
+export async function testStore(dbPath = ":memory:"): Promise<TestStore> {
+  return storeAt(dbPath, STORE === "sqlite" ? "" : await freshPostgresUrl());
+}
 
 /** Wednesday 17 December 2025, 10:00 UTC. */
 export const T0 = Date.UTC(2025, 11, 17, 10, 0, 0);
@@ -89,6 +135,8 @@ export class TestClient {
 
 export interface Harness {
   server: RunningServer;
+  /** The environment naming this server's database, for the operator tool or another process. */
+  storeEnv: Record<string, string>;
   clock: AdjustableClock;
   mailer: MemoryMailer;
   /** A connected client; `headers` are sent with its handshake (as a proxy in front would add them). */
@@ -102,11 +150,15 @@ export async function harness(options: StartOptions = {}): Promise<Harness> {
   const clock = new AdjustableClock();
   clock.set(T0);
   const mailer = new MemoryMailer();
+  // A test that opens the database of an earlier server again names it (`databaseUrl`).
+  const store =
+    options.databaseUrl === undefined
+      ? await testStore(options.dbPath)
+      : storeAt(options.dbPath ?? ":memory:", options.databaseUrl);
   const server = await startServer({
     env: {},
     port: 0,
     host: "127.0.0.1",
-    dbPath: ":memory:",
     staticDir: "",
     clock,
     random: seededRandom(7),
@@ -117,7 +169,10 @@ export async function harness(options: StartOptions = {}): Promise<Harness> {
     partnerSecrets: { offertoro: PARTNER_SECRET },
     // Tests drive one connection far harder than a screen does; the budget has its own tests.
     requestBurst: 100_000,
+    clientShareMs: 1_000_000,
     ...options,
+    ...store.settings,
+    ...(options.otpSecret !== undefined ? { otpSecret: options.otpSecret } : {}),
   });
   const sockets: ClientSocket[] = [];
   const client = async (headers?: Record<string, string>) => {
@@ -136,6 +191,7 @@ export async function harness(options: StartOptions = {}): Promise<Harness> {
   };
   return {
     server,
+    storeEnv: store.env,
     clock,
     mailer,
     client,
@@ -146,7 +202,7 @@ export async function harness(options: StartOptions = {}): Promise<Harness> {
         { idfa: "a", device_id: "d", referrer_det: null, device_brand: "b", device_model: "m" },
         "respose_handle_temp_account",
       );
-      const accountId = server.core.lookupSession(session_id);
+      const accountId = await server.core.lookupSession(session_id);
       if (accountId.state !== "live") throw new Error("temporary account has no live session");
       return { client: c, session: session_id, accountId: accountId.account.id };
     },
@@ -158,12 +214,10 @@ export async function harness(options: StartOptions = {}): Promise<Harness> {
 }
 
 /** Every table's rows, to show that a request changed nothing. */
-export function snapshot(server: RunningServer): Record<string, unknown[]> {
-  const tables = server.db
-    .prepare(
-      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'rate_limits'",
-    )
-    .pluck()
-    .all() as string[];
-  return Object.fromEntries(tables.map((t) => [t, server.db.prepare(`SELECT * FROM "${t}"`).all()]));
+export async function snapshot(server: RunningServer): Promise<Record<string, unknown[]>> {
+  const tables = (await server.store.tables()).filter((t) => t !== "rate_limits");
+  const rows: Record<string, unknown[]> = {};
+  // In a fixed order: two snapshots compare equal only when the rows are the same.
+  for (const t of tables) rows[t] = await server.store.all(`SELECT * FROM "${t}" ORDER BY 1`);
+  return rows;
 }

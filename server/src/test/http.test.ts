@@ -50,7 +50,7 @@ describe("partner postbacks", () => {
     // A partner without a configured secret is switched off.
     expect((await post("/postback/monlix", q({ secret: PARTNER_SECRET }))).status).toBe(403);
     expect((await post("/postback/nobody", q({ secret: PARTNER_SECRET }))).status).toBe(404);
-    expect(h.server.core.account(u.accountId)!.balance).toBe(0);
+    expect((await h.server.core.account(u.accountId))!.balance).toBe(0);
 
     const first = await fetch(
       `${h.server.url}/postback/offertoro?${q({ secret: PARTNER_SECRET, offer_name: "Play Zen Puzzle" })}`,
@@ -58,7 +58,7 @@ describe("partner postbacks", () => {
     expect([first.status, await first.text()]).toEqual([200, "OK"]);
     const retry = await post("/postback/offertoro", q({}), { "x-postback-secret": PARTNER_SECRET });
     expect([retry.status, await retry.text()]).toEqual([200, "DUPLICATE"]);
-    expect(h.server.core.account(u.accountId)!.balance).toBe(2500);
+    expect((await h.server.core.account(u.accountId))!.balance).toBe(2500);
 
     const bads: Record<string, string>[] = [
       { amount: "-5" },

@@ -8,8 +8,8 @@ let c: TestClient;
 let session: string;
 beforeAll(async () => {
   h = await harness();
-  session = h.server.controls!.reset("rich").sessionId!;
-  h.server.controls!.createBonusCode("WELCOME", 500, 10, h.clock.now() + 3_600_000);
+  session = (await h.server.controls!.reset("rich")).sessionId!;
+  await h.server.controls!.createBonusCode("WELCOME", 500, 10, h.clock.now() + 3_600_000);
   c = await h.client();
 });
 afterAll(() => h.close());
@@ -73,19 +73,19 @@ describe("malformed requests", () => {
       ["delete_account", { session_id: { $ne: null } }],
       ["delete_account", { session_id: [session] }],
     ];
-    const before = snapshot(h.server);
+    const before = await snapshot(h.server);
     for (const [event, payload] of cases) {
       if (payload === undefined) c.socket.emit(event);
       else c.socket.emit(event, payload);
     }
     await c.settled();
-    expect(snapshot(h.server)).toEqual(before);
+    expect(await snapshot(h.server)).toEqual(before);
     expect(c.socket.connected).toBe(true);
     expect(await stillLive(session)).toBe(true);
   });
 
   it("ignore random payloads without a live session on every event made for a user", async () => {
-    const before = snapshot(h.server);
+    const before = await snapshot(h.server);
     const forUser = Object.values(Req).filter((e) => e !== "handle_temp_account" && e !== "check_email");
     await fc.assert(
       fc.asyncProperty(
@@ -98,7 +98,7 @@ describe("malformed requests", () => {
       { numRuns: 300, seed: 4 },
     );
     await c.settled(session);
-    expect(snapshot(h.server)).toEqual(before);
+    expect(await snapshot(h.server)).toEqual(before);
     expect(await stillLive(session)).toBe(true);
   });
 

@@ -6,13 +6,12 @@ import { runCli } from "../cli.js";
 import { type Harness, harness } from "./harness.js";
 
 let h: Harness;
-let dbPath: string;
 let output: string[];
-const cli = (...args: string[]) => runCli(["--db", dbPath, ...args], (l) => output.push(l));
+const cli = (...args: string[]) => runCli(args, (l) => output.push(l), h.storeEnv);
 
 beforeEach(async () => {
   // The tool is another process in real use: it shares only the database file with the server.
-  dbPath = join(mkdtempSync(join(tmpdir(), "zentrel-cli-")), "z.sqlite");
+  const dbPath = join(mkdtempSync(join(tmpdir(), "zentrel-cli-")), "z.sqlite");
   h = await harness({ dbPath });
   output = [];
 });
@@ -30,14 +29,14 @@ describe("operator tool", () => {
       "bonus_code_data_response",
     );
     expect(r.success).toBe("true");
-    expect(h.server.core.account(u.accountId)!.balance).toBe(750);
+    expect((await h.server.core.account(u.accountId))!.balance).toBe(750);
     expect(await cli("code", "create", "spring", "--amount", "750")).toBe(2);
     expect(await cli("code", "create", "x y", "--amount", "1")).toBe(2);
     expect(await cli("code", "create", "later", "--amount", "-3")).toBe(2);
   });
 
   it("ends a user's session: the open screen receives disconnect_user", async () => {
-    const { sessionId } = h.server.controls!.reset("returning");
+    const { sessionId } = await h.server.controls!.reset("returning");
     const c = await h.client();
     await c.ask("control_panel", { session_id: sessionId }, "control_panel_data");
     const told = c.next("disconnect_user", 2000);
@@ -48,24 +47,24 @@ describe("operator tool", () => {
   });
 
   it("pays accounts at or above their threshold, listing them first in a dry run", async () => {
-    const { accountId, sessionId, wallet } = h.server.controls!.reset("returning");
-    h.server.controls!.setBalance(accountId!, 60_000);
-    const below = h.server.core.createAccount(
+    const { accountId, sessionId, wallet } = await h.server.controls!.reset("returning");
+    await h.server.controls!.setBalance(accountId!, 60_000);
+    const below = await h.server.core.createAccount(
       { idfa: null, device_id: null, device_brand: null, device_model: null },
       null,
       "below@example.com",
     );
-    h.server.core.st.run(
+    await h.server.core.st.run(
       "UPDATE accounts SET email_verified = 1, wallet = 'ZTL1belowwallet', balance = 9999 WHERE id = ?",
       below.id,
     );
 
-    const unproved = h.server.core.createAccount(
+    const unproved = await h.server.core.createAccount(
       { idfa: null, device_id: null, device_brand: null, device_model: null },
       null,
       "unproved@example.com",
     );
-    h.server.core.st.run(
+    await h.server.core.st.run(
       "UPDATE accounts SET wallet = 'ZTL1unprovedwallet', balance = 70000 WHERE id = ?",
       unproved.id,
     );
@@ -74,13 +73,13 @@ describe("operator tool", () => {
     expect(output.join("\n")).toContain(`account ${accountId}\t0.00060000 ZTL\t${wallet}\t(dry run)`);
     expect(output).toContain(`skipped account ${unproved.id}: email not verified`);
     expect(output.join("\n")).not.toContain(`account ${below.id}`);
-    expect(h.server.core.account(accountId!)!.balance).toBe(60_000);
+    expect((await h.server.core.account(accountId!))!.balance).toBe(60_000);
 
     output = [];
     expect(await cli("payout")).toBe(0);
-    expect(h.server.core.account(accountId!)!.balance).toBe(0);
-    expect(h.server.core.account(below.id)!.balance).toBe(9999);
-    expect(h.server.core.account(unproved.id)!.balance).toBe(70_000);
+    expect((await h.server.core.account(accountId!))!.balance).toBe(0);
+    expect((await h.server.core.account(below.id))!.balance).toBe(9999);
+    expect((await h.server.core.account(unproved.id))!.balance).toBe(70_000);
     const c = await h.client();
     const data = await c.ask("get_payouts_data", { session_id: sessionId }, "get_payouts_data_response");
     expect(data.payouts).toHaveLength(1);
@@ -94,7 +93,7 @@ describe("operator tool", () => {
   });
 
   it("shows an account", async () => {
-    const { accountId } = h.server.controls!.reset("rich");
+    const { accountId } = await h.server.controls!.reset("rich");
     expect(await cli("account", "show", String(accountId))).toBe(0);
     const text = output.join("\n");
     expect(text).toContain("returning@example.com (verified)");

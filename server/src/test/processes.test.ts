@@ -1,5 +1,5 @@
-// Two server processes and the operator tool on one database file, as they run on one
-// machine: every request is answered and nothing is credited twice.
+// Two server processes and the operator tool on one database (a SQLite file on one machine, or
+// one PostgreSQL for nodes anywhere): every request is answered and nothing is credited twice.
 import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -10,11 +10,12 @@ import type { ResponseEvent, ResponsePayloads } from "../../../protocol/events.j
 import { runCli } from "../cli.js";
 import { cryptoRandom, systemClock } from "../clock.js";
 import { Core } from "../core.js";
-import { type Db, openDb, Statements } from "../db.js";
 import { makeLog } from "../log.js";
 import { MemoryMailer } from "../mailer.js";
 import { loadSettings, REPO_ROOT } from "../settings.js";
-import { TestClient } from "./harness.js";
+import { openStore } from "../store/open.js";
+import type { Store } from "../store/types.js";
+import { STORE, TestClient, testStore } from "./harness.js";
 
 const SECRET = "two-process-secret";
 const USERS = 24;
@@ -22,10 +23,10 @@ const CODE_AMOUNT = 700;
 const OFFER_AMOUNT = 1_100;
 
 let dir: string;
-let dbPath: string;
+let storeEnv: Record<string, string>;
 const servers: { child: ChildProcess; url: string }[] = [];
 const sockets: TestClient[] = [];
-let db: Db;
+let store: Store;
 let core: Core;
 
 function startProcess(): Promise<{ child: ChildProcess; url: string }> {
@@ -36,12 +37,16 @@ function startProcess(): Promise<{ child: ChildProcess; url: string }> {
         ...process.env,
         PORT: "0",
         HOST: "127.0.0.1",
-        DB_PATH: dbPath,
+        ...storeEnv,
         STATIC_DIR: "",
         MAILER: "none",
         LOG_LEVEL: "error",
         KICK_POLL_MS: "100",
         PARTNER_SECRET_OFFERTORO: SECRET,
+        // Every user of this test comes from one address and waits on the other process's
+        // write lock: far more than one client address's share of a server.
+        CLIENT_SHARE_MS: "1000000",
+        CLIENT_CONNECTIONS: "1000",
       },
       stdio: ["ignore", "pipe", "inherit"],
     });
@@ -68,13 +73,14 @@ async function connect(url: string): Promise<TestClient> {
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), "zentrel-procs-"));
-  dbPath = join(dir, "shared.sqlite");
-  db = openDb(dbPath);
+  const where = await testStore(join(dir, "shared.sqlite"));
+  storeEnv = where.env;
+  store = await openStore(where.settings);
   core = new Core(
-    new Statements(db),
+    store,
     systemClock,
     cryptoRandom,
-    { ...loadSettings({}), dbPath },
+    { ...loadSettings({}), ...where.settings },
     new MemoryMailer(),
     makeLog("silent"),
   );
@@ -93,11 +99,20 @@ afterAll(async () => {
         }),
     ),
   );
-  db.close();
+  await store.close();
   rmSync(dir, { recursive: true, force: true });
 });
 
 const ANSWER_MS = 20_000;
+
+/**
+ * What another process committed, as a request sees it: on SQLite at once (the session cache
+ * checks the file's version first), on PostgreSQL once the change's notification has arrived.
+ */
+async function seen<T>(ask: () => Promise<T>, expected: T): Promise<void> {
+  if (STORE === "sqlite") expect(await ask()).toEqual(expected);
+  else await expect.poll(ask, { timeout: 5000 }).toEqual(expected);
+}
 
 /** Sends a request twice on one connection and waits for both answers. */
 function askTwice<R extends ResponseEvent>(
@@ -125,12 +140,13 @@ function askTwice<R extends ResponseEvent>(
 describe("two server processes and the operator tool on one database", () => {
   it("answer every request and credit each claim once", async () => {
     const none = { idfa: null, device_id: null, device_brand: null, device_model: null };
-    const users = Array.from({ length: USERS }, () => {
-      const id = core.createAccount(none, null).id;
-      return { id, session: core.issueSession(id, true) };
-    });
+    const users: { id: number; session: string }[] = [];
+    for (let i = 0; i < USERS; i++) {
+      const id = (await core.createAccount(none, null)).id;
+      users.push({ id, session: await core.issueSession(id, true) });
+    }
     const out: string[] = [];
-    const cli = (...args: string[]) => runCli(["--db", dbPath, ...args], (l) => out.push(l));
+    const cli = (...args: string[]) => runCli(args, (l) => out.push(l), storeEnv);
     expect(await cli("code", "create", "SHARED", "--amount", String(CODE_AMOUNT), "--uses", "1000")).toBe(0);
 
     // The operator tool keeps working beside the servers the whole time.
@@ -198,14 +214,14 @@ describe("two server processes and the operator tool on one database", () => {
       expect(r.awards).toBe(1);
       expect(r.codes).toBe(1);
       expect(r.offers).toEqual(["200 DUPLICATE", "200 OK"]);
-      expect(core.account(r.id)!.balance).toBe(r.prize + CODE_AMOUNT + OFFER_AMOUNT);
+      expect((await core.account(r.id))!.balance).toBe(r.prize + CODE_AMOUNT + OFFER_AMOUNT);
     }
   }, 120_000);
 
   it("end a session everywhere when the operator ends it, and the other process answers for it no more", async () => {
     const none = { idfa: null, device_id: null, device_brand: null, device_model: null };
-    const id = core.createAccount(none, null).id;
-    const session = core.issueSession(id, true);
+    const id = (await core.createAccount(none, null)).id;
+    const session = await core.issueSession(id, true);
     const a = servers[0]!;
     const b = servers[1]!;
     const [ca, cb] = await Promise.all([connect(a.url), connect(b.url)]);
@@ -214,21 +230,24 @@ describe("two server processes and the operator tool on one database", () => {
     await ca.ask("main_page_data", { ...s, referrer_det: null }, "main_page_data_response");
     await cb.ask("main_page_data", { ...s, referrer_det: null }, "main_page_data_response");
     const told = Promise.all([ca.next("disconnect_user", ANSWER_MS), cb.next("disconnect_user", ANSWER_MS)]);
-    expect(await runCli(["--db", dbPath, "session", "end", String(id)], () => {})).toBe(0);
+    expect(await runCli(["session", "end", String(id)], () => {}, storeEnv)).toBe(0);
     await told;
     for (const c of [ca, cb]) {
-      expect(await c.ask("check_session_valid", s, "response_check_session_valid")).toEqual({
+      await seen(() => c.ask("check_session_valid", s, "response_check_session_valid"), {
         bye: true,
         success: false,
       });
     }
-    // A balance the tool changes shows on the next request of either process.
-    const other = core.createAccount(none, null).id;
-    const otherSession = core.issueSession(other, true);
+    // A balance the tool changes shows on the next request of either process (on PostgreSQL,
+    // once the change's notification has reached it).
+    const other = (await core.createAccount(none, null)).id;
+    const otherSession = await core.issueSession(other, true);
     const o = { session_id: otherSession, referrer_det: null };
-    expect((await ca.ask("main_page_data", o, "main_page_data_response")).balance).toBe("0.00000000");
-    core.st.run("UPDATE accounts SET balance = 100000000 WHERE id = ?", other);
-    expect((await ca.ask("main_page_data", o, "main_page_data_response")).balance).toBe("1.00000000");
-    expect((await cb.ask("main_page_data", o, "main_page_data_response")).balance).toBe("1.00000000");
+    const balanceOn = (c: TestClient) => async () =>
+      (await c.ask("main_page_data", o, "main_page_data_response")).balance;
+    expect(await balanceOn(ca)()).toBe("0.00000000");
+    await core.st.run("UPDATE accounts SET balance = 100000000 WHERE id = ?", other);
+    await seen(balanceOn(ca), "1.00000000");
+    await seen(balanceOn(cb), "1.00000000");
   }, 60_000);
 });

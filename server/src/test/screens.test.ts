@@ -10,7 +10,7 @@ afterEach(() => h.close());
 
 describe("screen data", () => {
   it("fills the main menu, the hub and the offer details with the fields and types the screens read", async () => {
-    const { sessionId } = h.server.controls!.reset("rich");
+    const { sessionId } = await h.server.controls!.reset("rich");
     const c = await h.client();
     const s = { session_id: sessionId };
     const menu = await c.ask("main_page_data", { ...s, referrer_det: null }, "main_page_data_response");
@@ -41,7 +41,13 @@ describe("screen data", () => {
     expect(details.offerData).toHaveLength(7);
     expect(details.offerData[1]).toBe(name);
     expect(details.offerData[5]).toMatch(/^https:\/\//);
-    expect(await c.quiet("offer_details_page", { ...s, offer_id: "no-such-offer" })).toEqual([]);
+    // An offer taken off since the menu listed it: the screen says so instead of loading.
+    const gone = await c.ask(
+      "offer_details_page",
+      { ...s, offer_id: "no-such-offer" },
+      "offer_details_page_response",
+    );
+    expect(gone.offerData[1]).toBe(rules.texts.offerGone);
 
     const hub = await c.ask("offerwalls_data", s, "offerwalls_data_response");
     expect(hub.offerPromos).toHaveLength(8);
@@ -57,7 +63,7 @@ describe("screen data", () => {
     expect(empty.endTime).toBe(Date.UTC(2026, 0, 1));
     expect(empty.myPlace).toBe("You have not earned anything this month yet");
 
-    const { sessionId, accountId } = h.server.controls!.reset("rich");
+    const { sessionId, accountId } = await h.server.controls!.reset("rich");
     const board = await c.ask("leaderboard_data", { session_id: sessionId }, "leaderboard_data_response");
     const earned = board.leaderboardUsers.map((e) => Number(e[2]));
     expect(earned).toEqual([...earned].sort((a, b) => b - a));
@@ -74,7 +80,7 @@ describe("screen data", () => {
   });
 
   it("lists payouts newest first with the explorer prefix", async () => {
-    const { sessionId } = h.server.controls!.reset("rich");
+    const { sessionId } = await h.server.controls!.reset("rich");
     const c = await h.client();
     const data = await c.ask("get_payouts_data", { session_id: sessionId }, "get_payouts_data_response");
     expect(data.crypto).toBe("ZTL");
@@ -106,10 +112,10 @@ describe("referrals", () => {
       { idfa: "x", device_id: "y", referrer_det: `ref=${code}`, device_brand: "b", device_model: "m" },
       "respose_handle_temp_account",
     );
-    const friendAccount = h.server.core.lookupSession(session_id);
+    const friendAccount = await h.server.core.lookupSession(session_id);
     if (friendAccount.state !== "live") throw new Error("no live session");
-    h.server.controls!.completeOffer(friendAccount.account.id, 60_000);
-    h.server.controls!.completeOffer(friendAccount.account.id, 40_000);
+    await h.server.controls!.completeOffer(friendAccount.account.id, 60_000);
+    await h.server.controls!.completeOffer(friendAccount.account.id, 40_000);
 
     const menu = owner.client.next("referral_earnings_while_gone_response");
     await owner.client.ask("main_page_data", { session_id: owner.session }, "main_page_data_response");
@@ -117,7 +123,7 @@ describe("referrals", () => {
     expect(await owner.client.quiet("main_page_data", { session_id: owner.session })).toEqual([
       "main_page_data_response",
     ]);
-    expect(h.server.core.account(owner.accountId)!.balance).toBe(10_000);
+    expect((await h.server.core.account(owner.accountId))!.balance).toBe(10_000);
 
     const after = await owner.client.ask(
       "referral_info",
@@ -130,7 +136,7 @@ describe("referrals", () => {
     expect(f).toMatchObject({ has_bonus: true, canClaim: true, promo_bonus_percent: 1, balance_to_earn: 0 });
     await friend.ask("claim_referral_promo", { session_id }, "claim_referral_promo_response");
     await friend.ask("claim_referral_promo", { session_id }, "claim_referral_promo_response");
-    expect(h.server.core.account(friendAccount.account.id)!.balance).toBe(
+    expect((await h.server.core.account(friendAccount.account.id))!.balance).toBe(
       100_000 + rules.referral.promoBonus,
     );
     const done = await friend.ask("referral_info", { session_id }, "referral_info_response");
@@ -138,10 +144,14 @@ describe("referrals", () => {
   });
 
   it("shows the invitation bonus progress before it can be claimed", async () => {
-    const { accountId } = h.server.controls!.reset("returning");
+    const { accountId } = await h.server.controls!.reset("returning");
     const referred = await h.tempUser();
-    h.server.core.st.run("UPDATE accounts SET referred_by = ? WHERE id = ?", accountId, referred.accountId);
-    h.server.controls!.completeOffer(referred.accountId, 25_000);
+    await h.server.core.st.run(
+      "UPDATE accounts SET referred_by = ? WHERE id = ?",
+      accountId,
+      referred.accountId,
+    );
+    await h.server.controls!.completeOffer(referred.accountId, 25_000);
     const s = { session_id: referred.session };
     const info = await referred.client.ask("referral_info", s, "referral_info_response");
     expect(info).toMatchObject({
@@ -152,6 +162,6 @@ describe("referrals", () => {
     });
     const r = await referred.client.ask("claim_referral_promo", s, "claim_referral_promo_response");
     expect(r.success).toBe(false);
-    expect(h.server.core.account(referred.accountId)!.balance).toBe(25_000);
+    expect((await h.server.core.account(referred.accountId))!.balance).toBe(25_000);
   });
 });

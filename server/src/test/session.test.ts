@@ -26,7 +26,7 @@ describe("accounts and sessions", () => {
       bye: false,
       success: true,
     });
-    const dump = JSON.stringify(h.server.db.prepare("SELECT * FROM sessions").all());
+    const dump = JSON.stringify(await h.server.store.all("SELECT * FROM sessions"));
     expect(dump).not.toContain(session);
     const panel = await client.ask("control_panel", { session_id: session }, "control_panel_data");
     expect(panel.email).toBe("-");
@@ -45,15 +45,16 @@ describe("accounts and sessions", () => {
   });
 
   it("drops rate-limit windows once they have ended, keeping the ones still counting", async () => {
-    const { core, db } = h.server;
-    const keys = () => db.prepare("SELECT key FROM rate_limits ORDER BY key").pluck().all();
-    expect(core.rateLimit("short", 1, 60_000)).toBe(true);
-    expect(core.rateLimit("long", 1, 3_600_000)).toBe(true);
+    const { core, store } = h.server;
+    const keys = async () =>
+      (await store.all<{ key: string }>("SELECT key FROM rate_limits ORDER BY key")).map((r) => r.key);
+    expect(await core.rateLimit("short", 1, 60_000)).toBe(true);
+    expect(await core.rateLimit("long", 1, 3_600_000)).toBe(true);
     h.clock.advance(30 * 60_000);
-    expect(core.rateLimit("other", 1, 60_000)).toBe(true);
-    expect(keys()).toEqual(["long", "other"]);
+    expect(await core.rateLimit("other", 1, 60_000)).toBe(true);
+    expect(await keys()).toEqual(["long", "other"]);
     // The window that is still open still refuses.
-    expect(core.rateLimit("long", 1, 3_600_000)).toBe(false);
+    expect(await core.rateLimit("long", 1, 3_600_000)).toBe(false);
   });
 
   it("answers an unknown session with neither flag, and a request without a live session with disconnect_user", async () => {
@@ -71,7 +72,7 @@ describe("accounts and sessions", () => {
 
   it("registers a new address on the temporary account, keeping its balance, and ends the old session", async () => {
     const { client, session, accountId } = await h.tempUser();
-    h.server.controls!.setBalance(accountId, 777);
+    await h.server.controls!.setBalance(accountId, 777);
     const r = await client.ask(
       "check_email",
       signUp("New.User@Example.com", session),
@@ -91,7 +92,7 @@ describe("accounts and sessions", () => {
   });
 
   it("logs in to a known address with a session that may look but not manage until a one-time password confirms it", async () => {
-    const owner = h.server.controls!.reset("returning");
+    const owner = await h.server.controls!.reset("returning");
     const c = await h.client();
     const r = await c.ask("check_email", signUp("RETURNING@example.com"), "email_verified_response");
     expect(r.is_used).toBe(true);
@@ -117,7 +118,7 @@ describe("accounts and sessions", () => {
     ["banned", "banned@example.com", { is_banned: true }],
     ["deleted", "deleted@example.com", { is_deleted: true }],
   ] as const)("refuses a %s address with its message and no session", async (scenario, email, flags) => {
-    h.server.controls!.reset(scenario);
+    await h.server.controls!.reset(scenario);
     const c = await h.client();
     const r = await c.ask("check_email", signUp(email), "email_verified_response");
     expect(r).toMatchObject(flags);
@@ -126,7 +127,7 @@ describe("accounts and sessions", () => {
   });
 
   it("answers an ended session with bye, and its requests with disconnect_user", async () => {
-    const { sessionId } = h.server.controls!.reset("ended-session");
+    const { sessionId } = await h.server.controls!.reset("ended-session");
     const c = await h.client();
     const r = await c.ask("check_session_valid", { session_id: sessionId }, "response_check_session_valid");
     expect(r).toEqual({ bye: true, success: false });
@@ -134,28 +135,29 @@ describe("accounts and sessions", () => {
   });
 
   it("tells the open screens of a user whose sessions the operator ended", async () => {
-    const { sessionId, accountId } = h.server.controls!.reset("returning");
+    const { sessionId, accountId } = await h.server.controls!.reset("returning");
     const c = await h.client();
     await c.ask("main_page_data", { session_id: sessionId, referrer_det: null }, "main_page_data_response");
     // The operator tool writes to the database only; the server picks it up on its own.
-    h.server.core.endSessions(accountId!);
-    h.server.core.st.run("INSERT INTO kicks (account_id, created_at) VALUES (?, ?)", accountId, 0);
+    await h.server.core.endSessions(accountId!);
+    await h.server.core.st.run("INSERT INTO kicks (account_id, created_at) VALUES (?, ?)", accountId, 0);
     await c.next("disconnect_user", 1000);
     expect(await c.quiet("control_panel", { session_id: sessionId })).toEqual(["disconnect_user"]);
   });
 
   it("deletes the account with everything stored about it", async () => {
-    const { sessionId, accountId } = h.server.controls!.reset("rich");
+    const { sessionId, accountId } = await h.server.controls!.reset("rich");
     const c = await h.client();
     await c.ask("delete_account", { session_id: sessionId }, "delete_account_response");
-    const db = h.server.db;
+    const { store } = h.server;
     for (const table of ["accounts", "sessions", "earnings", "payouts", "offers_completed", "hourly_plays"]) {
-      const n = db.prepare(
-        `SELECT COUNT(*) FROM ${table} WHERE ${table === "accounts" ? "id" : "account_id"} = ?`,
+      const n = await store.one<{ n: number }>(
+        `SELECT COUNT(*) AS n FROM ${table} WHERE ${table === "accounts" ? "id" : "account_id"} = ?`,
+        accountId,
       );
-      expect(n.pluck().get(accountId), table).toBe(0);
+      expect(n!.n, table).toBe(0);
     }
-    expect(JSON.stringify(db.prepare("SELECT * FROM deleted_emails").all())).not.toContain("returning@");
+    expect(JSON.stringify(await store.all("SELECT * FROM deleted_emails"))).not.toContain("returning@");
     const again = await c.ask("check_email", signUp("returning@example.com"), "email_verified_response");
     expect(again.is_deleted).toBe(true);
   });

@@ -14,6 +14,8 @@ export interface WheelRoll {
   durationMs: number;
   /** Increases with every roll, so that a view can tell a replacement from the roll it is drawing. */
   id: number;
+  /** False for a whirl while the answer is awaited: where it stops is no result. */
+  chosen: boolean;
 }
 
 export interface WheelState {
@@ -41,6 +43,7 @@ export interface WheelControllerOptions {
  */
 export class WheelController {
   private state: WheelState = { restAngle: 0, roll: null };
+  private lastStopChosen = false;
   private readonly listeners = new Set<() => void>();
   private timer: ReturnType<typeof setTimeout> | undefined;
   private waiting: Array<() => void> = [];
@@ -92,6 +95,24 @@ export class WheelController {
    * the wheel's units.
    */
   roll(index: number, offset: number, minTurns: number = DEFAULT_MIN_TURNS): Promise<void> {
+    return this.start(index, offset, minTurns, true);
+  }
+
+  /**
+   * A roll that only fills the wait for the server's answer, which replaces
+   * it with the roll to the unit the server chose. Where a whirl stops (an
+   * answer that never came) is no result: nothing announces it.
+   */
+  whirl(index: number, offset: number, minTurns: number): Promise<void> {
+    return this.start(index, offset, minTurns, false);
+  }
+
+  /** Whether the wheel last stopped at the end of a roll to a chosen unit (not a whirl). */
+  get stoppedOnChoice(): boolean {
+    return this.lastStopChosen;
+  }
+
+  private start(index: number, offset: number, minTurns: number, chosen: boolean): Promise<void> {
     if (this._disposed) return new Promise<void>(() => {});
     const n = this.unitCount;
     if (!Number.isInteger(index) || index < 0 || index >= n) {
@@ -102,7 +123,7 @@ export class WheelController {
     if (this.timer !== undefined) clearTimeout(this.timer);
     const done = new Promise<void>((resolve) => this.waiting.push(resolve));
     this.set({
-      roll: { from, to, startedAt: this.now(), durationMs: this.durationMs, id: this.nextId++ },
+      roll: { from, to, startedAt: this.now(), durationMs: this.durationMs, id: this.nextId++, chosen },
     });
     this.timer = setTimeout(() => this.stop(), this.durationMs);
     return done;
@@ -121,6 +142,7 @@ export class WheelController {
     this.timer = undefined;
     const r = this.state.roll;
     if (!r || this._disposed) return;
+    this.lastStopChosen = r.chosen;
     this.set({ restAngle: mod(r.to, 360), roll: null });
     const waiting = this.waiting.splice(0);
     for (const resolve of waiting) resolve();

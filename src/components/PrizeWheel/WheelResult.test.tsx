@@ -56,4 +56,15 @@ describe("WheelResult", () => {
     expect(region.textContent).toBe("Wheel stopped on 10");
     expect(region.firstChild).not.toBe(first);
   });
+
+  it("a whirl while the answer is awaited says nothing where it stops; the chosen roll after it does", async () => {
+    const { wheels, region, step } = setup();
+    const inner = wheels[0]!;
+    void inner.whirl(2, 0.5, 1000);
+    await step(105);
+    expect(region.textContent).toBe("");
+    void inner.roll(0, 0.5);
+    await step(105);
+    expect(region.textContent).toBe("Wheel stopped on 10");
+  });
 });

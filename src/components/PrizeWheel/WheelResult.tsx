@@ -6,7 +6,9 @@ import type { WheelController } from "./WheelController";
  * the set turns any more, the label under the pointer of the wheel that
  * stopped last. A wheel that stops only to hand over to the next one (a roll
  * chain starts the next roll as soon as the previous one resolves) announces
- * nothing, and neither does a roll that is replaced before it stops.
+ * nothing, and neither does a roll that is replaced before it stops, nor a
+ * whirl that fills the wait for the server's answer: only a unit the server
+ * chose is said.
  */
 export function WheelResult({
   controllers,
@@ -23,7 +25,7 @@ export function WheelResult({
       c.subscribe(() => {
         const was = rolling[k];
         rolling[k] = c.rolling;
-        if (!was || c.rolling) return;
+        if (!was || c.rolling || !c.stoppedOnChoice) return;
         clearTimeout(timer);
         // After the chain's next step has had its chance to start.
         timer = setTimeout(() => {

@@ -213,7 +213,7 @@ export class BCRouletteController extends Controller<BCRouletteState> {
     this.listeningForRolls = true;
     void this.socket.emit("bonus_roll", { prizes_index: this.prizesIndex });
     // A wheel of fewer than three units has nothing to aim at and just waits for the answer.
-    this.wheel.roll(PRE_SPIN_INDEX, this.random(), PRE_SPIN_MIN_TURNS).catch(() => {});
+    this.wheel.whirl(PRE_SPIN_INDEX, this.random(), PRE_SPIN_MIN_TURNS).catch(() => {});
   }
 
   private offerAdAgain(): void {

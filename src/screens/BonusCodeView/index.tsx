@@ -56,7 +56,7 @@ export function BonusCodePageView({
             <input
               class="bonus-code__input"
               type="text"
-              autocapitalize="characters"
+              autocapitalize="off"
               autocomplete="off"
               spellcheck={false}
               value={s.code}

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createFakePlatform } from "@/platform/fake";
 import { createFakeNav } from "@/test/fakeNav";
@@ -28,10 +28,12 @@ const DATA: ReferralData = {
 };
 
 let controller: Shown;
+let platform: ReturnType<typeof createFakePlatform>;
 beforeEach(() => {
   Object.defineProperty(window, "innerWidth", { value: W, configurable: true });
+  platform = createFakePlatform({ session_id: "s" });
   controller = new Shown({
-    platform: createFakePlatform({ session_id: "s" }),
+    platform,
     nav: createFakeNav(),
     args: {},
     route: "/ReferralView",
@@ -94,5 +96,17 @@ describe("ReferralPageView", () => {
     expect(invitedText(n)).toBe(text);
     await shown({ usersInvited: n });
     expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it.each([
+    ["copied (no share sheet)", "copied", "Link copied"],
+    ["shared through the sheet", "shared", ""],
+  ] as const)("Share the link %s: the screen says so only when it copied", async (_name, outcome, said) => {
+    platform.share.outcome = outcome;
+    await shown();
+    fireEvent.click(screen.getByRole("button", { name: "Share the link" }));
+    await waitFor(() => expect(platform.share.shared).toHaveLength(1));
+    const status = screen.getAllByRole("status").find((el) => el.classList.contains("referral__copied"))!;
+    await waitFor(() => expect(status.textContent).toBe(said));
   });
 });

@@ -4,6 +4,7 @@
 import { Req, Res } from "@protocol/events";
 import { Controller } from "@/app/controller";
 import type { ScreenContext } from "@/app/screen";
+import { NOTICE_MS } from "@/app/timing";
 import { tapThen } from "@/components";
 import { debugLog } from "@/debug";
 import type { TapPlayer } from "@/platform/types";
@@ -12,6 +13,8 @@ import { ScreenConnection } from "@/server/screenConnection";
 
 export const SHARE_TEXT = "Join me on Free Zentrel and earn 0.0005 Zentrel! ";
 export const SHARE_SUBJECT = "Look what I made!";
+/** Said under the button where "Share the link" copied instead of sharing (a browser without a share sheet). */
+export const LINK_COPIED = "Link copied";
 
 export interface ReferralData {
   referralText: string;
@@ -31,6 +34,8 @@ export interface ReferralState extends ReferralData {
   /** 1 while connected or not yet failed, 0 after a connection error. */
   connection: number;
   loading: boolean;
+  /** True for a while after the link was copied rather than shared. */
+  linkCopied: boolean;
 }
 
 const INITIAL: ReferralState = {
@@ -46,6 +51,7 @@ const INITIAL: ReferralState = {
   hasBonus: false,
   connection: 1,
   loading: true,
+  linkCopied: false,
 };
 
 const FLOAT = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
@@ -122,14 +128,24 @@ export class ReferralPageViewController extends Controller<ReferralState> {
     void this.conn.socketServer();
   }
 
+  private clearCopied: () => void = () => {};
+
   shareLink(): void {
     tapThen(this.player, () => {
       if (this.disposed) return;
       const link = this.getSnapshot().referralLink;
-      this.ctx.platform.share.share(`${SHARE_TEXT}${link}`, SHARE_SUBJECT).catch((e: unknown) => {
-        // A share sheet the user closed or the platform refused: nothing to show.
-        debugLog(`[ReferralView] share: ${e instanceof Error ? e.message : String(e)}`);
-      });
+      this.ctx.platform.share.share(`${SHARE_TEXT}${link}`, SHARE_SUBJECT).then(
+        this.live((outcome) => {
+          if (outcome !== "copied") return;
+          this.clearCopied();
+          this.setState({ linkCopied: true });
+          this.clearCopied = this.setTimer(() => this.setState({ linkCopied: false }), NOTICE_MS);
+        }),
+        (e: unknown) => {
+          // A share sheet the user closed or the platform refused: nothing to show.
+          debugLog(`[ReferralView] share: ${e instanceof Error ? e.message : String(e)}`);
+        },
+      );
     });
   }
 

@@ -13,7 +13,7 @@ import {
 } from "@/components";
 import { colors } from "@/ui/theme";
 import { numberWithCommas } from "./numberWithCommas";
-import { ReferralPageViewController, type ReferralState } from "./ReferralPageViewController";
+import { LINK_COPIED, ReferralPageViewController, type ReferralState } from "./ReferralPageViewController";
 import "./referral.css";
 
 export { numberWithCommas } from "./numberWithCommas";
@@ -125,6 +125,9 @@ export function ReferralPageView({ controller }: { controller: ReferralPageViewC
         >
           Share the link
         </button>
+        <p class="referral__copied" role="status">
+          {s.linkCopied ? LINK_COPIED : ""}
+        </p>
         <p class="referral__invited">{invitedText(s.usersInvited)}</p>
         <AppLovinBannerAd />
       </div>

@@ -187,7 +187,7 @@ export abstract class ThreeWheelPart<S extends ThreeWheelState> extends Controll
     this.setState({ enabled: false, label: SPIN_LABEL } as Partial<S>);
     this.listeningForRolls = true;
     void this.socket.emit(this.events.roll);
-    this.wheels[0].roll(PRE_SPIN_INDEX, this.random(), PRE_SPIN_MIN_TURNS).catch(() => {});
+    this.wheels[0].whirl(PRE_SPIN_INDEX, this.random(), PRE_SPIN_MIN_TURNS).catch(() => {});
   }
 
   /**

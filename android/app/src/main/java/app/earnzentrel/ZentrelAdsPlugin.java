@@ -7,7 +7,6 @@ import android.os.Looper;
 import android.util.Log;
 import com.anythink.core.api.ATAdConst;
 import com.anythink.core.api.ATAdInfo;
-import com.anythink.core.api.ATNetworkConfirmInfo;
 import com.anythink.core.api.ATSDK;
 import com.anythink.core.api.AdError;
 import com.anythink.core.api.NetTrafficeCallback;
@@ -21,7 +20,12 @@ import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
+import java.lang.reflect.InvocationHandler;
+import java.lang.reflect.Method;
+import java.lang.reflect.Proxy;
 import java.util.ArrayList;
+import java.util.Arrays;
+import java.util.Collections;
 import java.util.HashMap;
 import java.util.Iterator;
 import java.util.List;
@@ -65,10 +69,7 @@ public class ZentrelAdsPlugin extends Plugin {
     @PluginMethod
     public void setLogEnabled(PluginCall call) {
         Boolean enabled = call.getBoolean("logEnabled");
-        if (enabled == null) {
-            call.reject("logEnabled is required");
-            return;
-        }
+        if (missing(call, "logEnabled is required", enabled)) return;
         onMain(call, () -> {
             ATSDK.setNetworkLogDebug(enabled);
             resolveWith(call, enabled);
@@ -78,10 +79,7 @@ public class ZentrelAdsPlugin extends Plugin {
     @PluginMethod
     public void setExludeBundleIDArray(PluginCall call) {
         JSArray ids = call.getArray("exludeBundleIDArray");
-        if (ids == null) {
-            call.reject("exludeBundleIDArray is required");
-            return;
-        }
+        if (missing(call, "exludeBundleIDArray is required", ids)) return;
         final List<String> list = new ArrayList<>();
         for (int i = 0; i < ids.length(); i++) {
             Object id = ids.opt(i);
@@ -101,10 +99,7 @@ public class ZentrelAdsPlugin extends Plugin {
     public void initAnyThinkSDK(PluginCall call) {
         String appId = call.getString("appIdStr");
         String appKey = call.getString("appKeyStr");
-        if (appId == null || appKey == null) {
-            call.reject("appIdStr and appKeyStr are required");
-            return;
-        }
+        if (missing(call, "appIdStr and appKeyStr are required", appId, appKey)) return;
         onMain(call, () -> {
             ATSDK.init(getContext().getApplicationContext(), appId, appKey);
             call.resolve();
@@ -114,10 +109,7 @@ public class ZentrelAdsPlugin extends Plugin {
     @PluginMethod
     public void setChannelStr(PluginCall call) {
         String channel = call.getString("channelStr");
-        if (channel == null) {
-            call.reject("channelStr is required");
-            return;
-        }
+        if (missing(call, "channelStr is required", channel)) return;
         onMain(call, () -> {
             ATSDK.setChannel(channel);
             resolveWith(call, channel);
@@ -127,10 +119,7 @@ public class ZentrelAdsPlugin extends Plugin {
     @PluginMethod
     public void setSubchannelStr(PluginCall call) {
         String subchannel = call.getString("subchannelStr");
-        if (subchannel == null) {
-            call.reject("subchannelStr is required");
-            return;
-        }
+        if (missing(call, "subchannelStr is required", subchannel)) return;
         onMain(call, () -> {
             ATSDK.setSubChannel(subchannel);
             call.resolve();
@@ -158,10 +147,7 @@ public class ZentrelAdsPlugin extends Plugin {
     @PluginMethod
     public void setCustomDataDic(PluginCall call) {
         JSObject custom = call.getObject("customDataDic");
-        if (custom == null) {
-            call.reject("customDataDic is required");
-            return;
-        }
+        if (missing(call, "customDataDic is required", custom)) return;
         final Map<String, Object> map = toMap(custom);
         onMain(call, () -> {
             ATSDK.initCustomMap(map);
@@ -173,10 +159,7 @@ public class ZentrelAdsPlugin extends Plugin {
     public void setPlacementCustomData(PluginCall call) {
         JSObject custom = call.getObject("placementCustomDataDic");
         String placementId = call.getString("placementIDStr");
-        if (custom == null || placementId == null) {
-            call.reject("placementCustomDataDic and placementIDStr are required");
-            return;
-        }
+        if (missing(call, "placementCustomDataDic and placementIDStr are required", custom, placementId)) return;
         final Map<String, Object> map = toMap(custom);
         onMain(call, () -> {
             ATSDK.initPlacementCustomMap(placementId, map);
@@ -220,10 +203,7 @@ public class ZentrelAdsPlugin extends Plugin {
     @PluginMethod
     public void rewardedVideoReady(PluginCall call) {
         String placementId = call.getString("placementID");
-        if (placementId == null) {
-            call.reject("placementID is required");
-            return;
-        }
+        if (missing(call, "placementID is required", placementId)) return;
         onMain(call, () -> {
             ATRewardVideoAd ad = rewardedAds.get(placementId);
             resolveWith(call, ad != null && ad.isAdReady());
@@ -234,10 +214,7 @@ public class ZentrelAdsPlugin extends Plugin {
     public void loadRewardedVideo(PluginCall call) {
         String placementId = call.getString("placementID");
         JSObject extra = call.getObject("extraDic", new JSObject());
-        if (placementId == null) {
-            call.reject("placementID is required");
-            return;
-        }
+        if (missing(call, "placementID is required", placementId)) return;
         final Map<String, Object> localExtra = new HashMap<>();
         putIfPresent(localExtra, ATAdConst.KEY.USER_ID, extra.getString("kATAdLoadingExtraUserIDKey"));
         putIfPresent(localExtra, ATAdConst.KEY.USER_CUSTOM_DATA, extra.getString("kATAdLoadingExtraUserDataKeywordKey"));
@@ -252,10 +229,7 @@ public class ZentrelAdsPlugin extends Plugin {
     @PluginMethod
     public void showRewardedVideo(PluginCall call) {
         String placementId = call.getString("placementID");
-        if (placementId == null) {
-            call.reject("placementID is required");
-            return;
-        }
+        if (missing(call, "placementID is required", placementId)) return;
         onMain(call, () -> {
             ATRewardVideoAd ad = rewardedAds.get(placementId);
             Activity activity = getActivity();
@@ -275,10 +249,7 @@ public class ZentrelAdsPlugin extends Plugin {
     public void loadInterstitialAd(PluginCall call) {
         String placementId = call.getString("placementID");
         JSObject extra = call.getObject("extraDic", new JSObject());
-        if (placementId == null) {
-            call.reject("placementID is required");
-            return;
-        }
+        if (missing(call, "placementID is required", placementId)) return;
         final Map<String, Object> localExtra = new HashMap<>();
         JSONObject size = extra.optJSONObject("size");
         if (size != null) {
@@ -296,10 +267,7 @@ public class ZentrelAdsPlugin extends Plugin {
     @PluginMethod
     public void showInterstitialAd(PluginCall call) {
         String placementId = call.getString("placementID");
-        if (placementId == null) {
-            call.reject("placementID is required");
-            return;
-        }
+        if (missing(call, "placementID is required", placementId)) return;
         onMain(call, () -> {
             ATInterstitial ad = interstitialAds.get(placementId);
             Activity activity = getActivity();
@@ -318,7 +286,9 @@ public class ZentrelAdsPlugin extends Plugin {
         ATRewardVideoAd ad = rewardedAds.get(placementId);
         if (ad == null) {
             ad = new ATRewardVideoAd(adContext(), placementId);
-            ad.setAdListener(new RewardedCallbacks(placementId));
+            ad.setAdListener(
+                statusListener(ATRewardVideoExListener.class, placementId, REWARDED_NAMES, this::reportRewarded)
+            );
             rewardedAds.put(placementId, ad);
         }
         return ad;
@@ -328,7 +298,14 @@ public class ZentrelAdsPlugin extends Plugin {
         ATInterstitial ad = interstitialAds.get(placementId);
         if (ad == null) {
             ad = new ATInterstitial(adContext(), placementId);
-            ad.setAdListener(new InterstitialCallbacks(placementId));
+            ad.setAdListener(
+                statusListener(
+                    ATInterstitialExListener.class,
+                    placementId,
+                    INTERSTITIAL_NAMES,
+                    (name, id, message, extra, deeplink) -> reportInterstitial(name, id, message, extra)
+                )
+            );
             interstitialAds.put(placementId, ad);
         }
         return ad;
@@ -339,142 +316,101 @@ public class ZentrelAdsPlugin extends Plugin {
         return activity != null ? activity : getContext();
     }
 
+    /** The status name of each rewarded callback; a callback missing here goes on under its own name. */
+    private static final Map<String, String> REWARDED_NAMES = names(
+        "onRewardedVideoAdLoaded", "rewardedVideoDidFinishLoading",
+        "onRewardedVideoAdFailed", "rewardedVideoDidFailToLoad",
+        "onRewardedVideoAdPlayStart", "rewardedVideoDidStartPlaying",
+        "onRewardedVideoAdPlayEnd", "rewardedVideoDidEndPlaying",
+        "onRewardedVideoAdPlayFailed", "rewardedVideoDidFailToPlay",
+        "onRewardedVideoAdClosed", "rewardedVideoDidClose",
+        "onRewardedVideoAdPlayClicked", "rewardedVideoDidClick",
+        "onReward", "rewardedVideoDidRewardSuccess",
+        "onDeeplinkCallback", "rewardedVideoDidDeepLink",
+        "onRewardedVideoAdAgainPlayStart", "rewardedVideoDidAgainStartPlaying",
+        "onRewardedVideoAdAgainPlayEnd", "rewardedVideoDidAgainEndPlaying",
+        "onRewardedVideoAdAgainPlayFailed", "rewardedVideoDidAgainFailToPlay",
+        "onRewardedVideoAdAgainPlayClicked", "rewardedVideoDidAgainClick",
+        "onAgainReward", "rewardedVideoDidAgainRewardSuccess"
+    );
+
+    /** The status name of each interstitial callback (see {@link #REWARDED_NAMES}). */
+    private static final Map<String, String> INTERSTITIAL_NAMES = names(
+        "onInterstitialAdLoaded", "interstitialAdDidFinishLoading",
+        "onInterstitialAdLoadFail", "interstitialAdFailToLoadAD",
+        "onInterstitialAdShow", "interstitialDidShowSucceed",
+        "onInterstitialAdVideoStart", "interstitialAdDidStartPlaying",
+        "onInterstitialAdVideoEnd", "interstitialAdDidEndPlaying",
+        "onInterstitialAdVideoError", "interstitialDidFailToPlayVideo",
+        "onInterstitialAdClicked", "interstitialAdDidClick",
+        "onDeeplinkCallback", "interstitialAdDidDeepLink",
+        "onInterstitialAdClose", "interstitialAdDidClose"
+    );
+
+    private static Map<String, String> names(String... pairs) {
+        Map<String, String> map = new HashMap<>();
+        for (int i = 0; i < pairs.length; i += 2) map.put(pairs[i], pairs[i + 1]);
+        return Collections.unmodifiableMap(map);
+    }
+
     /**
-     * The SDK's rewarded callbacks, one status each. The methods carry no
-     * {@code @Override}: the listener interface has gained methods over the
-     * SDK's versions, and this class implements every one of them.
+     * One listener for either placement: every callback the SDK makes on it is
+     * sent as one status event, named by {@code statusNames} (a callback with
+     * no status of its own goes on under the SDK's name and reads as unknown).
+     * Its arguments are read by their declared types: an {@link AdError} gives
+     * the request message and the error map, else an {@link ATAdInfo} gives the
+     * ad details; a boolean is the deep link's success, which only the
+     * rewarded placement's sink passes on. A proxy rather than a class: the listener interfaces have
+     * gained methods over the SDK's versions, and a proxy answers every one.
      */
-    private final class RewardedCallbacks implements ATRewardVideoExListener {
+    private <T> T statusListener(Class<T> listener, String placementId, Map<String, String> statusNames, StatusSink sink) {
+        InvocationHandler handler = (proxy, method, args) -> {
+            if (method.getDeclaringClass() == Object.class) return objectMethod(proxy, method, args, placementId);
+            AdError error = null;
+            ATAdInfo info = null;
+            Boolean deeplink = null;
+            Class<?>[] types = method.getParameterTypes();
+            for (int i = 0; i < types.length; i++) {
+                Object arg = args[i];
+                if (types[i] == AdError.class) error = (AdError) arg;
+                else if (types[i] == ATAdInfo.class) info = (ATAdInfo) arg;
+                else if (types[i] == boolean.class) deeplink = (Boolean) arg;
+            }
+            boolean failed = Arrays.asList(types).contains(AdError.class);
+            String name = statusNames.getOrDefault(method.getName(), method.getName());
+            sink.report(name, placementId, failed ? fullInfo(error) : null, failed ? errorMap(error) : infoMap(info), deeplink);
+            return defaultValue(method.getReturnType());
+        };
+        return listener.cast(Proxy.newProxyInstance(listener.getClassLoader(), new Class<?>[] { listener }, handler));
+    }
 
-        private final String placementId;
+    /** Where a placement's statuses go. */
+    private interface StatusSink {
+        void report(String callbackName, String placementId, String message, JSObject extra, Boolean deeplink);
+    }
 
-        RewardedCallbacks(String placementId) {
-            this.placementId = placementId;
-        }
-
-        public void onRewardedVideoAdLoaded() {
-            reportRewarded("rewardedVideoDidFinishLoading", placementId, null, null, null);
-        }
-
-        public void onRewardedVideoAdFailed(AdError error) {
-            reportRewarded("rewardedVideoDidFailToLoad", placementId, fullInfo(error), errorMap(error), null);
-        }
-
-        public void onRewardedVideoAdPlayStart(ATAdInfo info) {
-            reportRewarded("rewardedVideoDidStartPlaying", placementId, null, infoMap(info), null);
-        }
-
-        public void onRewardedVideoAdPlayEnd(ATAdInfo info) {
-            reportRewarded("rewardedVideoDidEndPlaying", placementId, null, infoMap(info), null);
-        }
-
-        public void onRewardedVideoAdPlayFailed(AdError error, ATAdInfo info) {
-            reportRewarded("rewardedVideoDidFailToPlay", placementId, fullInfo(error), errorMap(error), null);
-        }
-
-        public void onRewardedVideoAdClosed(ATAdInfo info) {
-            reportRewarded("rewardedVideoDidClose", placementId, null, infoMap(info), null);
-        }
-
-        public void onRewardedVideoAdPlayClicked(ATAdInfo info) {
-            reportRewarded("rewardedVideoDidClick", placementId, null, infoMap(info), null);
-        }
-
-        public void onReward(ATAdInfo info) {
-            reportRewarded("rewardedVideoDidRewardSuccess", placementId, null, infoMap(info), null);
-        }
-
-        public void onDeeplinkCallback(ATAdInfo info, boolean isSuccess) {
-            reportRewarded("rewardedVideoDidDeepLink", placementId, null, infoMap(info), isSuccess);
-        }
-
-        public void onRewardedVideoAdAgainPlayStart(ATAdInfo info) {
-            reportRewarded("rewardedVideoDidAgainStartPlaying", placementId, null, infoMap(info), null);
-        }
-
-        public void onRewardedVideoAdAgainPlayEnd(ATAdInfo info) {
-            reportRewarded("rewardedVideoDidAgainEndPlaying", placementId, null, infoMap(info), null);
-        }
-
-        public void onRewardedVideoAdAgainPlayFailed(AdError error, ATAdInfo info) {
-            reportRewarded("rewardedVideoDidAgainFailToPlay", placementId, fullInfo(error), errorMap(error), null);
-        }
-
-        public void onRewardedVideoAdAgainPlayClicked(ATAdInfo info) {
-            reportRewarded("rewardedVideoDidAgainClick", placementId, null, infoMap(info), null);
-        }
-
-        public void onAgainReward(ATAdInfo info) {
-            reportRewarded("rewardedVideoDidAgainRewardSuccess", placementId, null, infoMap(info), null);
-        }
-
-        // Callbacks with no status of their own go on under the SDK's name and read as unknown.
-
-        public void onRewardFailed(ATAdInfo info) {
-            reportRewarded("onRewardFailed", placementId, null, infoMap(info), null);
-        }
-
-        public void onAgainRewardFailed(ATAdInfo info) {
-            reportRewarded("onAgainRewardFailed", placementId, null, infoMap(info), null);
-        }
-
-        public void onDownloadConfirm(Context context, ATAdInfo info, ATNetworkConfirmInfo confirmInfo) {
-            reportRewarded("onDownloadConfirm", placementId, null, infoMap(info), null);
+    private static Object objectMethod(Object proxy, Method method, Object[] args, String placementId) {
+        switch (method.getName()) {
+            case "equals":
+                return proxy == args[0];
+            case "hashCode":
+                return System.identityHashCode(proxy);
+            default:
+                return "status listener of " + placementId;
         }
     }
 
-    /** The SDK's interstitial callbacks, one status each (see {@link RewardedCallbacks}). */
-    private final class InterstitialCallbacks implements ATInterstitialExListener {
-
-        private final String placementId;
-
-        InterstitialCallbacks(String placementId) {
-            this.placementId = placementId;
-        }
-
-        public void onInterstitialAdLoaded() {
-            reportInterstitial("interstitialAdDidFinishLoading", placementId, null, null);
-        }
-
-        public void onInterstitialAdLoadFail(AdError error) {
-            reportInterstitial("interstitialAdFailToLoadAD", placementId, fullInfo(error), errorMap(error));
-        }
-
-        public void onInterstitialAdShow(ATAdInfo info) {
-            reportInterstitial("interstitialDidShowSucceed", placementId, null, infoMap(info));
-        }
-
-        public void onInterstitialAdVideoStart(ATAdInfo info) {
-            reportInterstitial("interstitialAdDidStartPlaying", placementId, null, infoMap(info));
-        }
-
-        public void onInterstitialAdVideoEnd(ATAdInfo info) {
-            reportInterstitial("interstitialAdDidEndPlaying", placementId, null, infoMap(info));
-        }
-
-        public void onInterstitialAdVideoError(AdError error) {
-            reportInterstitial("interstitialDidFailToPlayVideo", placementId, fullInfo(error), errorMap(error));
-        }
-
-        public void onInterstitialAdClicked(ATAdInfo info) {
-            reportInterstitial("interstitialAdDidClick", placementId, null, infoMap(info));
-        }
-
-        public void onDeeplinkCallback(ATAdInfo info, boolean isSuccess) {
-            reportInterstitial("interstitialAdDidDeepLink", placementId, null, infoMap(info));
-        }
-
-        public void onInterstitialAdClose(ATAdInfo info) {
-            reportInterstitial("interstitialAdDidClose", placementId, null, infoMap(info));
-        }
-
-        public void onInterstitialAdReward(ATAdInfo info) {
-            reportInterstitial("onInterstitialAdReward", placementId, null, infoMap(info));
-        }
-
-        public void onDownloadConfirm(Context context, ATAdInfo info, ATNetworkConfirmInfo confirmInfo) {
-            reportInterstitial("onDownloadConfirm", placementId, null, infoMap(info));
-        }
+    /** What a proxied method gives back: nothing, or the zero of its primitive type. */
+    private static Object defaultValue(Class<?> type) {
+        if (!type.isPrimitive() || type == void.class) return null;
+        if (type == boolean.class) return false;
+        if (type == char.class) return '\0';
+        if (type == long.class) return 0L;
+        if (type == float.class) return 0f;
+        if (type == double.class) return 0d;
+        if (type == byte.class) return (byte) 0;
+        if (type == short.class) return (short) 0;
+        return 0;
     }
 
     private void reportRewarded(String callbackName, String placementId, String message, JSObject extra, Boolean deeplink) {
@@ -509,6 +445,17 @@ public class ZentrelAdsPlugin extends Plugin {
                 call.reject("The ad SDK refused " + call.getMethodName() + ": " + e, e);
             }
         });
+    }
+
+    /** Rejects the call with {@code message} when one of the options read is absent. */
+    private static boolean missing(PluginCall call, String message, Object... options) {
+        for (Object option : options) {
+            if (option == null) {
+                call.reject(message);
+                return true;
+            }
+        }
+        return false;
     }
 
     private static void resolveWith(PluginCall call, Object result) {

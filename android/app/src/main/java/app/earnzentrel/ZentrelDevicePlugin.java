@@ -27,7 +27,8 @@ import org.json.JSONObject;
 
 /**
  * The device facilities no registry plugin covers: the raw build brand, the
- * store's install referrer and the two permissions the main menu asks for.
+ * store's install referrer, the two permissions the main menu asks for, and the
+ * window focus changes MainActivity hands on ({@code windowFocus}).
  * The TypeScript side is src/platform/nativePlugins.ts.
  */
 @CapacitorPlugin(
@@ -37,7 +38,34 @@ import org.json.JSONObject;
 public class ZentrelDevicePlugin extends Plugin {
 
     static final String SENSORS = "sensors";
+    static final String WINDOW_FOCUS = "windowFocus";
     private static final String TAG = "ZentrelDevice";
+
+    /** The focus last reported; null before the first report. Main thread only. */
+    private Boolean reportedFocus;
+
+    /**
+     * Reports {@code { hasFocus }} when the activity's window gains or loses
+     * focus, once per change. The notification shade takes the focus without
+     * onPause, so the app plugin's pause and resume alone miss it.
+     */
+    void windowFocusChanged(boolean hasFocus) {
+        if (reportedFocus != null && reportedFocus == hasFocus) return;
+        reportedFocus = hasFocus;
+        JSObject event = new JSObject();
+        event.put("hasFocus", hasFocus);
+        notifyListeners(WINDOW_FOCUS, event);
+    }
+
+    /** Hides the system bars again, the way MainActivity does (see there). */
+    @PluginMethod
+    public void hideSystemBars(PluginCall call) {
+        getBridge()
+            .executeOnMainThread(() -> {
+                if (getActivity() != null) MainActivity.hideSystemBars(getActivity());
+                call.resolve();
+            });
+    }
 
     /** android.os.Build.BRAND as the build has it (not the manufacturer). */
     @PluginMethod

@@ -1,6 +1,8 @@
 package app.earnzentrel;
 
 import android.annotation.SuppressLint;
+import android.os.Handler;
+import android.os.Looper;
 import android.os.Message;
 import android.view.MotionEvent;
 import android.view.ViewGroup;
@@ -14,8 +16,11 @@ import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
+import java.util.ArrayList;
 import java.util.HashMap;
+import java.util.HashSet;
 import java.util.Map;
+import java.util.Set;
 
 /**
  * The partner offerwall page: a WebView laid over a rectangle of the app's
@@ -27,7 +32,13 @@ import java.util.Map;
 @CapacitorPlugin(name = "ZentrelWebView")
 public class ZentrelWebViewPlugin extends Plugin {
 
+    /** How long a new window's catcher waits for the window's first navigation. */
+    private static final long CATCHER_WAIT_MS = 10_000;
+
     private final Map<String, WebView> views = new HashMap<>();
+    /** The views that catch new windows (see onCreateWindow); main thread only. */
+    private final Set<WebView> catchers = new HashSet<>();
+    private final Handler main = new Handler(Looper.getMainLooper());
     private int nextId = 1;
 
     /** Lays a web view over {x, y, width, height} (CSS pixels of the app's page) and loads {url}. */
@@ -116,6 +127,7 @@ public class ZentrelWebViewPlugin extends Plugin {
     protected void handleOnDestroy() {
         for (WebView view : views.values()) destroy(view);
         views.clear();
+        for (WebView catcher : new ArrayList<>(catchers)) discardCatcher(catcher);
     }
 
     private void place(WebView view, double x, double y, double width, double height) {
@@ -134,6 +146,19 @@ public class ZentrelWebViewPlugin extends Plugin {
         if (parent != null) parent.removeView(view);
         view.stopLoading();
         view.destroy();
+    }
+
+    /**
+     * Destroys a catcher once. It was never attached to a window, so
+     * {@code View.post} would wait for an attachment that never comes: the
+     * main thread's handler runs it, after the callback that asked returns.
+     */
+    private void discardCatcher(WebView catcher) {
+        if (!catchers.remove(catcher)) return;
+        main.post(() -> {
+            catcher.stopLoading();
+            catcher.destroy();
+        });
     }
 
     private void reportNavigation(String id, String url) {
@@ -168,17 +193,20 @@ public class ZentrelWebViewPlugin extends Plugin {
 
             /**
              * A new window: it is never opened here. A throw-away view takes the
-             * window's first navigation, reports it like any other and is gone.
+             * window's first navigation, reports it like any other and is
+             * destroyed; one whose window never navigates (opened empty) is
+             * destroyed after CATCHER_WAIT_MS, and all are when the plugin goes.
              */
             @Override
             public boolean onCreateWindow(WebView view, boolean isDialog, boolean isUserGesture, Message resultMsg) {
                 final WebView catcher = new WebView(view.getContext());
+                catchers.add(catcher);
                 catcher.setWebViewClient(
                     new WebViewClient() {
                         @Override
                         public boolean shouldOverrideUrlLoading(WebView v, WebResourceRequest request) {
                             reportNavigation(id, request.getUrl().toString());
-                            v.post(v::destroy);
+                            discardCatcher(catcher);
                             return true;
                         }
                     }
@@ -186,6 +214,7 @@ public class ZentrelWebViewPlugin extends Plugin {
                 WebView.WebViewTransport transport = (WebView.WebViewTransport) resultMsg.obj;
                 transport.setWebView(catcher);
                 resultMsg.sendToTarget();
+                main.postDelayed(() -> discardCatcher(catcher), CATCHER_WAIT_MS);
                 return true;
             }
         };

@@ -1,16 +1,14 @@
-// The SQLite store: opened, configured and migrated at start. Every statement
-// is prepared with parameters; a statement text is prepared once and reused.
+// The SQLite store's schema steps, applied in order; `PRAGMA user_version` records how many ran.
+// Steps that have shipped never change: a change to the schema is a new step.
 import { createHash } from "node:crypto";
-import { mkdirSync } from "node:fs";
-import { dirname } from "node:path";
-import Database from "better-sqlite3";
+import type Database from "better-sqlite3";
 
-export type Db = Database.Database;
+type Db = Database.Database;
 
 const sha256 = (text: string) => createHash("sha256").update(text).digest("hex");
 
 /** Schema steps, applied in order; `PRAGMA user_version` records how many ran. */
-const MIGRATIONS: readonly (string | ((db: Db) => void))[] = [
+export const SQLITE_MIGRATIONS: readonly (string | ((db: Db) => void))[] = [
   `
   CREATE TABLE accounts (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -185,7 +183,7 @@ const MIGRATIONS: readonly (string | ((db: Db) => void))[] = [
       .prepare("SELECT id, unsubscribe_token, created_at FROM accounts WHERE unsubscribe_token IS NOT NULL")
       .all() as { id: number; unsubscribe_token: string; created_at: number }[];
     const keep = db.prepare(
-      "INSERT OR IGNORE INTO unsubscribe_tokens (token_hash, account_id, created_at) VALUES (?, ?, ?)",
+      "INSERT INTO unsubscribe_tokens (token_hash, account_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING",
     );
     for (const l of links) keep.run(sha256(l.unsubscribe_token), l.id, l.created_at);
     db.exec("UPDATE accounts SET unsubscribe_token = NULL");
@@ -196,103 +194,18 @@ const MIGRATIONS: readonly (string | ((db: Db) => void))[] = [
   ALTER TABLE rate_limits ADD COLUMN window_ms INTEGER NOT NULL DEFAULT 3600000;
   CREATE INDEX rate_limits_end ON rate_limits(window_start + window_ms);
   `,
+  // A one-time password belongs to the session that asked for it (its wait, its wrong tries,
+  // whether entering it subscribes the address again); a referrer and a threshold remember the
+  // session that set them before the address was proved. Codes pending on accounts have to be
+  // asked for again.
+  `
+  ALTER TABLE sessions ADD COLUMN otp_hash TEXT;
+  ALTER TABLE sessions ADD COLUMN otp_expires_at INTEGER;
+  ALTER TABLE sessions ADD COLUMN otp_wrong INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE sessions ADD COLUMN otp_wait_until INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE sessions ADD COLUMN otp_subscribes INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE accounts ADD COLUMN referrer_session TEXT;
+  ALTER TABLE accounts ADD COLUMN threshold_session TEXT;
+  UPDATE accounts SET otp_hash = NULL, otp_expires_at = NULL, otp_wrong = 0, otp_wait_until = 0;
+  `,
 ];
-
-export function openDb(path: string): Db {
-  if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
-  const db = new Database(path);
-  // Another process (a second server, the operator tool) may hold the write lock for a moment:
-  // wait for it instead of failing the request.
-  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
-  if (path !== ":memory:") {
-    db.pragma("journal_mode = WAL");
-    // With WAL, NORMAL keeps the database consistent and skips an fsync per commit; a power
-    // cut can lose only the last commits. Commits that move money are made FULL (Statements.durable).
-    db.pragma("synchronous = NORMAL");
-  }
-  db.pragma("foreign_keys = ON");
-  migrate(db);
-  return db;
-}
-
-export const BUSY_TIMEOUT_MS = 5000;
-
-export function migrate(db: Db): void {
-  // Each step reads the version inside its own write transaction, so that two processes
-  // starting on one new file run every step once.
-  const step = db.transaction((): boolean => {
-    const version = db.pragma("user_version", { simple: true }) as number;
-    if (version > MIGRATIONS.length) {
-      throw new Error(`database schema ${version} is newer than this server (${MIGRATIONS.length})`);
-    }
-    if (version === MIGRATIONS.length) return false;
-    const run = MIGRATIONS[version]!;
-    if (typeof run === "string") db.exec(run);
-    else run(db);
-    db.pragma(`user_version = ${version + 1}`);
-    return true;
-  });
-  while (step.immediate()) {}
-}
-
-/** Empties every table (test scenarios start from here). */
-export function wipe(db: Db): void {
-  const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-    .pluck()
-    .all() as string[];
-  db.pragma("foreign_keys = OFF");
-  db.transaction(() => {
-    for (const t of tables) db.prepare(`DELETE FROM "${t.replaceAll('"', '""')}"`).run();
-    db.prepare("DELETE FROM sqlite_sequence").run();
-  })();
-  db.pragma("foreign_keys = ON");
-}
-
-/** Caches prepared statements by their text. */
-export class Statements {
-  private readonly cache = new Map<string, Database.Statement>();
-  // One transaction wrapper, made once: building one per call costs more than the work it wraps.
-  private readonly runInTx: (fn: () => unknown) => unknown;
-  private readonly fileBacked: boolean;
-  constructor(readonly db: Db) {
-    // IMMEDIATE takes the write lock at BEGIN, where the busy timeout applies; a deferred
-    // transaction that reads and then writes fails at once when another process wrote meanwhile.
-    this.runInTx = db.transaction((fn: () => unknown) => fn()).immediate;
-    this.fileBacked = !db.memory;
-  }
-  get(sql: string): Database.Statement {
-    let s = this.cache.get(sql);
-    if (!s) {
-      s = this.db.prepare(sql);
-      this.cache.set(sql, s);
-    }
-    return s;
-  }
-  run(sql: string, ...params: unknown[]): Database.RunResult {
-    return this.get(sql).run(...params);
-  }
-  one<T>(sql: string, ...params: unknown[]): T | undefined {
-    return this.get(sql).get(...params) as T | undefined;
-  }
-  all<T>(sql: string, ...params: unknown[]): T[] {
-    return this.get(sql).all(...params) as T[];
-  }
-  /** A write transaction (nested calls become savepoints of the outer one). */
-  tx<T>(fn: () => T): T {
-    return this.runInTx(fn) as T;
-  }
-  /**
-   * A write transaction that is on disk when it returns: for whatever credits a balance or
-   * answers a partner, which nobody would repeat if a power cut lost it after the answer.
-   */
-  durable<T>(fn: () => T): T {
-    if (this.db.inTransaction || !this.fileBacked) return this.tx(fn);
-    this.db.pragma("synchronous = FULL");
-    try {
-      return this.tx(fn);
-    } finally {
-      this.db.pragma("synchronous = NORMAL");
-    }
-  }
-}
