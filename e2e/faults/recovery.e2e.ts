@@ -1,6 +1,6 @@
 // Every connected screen through a server killed and started again, a link cut
-// both ways, and a trip to the background: it comes back by itself, with its
-// opening request sent once, against the reference server behind a TCP proxy.
+// both ways, and a trip to the background: it comes back by itself and asks
+// once again (as on a resume), against the reference server behind a TCP proxy.
 import { expect, type Page, test } from "@playwright/test";
 import type { Socket } from "socket.io-client";
 import { withPrefs } from "../firstrun/support";
@@ -73,16 +73,16 @@ for (const screen of SCREENS.filter((s) => s.reference)) {
       limit: RESTART_RECOVERY_LIMIT_MS,
       reference: Math.round(reference),
     });
+    // Asked again once the connection is back, as on a resume: the server may have changed meanwhile.
+    await expect.poll(() => opening(screen)).toBe(sent + screen.onResume);
     recordFigure({
       screen: screen.name,
       fault: "server restart",
       measure: "opening requests sent again",
       value: opening(screen) - sent,
-      limit: 0,
+      limit: screen.onResume,
     });
     expect(ms).toBeLessThanOrEqual(RESTART_RECOVERY_LIMIT_MS);
-    // Sent when the screen opened; an answered request is not repeated on a reconnection.
-    expect(opening(screen)).toBe(sent);
     expect(sent).toBeGreaterThanOrEqual(Math.min(1, screen.openingMax));
     expect(sent).toBeLessThanOrEqual(screen.openingMax);
   });
@@ -129,15 +129,15 @@ for (const screen of SCREENS.filter((s) => s.reference)) {
         limit: CUT_RECOVERY_LIMIT_MS,
         reference: Math.round(reference),
       });
+      await expect.poll(() => opening(screen)).toBe(sent + screen.onResume);
       recordFigure({
         screen: screen.name,
         fault: `link cut ${CUT_MS / 1000} s`,
         measure: "opening requests sent again",
         value: opening(screen) - sent,
-        limit: 0,
+        limit: screen.onResume,
       });
       expect(ms).toBeLessThanOrEqual(CUT_RECOVERY_LIMIT_MS);
-      expect(opening(screen)).toBe(sent);
     });
 
   test(`${screen.name}: to the background and back`, async ({ page }) => {

@@ -15,6 +15,8 @@ export interface FaultRig {
   server: RunningServer | null;
   /** Requests by event name, over every server started so far. */
   requests: Map<string, number>;
+  /** Every request with its payload, over every server started so far. */
+  received: { event: string; payload: unknown }[];
   /** Connections open on the running server now. */
   links(): number;
   kill(): Promise<void>;
@@ -25,11 +27,20 @@ export interface FaultRig {
   close(): Promise<void>;
 }
 
-export async function startRig(): Promise<FaultRig> {
+export interface RigOptions {
+  /**
+   * The server's Socket.IO heartbeat, shortened so that a silent link is
+   * found dead in seconds (the defaults: 25 s between pings, 20 s to answer).
+   */
+  ping?: { intervalMs: number; timeoutMs: number };
+}
+
+export async function startRig(options: RigOptions = {}): Promise<FaultRig> {
   const dir = mkdtempSync(join(tmpdir(), "zentrel-faults-"));
   const dbPath = join(dir, "zentrel.sqlite");
   const proxy = await startProxy(1);
   const requests = new Map<string, number>();
+  const received: FaultRig["received"] = [];
   const clients: Socket[] = [];
   const clock = new AdjustableClock();
   const start = async () => {
@@ -46,8 +57,16 @@ export async function startRig(): Promise<FaultRig> {
       logLevel: "warn",
       env: {},
     });
+    if (options.ping) {
+      // Read by the engine at every handshake and ping, so set before any client connects.
+      s.io.engine.opts.pingInterval = options.ping.intervalMs;
+      s.io.engine.opts.pingTimeout = options.ping.timeoutMs;
+    }
     s.io.on("connection", (socket) =>
-      socket.onAny((event: string) => requests.set(event, (requests.get(event) ?? 0) + 1)),
+      socket.onAny((event: string, payload: unknown) => {
+        requests.set(event, (requests.get(event) ?? 0) + 1);
+        received.push({ event, payload });
+      }),
     );
     proxy.setTarget(s.port);
     return s;
@@ -56,6 +75,7 @@ export async function startRig(): Promise<FaultRig> {
     proxy,
     server: await start(),
     requests,
+    received,
     links: () => rig.server?.io.of("/").sockets.size ?? 0,
     async kill() {
       const s = rig.server;

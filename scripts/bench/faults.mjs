@@ -58,6 +58,20 @@ const line = (r) =>
 console.log(`\nfault figures (${figures.length})`);
 console.log(line(head));
 for (const r of rows) console.log(line(r));
+// The in-flight cases' two figures per screen: the goals are every screen and none.
+const byScreen = (measure, value) =>
+  new Set(figures.filter((f) => f.measure === measure && f.value === value).map((f) => f.screen));
+const inflight = new Set(figures.filter((f) => f.measure === "state as the server's").map((f) => f.screen));
+const unlike = byScreen("state as the server's", 0);
+console.log(
+  `\nrequest in flight: screens whose state after recovery equals the server's: ${inflight.size - unlike.size} of ${inflight.size}` +
+    (unlike.size ? ` (not: ${[...unlike].join(", ")})` : ""),
+);
+const stuck = byScreen("left loading with no control", 1);
+console.log(
+  `request in flight: screens left on a loading display with no control: ${stuck.size}` +
+    (stuck.size ? ` (${[...stuck].join(", ")})` : ""),
+);
 const over = figures.filter((f) => f.limit !== undefined && f.value > f.limit).length;
 console.log(`\n${over} figure(s) over their bound; playwright exit ${run.status}`);
 process.exit(run.status === 0 && over === 0 ? 0 : 1);

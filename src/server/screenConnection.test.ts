@@ -1,24 +1,25 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { Controller } from "@/app/controller";
 import { createFakePlatform, type FakePlatform } from "@/platform/fake";
 import { createFakeNav, type FakeNav } from "@/test/fakeNav";
 import { startTestServer, type TestServer, until } from "@/test/socketServer";
 import { warmConnection } from "./connection";
 import { readInt, readString } from "./payload";
-import { ScreenConnection } from "./screenConnection";
+import { ANSWER_TIMEOUT_MS, ScreenConnection } from "./screenConnection";
 
 interface S {
   flag: number;
   flags: number[];
   balance: string;
   spins: number;
+  reconnects: number;
 }
 
 /** A screen with a connection flag, like most connected screens. */
 class ProbeScreen extends Controller<S> {
   readonly conn: ScreenConnection;
   constructor(platform: FakePlatform, nav: FakeNav) {
-    super({ flag: 1, flags: [1], balance: "", spins: 0 });
+    super({ flag: 1, flags: [1], balance: "", spins: 0, reconnects: 0 });
     const setFlag = (flag: number) =>
       this.setState((s) => (s.flag === flag ? {} : { flag, flags: [...s.flags, flag] }));
     this.conn = new ScreenConnection({
@@ -28,6 +29,7 @@ class ProbeScreen extends Controller<S> {
       openingRequest: "probe_info",
       onConnect: () => setFlag(1),
       onConnectError: () => setFlag(0),
+      onReconnect: () => this.setState((s) => ({ reconnects: s.reconnects + 1 })),
       handlers: {
         probe_info_response: (p) => {
           const balance = readString(p, "balance");
@@ -44,6 +46,7 @@ class ProbeScreen extends Controller<S> {
 let server: TestServer | undefined;
 const screens: ProbeScreen[] = [];
 afterEach(async () => {
+  vi.useRealTimers();
   for (const s of screens.splice(0)) s.dispose();
   await server?.close();
   server = undefined;
@@ -55,6 +58,17 @@ function open(prefs: Record<string, string> = {}) {
   const screen = new ProbeScreen(platform, nav);
   screens.push(screen);
   return { platform, nav, screen };
+}
+
+/** A screen that has sent its opening request, with its server gone since and its flag down. */
+async function openThenStopTheServer() {
+  server = await startTestServer();
+  const port = server.port;
+  const opened = open();
+  await server.next("probe_info");
+  await server.stop();
+  await until(() => opened.screen.getSnapshot().flag === 0, 8000, "flag 0");
+  return { ...opened, port };
 }
 
 describe("ScreenConnection against a real Socket.IO server", () => {
@@ -78,12 +92,7 @@ describe("ScreenConnection against a real Socket.IO server", () => {
   });
 
   it("reconnects by itself after the server restarts on the same port: flag 1 -> 0 -> 1", async () => {
-    server = await startTestServer();
-    const port = server.port;
-    const { screen } = open();
-    await server.next("probe_info");
-    await server.stop();
-    await until(() => screen.getSnapshot().flag === 0, 8000, "flag 0");
+    const { screen, port } = await openThenStopTheServer();
     server = await startTestServer(port);
     await until(() => screen.getSnapshot().flag === 1, 10000, "flag back to 1");
     expect(screen.getSnapshot().flags).toEqual([1, 0, 1]);
@@ -237,4 +246,91 @@ describe("ScreenConnection with a connection opened ahead", () => {
     }
     expect(server.received.filter((x) => x.event === "probe_info")).toHaveLength(5);
   });
+});
+
+describe("ScreenConnection after a lost link", () => {
+  const sentCount = (event: string) => server!.received.filter((x) => x.event === event).length;
+
+  it("asks again once its connection comes back by itself, and draws from the new answer", async () => {
+    server = await startTestServer();
+    const port = server.port;
+    const { screen } = open();
+    (await server.next("probe_info")).socket.emit("probe_info_response", { balance: "1", spins: 2 });
+    await until(() => screen.getSnapshot().spins === 2);
+    await server.stop();
+    server = await startTestServer(port);
+    const again = await server.next("probe_info", 10000);
+    expect(again.payload).toEqual({ session_id: "sess-1" });
+    expect(screen.getSnapshot().reconnects).toBe(1);
+    again.socket.emit("probe_info_response", { balance: "1", spins: 1 });
+    await until(() => screen.getSnapshot().spins === 1);
+    await new Promise((res) => setTimeout(res, 150));
+    expect(sentCount("probe_info")).toBe(1);
+  }, 25000);
+
+  it("a request awaiting its answer is unanswered once when the link drops, and never goes out again", async () => {
+    server = await startTestServer();
+    const port = server.port;
+    const { screen } = open();
+    await server.next("probe_info");
+    let unanswered = 0;
+    await screen.conn.emit(
+      "probe_spin",
+      {},
+      { answers: ["probe_spin_response"], onUnanswered: () => unanswered++ },
+    );
+    await server.next("probe_spin");
+    await server.stop();
+    await until(() => unanswered === 1, 8000, "unanswered on the drop");
+    server = await startTestServer(port);
+    await server.next("probe_info", 10000);
+    await new Promise((res) => setTimeout(res, 150));
+    expect(sentCount("probe_spin")).toBe(0);
+    expect(unanswered).toBe(1);
+  }, 25000);
+
+  it("a request with no answer within the bound is unanswered; an answer in time ends the wait", async () => {
+    server = await startTestServer();
+    const { screen } = open();
+    const r = await server.next("probe_info");
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"], shouldAdvanceTime: true });
+    const seen: string[] = [];
+    const wait = (name: string) => ({
+      answers: ["probe_info_response"],
+      onUnanswered: () => seen.push(name),
+    });
+    await screen.conn.emit("probe_spin", {}, wait("first"));
+    await server.next("probe_spin");
+    // Real time moves the clock too while the request travels: a margin, not one millisecond.
+    vi.advanceTimersByTime(ANSWER_TIMEOUT_MS - 1000);
+    expect(seen).toEqual([]);
+    vi.advanceTimersByTime(1000);
+    expect(seen).toEqual(["first"]);
+    await screen.conn.emit("probe_spin", {}, wait("second"));
+    await server.next("probe_spin");
+    r.socket.emit("probe_info_response", { balance: "3", spins: 3 });
+    await until(() => screen.getSnapshot().spins === 3);
+    vi.advanceTimersByTime(ANSWER_TIMEOUT_MS);
+    expect(seen).toEqual(["first"]);
+    // The connection stayed up: nothing was asked again.
+    expect(screen.getSnapshot().reconnects).toBe(0);
+  });
+
+  it("a request queued while the link is down is taken back when it goes unanswered", async () => {
+    const { screen, port } = await openThenStopTheServer();
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"], shouldAdvanceTime: true });
+    let unanswered = 0;
+    await screen.conn.emit(
+      "probe_spin",
+      {},
+      { answers: ["probe_spin_response"], onUnanswered: () => unanswered++ },
+    );
+    vi.advanceTimersByTime(ANSWER_TIMEOUT_MS);
+    expect(unanswered).toBe(1);
+    vi.useRealTimers();
+    server = await startTestServer(port);
+    await server.next("probe_info", 10000);
+    await new Promise((res) => setTimeout(res, 150));
+    expect(sentCount("probe_spin")).toBe(0);
+  }, 25000);
 });

@@ -10,6 +10,7 @@ import { tapThen } from "@/components";
 import { validateEmail } from "@/lib/validateEmail";
 import type { TapPlayer } from "@/platform/types";
 import { TapGate } from "@/screens/account/gate";
+import { awaitingBox } from "@/screens/account/unanswered";
 import { type Payload, readAny, readBool, readString } from "@/server/payload";
 import { ScreenConnection } from "@/server/screenConnection";
 
@@ -183,15 +184,19 @@ export class AddEmailViewController extends Controller<AddEmailState> {
     const referrer = await prefs.get("referrer_det");
     if (this.disposed) return;
     const { idfa, device_id, device_brand, device_model } = this.identity();
-    this.conn.emitRaw(Req.checkEmail, {
-      session_id: sessionId,
-      referrer_det: referrer,
-      email,
-      idfa,
-      device_id,
-      device_brand,
-      device_model,
-    });
+    this.conn.emitRaw(
+      Req.checkEmail,
+      {
+        session_id: sessionId,
+        referrer_det: referrer,
+        email,
+        idfa,
+        device_id,
+        device_brand,
+        device_model,
+      },
+      awaitingBox(Res.emailVerifiedResponse, (p) => this.setState(p)),
+    );
   }
 
   private async startTemporaryAccount(): Promise<void> {
@@ -207,13 +212,17 @@ export class AddEmailViewController extends Controller<AddEmailState> {
     const referrer = await prefs.get("referrer_det");
     if (this.disposed) return;
     const { idfa, device_id, device_brand, device_model } = this.identity();
-    this.conn.emitRaw(Req.handleTempAccount, {
-      idfa,
-      device_id,
-      referrer_det: referrer,
-      device_brand,
-      device_model,
-    });
+    this.conn.emitRaw(
+      Req.handleTempAccount,
+      {
+        idfa,
+        device_id,
+        referrer_det: referrer,
+        device_brand,
+        device_model,
+      },
+      awaitingBox(Res.resposeHandleTempAccount, (p) => this.setState(p)),
+    );
   }
 
   private async onEmailVerified(p: Payload): Promise<void> {

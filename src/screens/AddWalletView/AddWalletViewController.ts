@@ -4,6 +4,7 @@
 
 import { Req, Res } from "@protocol/events";
 import { Controller } from "@/app/controller";
+import { NO_ANSWER_MESSAGE } from "@/app/messages";
 import type { ScreenContext } from "@/app/screen";
 import { tapThen } from "@/components";
 import type { TapPlayer } from "@/platform/types";
@@ -87,7 +88,15 @@ export class AddWalletViewController extends Controller<AddWalletState> {
       this.setState({ message: wallet + INVALID_WALLET_SUFFIX, messageShown: true });
       return false;
     }
-    void this.conn.emit(Req.checkWallet, { wallet });
+    // No loading display waits on it, but a lost request is still said on screen.
+    void this.conn.emit(
+      Req.checkWallet,
+      { wallet },
+      {
+        answers: [Res.walletVerifiedResponse],
+        onUnanswered: () => this.setState({ messageShown: true, message: NO_ANSWER_MESSAGE }),
+      },
+    );
     return true;
   }
 

@@ -11,6 +11,7 @@ import { bonusLabel } from "@/components/PrizeWheel/wheels";
 import { tapThen } from "@/components/tapSound";
 import { debugLog } from "@/debug";
 import type { Platform, TapPlayer } from "@/platform/types";
+import type { PartHooks } from "@/screens/claims/ClaimScreenController";
 import {
   AD_MAX_RETRIES,
   AD_RECHECK_MS,
@@ -51,6 +52,7 @@ export interface BCRouletteOptions {
   info: BonusInfo;
   /** Offsets inside a unit; uniform in [0, 1). */
   random?: () => number;
+  hooks?: PartHooks;
 }
 
 const NAME = "BCRoulette";
@@ -72,6 +74,7 @@ export class BCRouletteController extends Controller<BCRouletteState> {
   private _audioCache: TapPlayer | undefined;
   private listeningForRolls = false;
   private leaving = false;
+  private readonly hooks: PartHooks | undefined;
 
   constructor(o: BCRouletteOptions) {
     super({
@@ -85,6 +88,7 @@ export class BCRouletteController extends Controller<BCRouletteState> {
       prizeWon: "0",
     });
     this.nav = o.nav;
+    this.hooks = o.hooks;
     this.random = o.random ?? Math.random;
     this.prizesIndex = o.info.prizesIndex;
 
@@ -156,6 +160,7 @@ export class BCRouletteController extends Controller<BCRouletteState> {
     const s = this.getSnapshot();
     if (this.disposed || !s.enabled) return;
     this.setState({ enabled: false });
+    this.hooks?.sent();
     void this.tryAgain();
   }
 
@@ -211,7 +216,18 @@ export class BCRouletteController extends Controller<BCRouletteState> {
   private rewarded(): void {
     this.setState({ adRewarded: true });
     this.listeningForRolls = true;
-    void this.socket.emit("bonus_roll", { prizes_index: this.prizesIndex });
+    // Unanswered, a late answer turns nothing: the screen asks the server what the spin did.
+    void this.socket.emit(
+      "bonus_roll",
+      { prizes_index: this.prizesIndex },
+      {
+        answers: ["bonus_roll_response"],
+        onUnanswered: () => {
+          this.listeningForRolls = false;
+          this.hooks?.unanswered();
+        },
+      },
+    );
     // A wheel of fewer than three units has nothing to aim at and just waits for the answer.
     this.wheel.whirl(PRE_SPIN_INDEX, this.random(), PRE_SPIN_MIN_TURNS).catch(() => {});
   }

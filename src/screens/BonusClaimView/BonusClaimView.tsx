@@ -14,7 +14,7 @@ export function BonusClaimView({
 }) {
   const s = useSnapshot(controller);
   return (
-    <ClaimScreenView display={connectionFirstDisplay(s)} ctx={ctx} screen="BonusClaimView">
+    <ClaimScreenView display={connectionFirstDisplay(s)} ctx={ctx} screen="BonusClaimView" notice={s.notice}>
       {s.roulette && <BCRoulette key={s.roulette.instance} controller={s.roulette} />}
     </ClaimScreenView>
   );

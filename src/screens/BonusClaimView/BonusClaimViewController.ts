@@ -22,11 +22,12 @@ export class BonusClaimViewController extends ClaimScreenController<BonusInfo, B
       readInfo: readBonusInfo,
       emptyInfo: EMPTY_BONUS_INFO,
       backFromStart: true,
-      createPart: (info) =>
+      createPart: (info, hooks) =>
         new BCRouletteController({
           platform: ctx.platform,
           nav: ctx.nav,
           info,
+          hooks,
           ...(options.random ? { random: options.random } : {}),
         }),
     });

@@ -4,6 +4,7 @@
 
 import { Req, Res } from "@protocol/events";
 import { Controller } from "@/app/controller";
+import { NO_ANSWER_MESSAGE } from "@/app/messages";
 import type { ScreenContext } from "@/app/screen";
 import { tapThen } from "@/components";
 import { debugLog } from "@/debug";
@@ -33,6 +34,8 @@ export interface ControlPanelState {
   nextPayout: string;
   payoutInfo: string;
   balance: string;
+  /** A message over the panel ("" for none): the deletion that got no answer. */
+  message: string;
 }
 
 const NO_LINKS: Record<LinkName, unknown> = {
@@ -86,6 +89,7 @@ export class ControlPanelViewController extends Controller<ControlPanelState> {
       nextPayout: "",
       payoutInfo: "",
       balance: "",
+      message: "",
     });
     const { platform, nav } = ctx;
     this.conn = new ScreenConnection({
@@ -152,9 +156,24 @@ export class ControlPanelViewController extends Controller<ControlPanelState> {
       return;
     }
     this.deleting = true;
-    void this.conn.emit(Req.deleteAccount);
+    void this.conn.emit(
+      Req.deleteAccount,
+      {},
+      {
+        answers: [Res.deleteAccountResponse],
+        onUnanswered: () => {
+          this.deleting = false;
+          this.setState({ loading: false, message: NO_ANSWER_MESSAGE });
+        },
+      },
+    );
     this.setLoading();
     close();
+  }
+
+  /** "Ok" of the message. */
+  ok(): void {
+    tapThen(this.buttonsPlayer, () => this.setState({ message: "" }));
   }
 
   /** The buttons block's set-loading action. */

@@ -6,6 +6,7 @@ import {
   BackHomeBtn,
   LOADING_FORM_LOADING,
   LoadingPage,
+  MessageBox,
   scale,
   useScreenWidth,
 } from "@/components";
@@ -31,6 +32,7 @@ export function ControlPanelView({ controller }: { controller: ControlPanelViewC
         <CpTextInputGroup controller={controller} />
         <CPMenuBtns controller={controller} />
         <AppLovinBannerAd />
+        {s.message && <MessageBox text={s.message} buttonText="Ok" onClose={() => controller.ok()} />}
       </div>
     </AppContainer>
   );

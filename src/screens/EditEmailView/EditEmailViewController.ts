@@ -14,6 +14,7 @@ import { ScreenConnection } from "@/server/screenConnection";
 import { INVALID_EMAIL_SUFFIX } from "../AddEmailView/AddEmailViewController";
 import { TapGate } from "../account/gate";
 import { CONTROL_PANEL } from "../account/texts";
+import { awaitingBox } from "../account/unanswered";
 
 export interface EditEmailState {
   /** 1 while connected or not yet failed, 0 after a connection error. */
@@ -106,7 +107,11 @@ export class EditEmailViewController extends Controller<EditEmailState> {
       return false;
     }
     this.setState({ loading: true });
-    void this.conn.emit(Req.editEmail, { req_data: false, email });
+    void this.conn.emit(
+      Req.editEmail,
+      { req_data: false, email },
+      awaitingBox(Res.emailVerifiedResponse, (p) => this.setState(p)),
+    );
     return true;
   }
 

@@ -14,6 +14,7 @@ import { ScreenConnection } from "@/server/screenConnection";
 import { TapGate } from "../account/gate";
 import { type Recommendation, readRecommendation } from "../account/payload";
 import { CONTROL_PANEL, INVALID_WALLET_SUFFIX, WALLET_MIN_LENGTH } from "../account/texts";
+import { awaitingBox } from "../account/unanswered";
 
 export interface EditWalletState {
   /** 1 while connected or not yet failed, 0 after a connection error. */
@@ -124,7 +125,11 @@ export class EditWalletViewController extends Controller<EditWalletState> {
       return false;
     }
     this.setState({ loading: true });
-    void this.conn.emit(Req.checkWallet, { wallet });
+    void this.conn.emit(
+      Req.checkWallet,
+      { wallet },
+      awaitingBox(Res.walletVerifiedResponse, (p) => this.setState(p)),
+    );
     return true;
   }
 

@@ -11,6 +11,7 @@ import { PayloadError, readAny, readInt, readString } from "@/server/payload";
 import { ScreenConnection } from "@/server/screenConnection";
 import { TapGate } from "../account/gate";
 import { CONTROL_PANEL } from "../account/texts";
+import { awaitingBox } from "../account/unanswered";
 import { isCodeLength, otpWaitText, parseCode } from "./otpText";
 
 export const INVALID_OTP = "This is not a valid OTP.";
@@ -136,7 +137,11 @@ export class EnterOTPController extends Controller<EnterOTPState> {
     this.sendGate.tap(this.player, () => {
       if (this.busy()) return false;
       this.setState({ loading: true });
-      void this.conn.emit(Req.sendOtp);
+      void this.conn.emit(
+        Req.sendOtp,
+        {},
+        awaitingBox(Res.handleSendOtpData, (p) => this.setState(p)),
+      );
       return true;
     });
   }
@@ -151,7 +156,11 @@ export class EnterOTPController extends Controller<EnterOTPState> {
     this.checkGate.tap(this.player, () => {
       if (this.busy()) return false;
       this.setState({ loading: true });
-      void this.conn.emit(Req.checkOtp, { is: true, otp_code: code });
+      void this.conn.emit(
+        Req.checkOtp,
+        { is: true, otp_code: code },
+        awaitingBox(Res.handleCheckOtpData, (p) => this.setState(p)),
+      );
       return true;
     });
   }
@@ -173,7 +182,11 @@ export class EnterOTPController extends Controller<EnterOTPState> {
       tapThen(this.player, () => {
         if (this.busy()) return;
         this.setState({ loading: true, allowOffered: false });
-        void this.conn.emit(Req.subscribeEmails);
+        void this.conn.emit(
+          Req.subscribeEmails,
+          {},
+          awaitingBox(Res.handleSubscribeEmails, (p) => this.setState(p)),
+        );
         this.setState({ messageShown: false });
       });
       return true;

@@ -2,6 +2,7 @@
 // server may still send a watched-ad response, which opens new spins.
 import type { Navigator } from "@/app/nav";
 import type { Platform } from "@/platform/types";
+import type { PartHooks } from "@/screens/claims/ClaimScreenController";
 import {
   type RollTurns,
   readRollTurns,
@@ -27,6 +28,7 @@ export interface ECRouletteOptions {
   info: ThreeWheelInfo;
   /** Offsets inside a unit; uniform in [0, 1). */
   random?: () => number;
+  hooks?: PartHooks;
 }
 
 /** Spins left, the label and the button that go with them. */

@@ -14,7 +14,7 @@ export function EventClaimView({
 }) {
   const s = useSnapshot(controller);
   return (
-    <ClaimScreenView display={loadingFirstDisplay(s)} ctx={ctx} screen="EventClaimView">
+    <ClaimScreenView display={loadingFirstDisplay(s)} ctx={ctx} screen="EventClaimView" notice={s.notice}>
       {s.roulette && <ECRoulette key={s.roulette.instance} controller={s.roulette} />}
     </ClaimScreenView>
   );

@@ -27,11 +27,12 @@ export class EventClaimViewController extends ClaimScreenController<ThreeWheelIn
       infoResponse: "event_claim_info_response",
       readInfo: readThreeWheelInfo,
       emptyInfo: EMPTY_EVENT_INFO,
-      createPart: (info) =>
+      createPart: (info, hooks) =>
         new ECRouletteController({
           platform: ctx.platform,
           nav: ctx.nav,
           info,
+          hooks,
           ...(options.random ? { random: options.random } : {}),
         }),
     });

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ROLL_DURATION_MS } from "@/components/PrizeWheel/WheelController";
+import { ANSWER_TIMEOUT_MS } from "@/server/screenConnection";
 import {
   AD_FAILED_LABEL,
   FINISHED_LABEL,
@@ -297,7 +298,8 @@ describe("HCRoulette states: start conditions and roll responses", () => {
       r.socket.emit("hourly_roll_response", bad);
     }
     await quiet();
-    await advance(ROLL_DURATION_MS * 3);
+    // Up to the answer bound, after which the spin counts as unanswered.
+    await advance(Math.min(ROLL_DURATION_MS * 3, ANSWER_TIMEOUT_MS - 1));
     expect(part.getSnapshot()).toEqual(before);
   });
 });

@@ -3,6 +3,7 @@
 import { ListenerManager, RewardedStatus } from "@/ads";
 import type { Navigator } from "@/app/nav";
 import type { Platform } from "@/platform/types";
+import type { PartHooks } from "@/screens/claims/ClaimScreenController";
 import {
   AD_MAX_RETRIES,
   AD_RECHECK_MS,
@@ -59,6 +60,7 @@ export interface HCRouletteOptions {
   info: HourlyInfo;
   /** Offsets inside a unit; uniform in [0, 1). */
   random?: () => number;
+  hooks?: PartHooks;
 }
 
 const NAME = "HCRoulette";
@@ -102,7 +104,12 @@ export class HCRouletteController extends ThreeWheelPart<HCRouletteState> {
               break;
             case RewardedStatus.rewardedVideoDidRewardSuccess:
               this.setState({ label: REWARDED_LABEL, adRewarded: true, adReady: false });
-              void this.socket.emit("hourly_claim_watched_ad");
+              // Unanswered, the screen asks the server how many spins the ad earned.
+              void this.socket.emit(
+                "hourly_claim_watched_ad",
+                {},
+                this.awaiting("hourly_roll_watched_ad_response"),
+              );
               void loadIfNoneReady(NAME, () => !this.disposed);
               break;
             case RewardedStatus.rewardedVideoDidClose:

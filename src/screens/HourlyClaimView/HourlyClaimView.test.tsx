@@ -89,7 +89,14 @@ describe("HCRoulette view", () => {
 
 describe("HourlyClaimView", () => {
   function renderScreen(state: Partial<HourlyClaimState>) {
-    const full: HourlyClaimState = { connected: 1, loading: false, info: INFO, roulette: null, ...state };
+    const full: HourlyClaimState = {
+      connected: 1,
+      loading: false,
+      info: INFO,
+      roulette: null,
+      notice: "",
+      ...state,
+    };
     const controller = {
       getSnapshot: () => full,
       subscribe: () => () => {},

@@ -13,7 +13,7 @@ export function HourlyClaimView({
 }) {
   const s = useSnapshot(controller);
   return (
-    <ClaimScreenView display={hourlyDisplay(s)} ctx={ctx} screen="HourlyClaimView">
+    <ClaimScreenView display={hourlyDisplay(s)} ctx={ctx} screen="HourlyClaimView" notice={s.notice}>
       {s.roulette && <HCRoulette key={s.roulette.instance} controller={s.roulette} />}
     </ClaimScreenView>
   );

@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { NO_ANSWER_MESSAGE } from "@/app/messages";
+import { ANSWER_TIMEOUT_MS } from "@/server/screenConnection";
 import { startTestServer, until } from "@/test/socketServer";
 import { HCRouletteController } from "./HCRouletteController";
 import { HourlyClaimViewController, hourlyDisplay } from "./HourlyClaimViewController";
-import { INFO, quiet, type Rig, startRig, stopRig } from "./testing";
+import { advance, fakeClock, INFO, quiet, type Rig, settle, startRig, stopRig } from "./testing";
 
 let rig: Rig | undefined;
 const screens: HourlyClaimViewController[] = [];
@@ -87,7 +89,7 @@ describe("HourlyClaimView", () => {
     expect(roulette.getSnapshot()).toEqual(before);
   });
 
-  it("closes the wheel part while the connection is down and starts a new one from the last info", async () => {
+  it("closes the wheel part while the connection is down; back, it asks again and shows the server's spins and prizes", async () => {
     rig = await startRig();
     const port = rig.server.port;
     const screen = open(rig);
@@ -110,19 +112,60 @@ describe("HourlyClaimView", () => {
     spin.socket.emit("hourly_roll_response", { spins: 3, isNextRound: false, nextRoundSpins: 2 });
 
     rig.server = await startTestServer(port);
+    // No wheel part from the info from before the loss: the server rolled meanwhile.
+    const again = await rig.server.next("hourly_claim_info", 10000);
+    expect(again.payload).toEqual({ session_id: "sess-hourly" });
+    expect(screen.getSnapshot().roulette).toBeNull();
+    expect(hourlyDisplay(screen.getSnapshot())).toBe("loading");
+    again.socket.emit("hourly_claim_info_response", { ...INFO, rolls: 2, rollsMade: ["10", "15"] });
     await until(() => screen.getSnapshot().roulette !== null, 10000, "new wheel part");
     const second = screen.getSnapshot().roulette!;
     expect(second).toBeInstanceOf(HCRouletteController);
     expect(second).not.toBe(first);
     expect(second.getSnapshot()).toMatchObject({
-      spins: 3,
-      won: ["10"],
+      spins: 2,
+      won: ["10", "15"],
       label: "Spin the Wheel",
       enabled: true,
     });
-    expect(first.getSnapshot()).toMatchObject({ spins: 3, enabled: false });
+    // The old part stopped waiting when its link went, and the late answer changed nothing on it.
+    expect(first.getSnapshot()).toMatchObject({ spins: 3, won: ["10"] });
     await until(() => rig!.server.connectedCount() === 2, 10000, "both connections back");
+    // Nothing was spun again on its own.
+    expect(rig.server.received.filter((r) => r.event === "hourly_roll")).toEqual([]);
   }, 30000);
+
+  it("a spin with no answer within the bound: the button is back with one line, and the server's info is asked for again", async () => {
+    rig = await startRig();
+    const screen = open(rig);
+    (await rig.server.next("hourly_claim_info")).socket.emit("hourly_claim_info_response", {
+      ...INFO,
+      rolls: 3,
+    });
+    await until(() => rig!.server.connectedCount() === 2);
+    const first = screen.getSnapshot().roulette!;
+    fakeClock();
+    first.tapSpin();
+    const spin = await rig.server.next("hourly_roll");
+    expect(first.getSnapshot().enabled).toBe(false);
+    await advance(ANSWER_TIMEOUT_MS);
+    expect(first.getSnapshot()).toMatchObject({ enabled: true, label: "Spin the Wheel" });
+    expect(screen.getSnapshot().notice).toBe(NO_ANSWER_MESSAGE);
+    // The server had rolled: its answer comes late and turns nothing; the new info shows what it did.
+    spin.socket.emit("hourly_roll_response", { spins: 3, isNextRound: false, nextRoundSpins: 2 });
+    const again = await rig.server.next("hourly_claim_info");
+    again.socket.emit("hourly_claim_info_response", { ...INFO, rolls: 2, rollsMade: ["15"] });
+    await settle(() => screen.getSnapshot().roulette !== first, "the new wheel part");
+    expect(first.getSnapshot()).toMatchObject({ spins: 3, won: [] });
+    const second = screen.getSnapshot().roulette!;
+    expect(second.getSnapshot()).toMatchObject({ spins: 2, won: ["15"], enabled: true });
+    expect(screen.getSnapshot().notice).toBe(NO_ANSWER_MESSAGE);
+    // The next tap is the user's own: it sends once and the line goes.
+    second.tapSpin();
+    await rig.server.next("hourly_roll");
+    expect(screen.getSnapshot().notice).toBe("");
+    expect(rig.server.received.filter((r) => r.event === "hourly_roll")).toHaveLength(2);
+  });
 
   it("disposing the screen closes both connections and the wheel part", async () => {
     rig = await startRig();

@@ -29,11 +29,12 @@ export class HourlyClaimViewController extends ClaimScreenController<HourlyInfo,
       infoResponse: "hourly_claim_info_response",
       readInfo: readHourlyInfo,
       emptyInfo: EMPTY_INFO,
-      createPart: (info) =>
+      createPart: (info, hooks) =>
         new HCRouletteController({
           platform: ctx.platform,
           nav: ctx.nav,
           info,
+          hooks,
           ...(options.random ? { random: options.random } : {}),
         }),
     });

@@ -3,13 +3,14 @@
 
 import { Req, Res } from "@protocol/events";
 import { Controller } from "@/app/controller";
+import { NO_ANSWER_MESSAGE } from "@/app/messages";
 import type { ScreenContext } from "@/app/screen";
 import { NOTICE_MS } from "@/app/timing";
 import { tapThen } from "@/components";
 import { debugLog } from "@/debug";
 import type { TapPlayer } from "@/platform/types";
 import { type Payload, PayloadError, readAny, readBool, readString } from "@/server/payload";
-import { ScreenConnection } from "@/server/screenConnection";
+import { type Awaiting, ScreenConnection } from "@/server/screenConnection";
 
 export const SHARE_TEXT = "Join me on Free Zentrel and earn 0.0005 Zentrel! ";
 export const SHARE_SUBJECT = "Look what I made!";
@@ -36,6 +37,8 @@ export interface ReferralState extends ReferralData {
   loading: boolean;
   /** True for a while after the link was copied rather than shared. */
   linkCopied: boolean;
+  /** A message over the screen ("" for none): the claim that got no answer. */
+  message: string;
 }
 
 const INITIAL: ReferralState = {
@@ -52,6 +55,7 @@ const INITIAL: ReferralState = {
   connection: 1,
   loading: true,
   linkCopied: false,
+  message: "",
 };
 
 const FLOAT = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
@@ -114,7 +118,8 @@ export class ReferralPageViewController extends Controller<ReferralState> {
       onConnectError: () => this.setState({ connection: 0 }),
       handlers: {
         // The claim's answer is not read: the new values show what it did.
-        [Res.claimReferralPromoResponse]: () => void this.conn.emit(Req.referralInfo),
+        [Res.claimReferralPromoResponse]: () =>
+          void this.conn.emit(Req.referralInfo, {}, this.awaiting(Res.referralInfoResponse)),
         [Res.referralInfoResponse]: (p) => this.setState({ ...readReferralData(p), loading: false }),
       },
     });
@@ -154,6 +159,19 @@ export class ReferralPageViewController extends Controller<ReferralState> {
     const s = this.getSnapshot();
     if (this.disposed || s.loading || !s.canClaim) return;
     this.setState({ loading: true });
-    void this.conn.emit(Req.claimReferralPromo);
+    void this.conn.emit(Req.claimReferralPromo, {}, this.awaiting(Res.claimReferralPromoResponse));
+  }
+
+  /** "Ok" of the message. */
+  ok(): void {
+    tapThen(this.player, () => this.setState({ message: "" }));
+  }
+
+  /** The claim, and the values asked for after it, end the loading display with a message when unanswered. */
+  private awaiting(answer: string): Awaiting {
+    return {
+      answers: [answer],
+      onUnanswered: () => this.setState({ loading: false, message: NO_ANSWER_MESSAGE }),
+    };
   }
 }

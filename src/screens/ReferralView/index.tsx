@@ -9,6 +9,7 @@ import {
   LOADING_FORM_CONNECTING,
   LOADING_FORM_LOADING,
   LoadingPage,
+  MessageBox,
   useScreenWidth,
 } from "@/components";
 import { colors } from "@/ui/theme";
@@ -130,6 +131,7 @@ export function ReferralPageView({ controller }: { controller: ReferralPageViewC
         </p>
         <p class="referral__invited">{invitedText(s.usersInvited)}</p>
         <AppLovinBannerAd />
+        {s.message && <MessageBox text={s.message} buttonText="Ok" onClose={() => controller.ok()} />}
       </div>
     </AppContainer>
   );

@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { NO_ANSWER_MESSAGE } from "@/app/messages";
+import { startTestServer } from "@/test/socketServer";
 import { accountHarness, sent, until } from "../account/testing";
 import { ThresholdViewController } from "./ThresholdViewController";
 
@@ -96,4 +98,30 @@ describe("ThresholdView", () => {
     expect(platform.lifecycle.back()).toBe(true);
     expect(nav.replaced).toEqual([{ route: "/ControlPanelView", args: undefined }]);
   });
+
+  it("a change lost with the link: back, the screen asks again and shows the server's threshold and the line", async () => {
+    const { screen, s } = await openWith();
+    const port = h.server.port;
+    screen.choose(3);
+    await until(() => s().data?.threshold === 500000);
+    // The change reaches a server that goes down before it keeps it.
+    await h.server.next("threshold_change_data");
+    await h.server.stop();
+    h.server = await startTestServer(port);
+    const again = await h.server.next("threshold_data", 10000);
+    again.socket.emit("threshold_data_response", DATA);
+    await until(() => s().data?.threshold === 100000);
+    expect(s()).toMatchObject({ messageShown: true, message: NO_ANSWER_MESSAGE });
+  }, 25000);
+
+  it("back after a lost link with nothing changed: the server's threshold replaces the one shown, no line", async () => {
+    const { s } = await openWith();
+    const port = h.server.port;
+    await h.server.stop();
+    h.server = await startTestServer(port);
+    const again = await h.server.next("threshold_data", 10000);
+    again.socket.emit("threshold_data_response", { ...DATA, threshold: 50000 });
+    await until(() => s().data?.threshold === 50000);
+    expect(s().messageShown).toBe(false);
+  }, 25000);
 });

@@ -4,6 +4,7 @@
 
 import { Req, Res } from "@protocol/events";
 import { Controller } from "@/app/controller";
+import { NO_ANSWER_MESSAGE } from "@/app/messages";
 import type { ScreenContext } from "@/app/screen";
 import { tapThen } from "@/components";
 import { debugLog } from "@/debug";
@@ -72,7 +73,10 @@ export class ThresholdViewController extends Controller<ThresholdState> {
       handlers: {
         [Res.thresholdDataResponse]: (p) => {
           const data = readThresholdData(p);
-          this.setState({ loading: false, data });
+          // A change confirmed on screen that the server does not have went into a lost link.
+          const { data: shown, messageShown } = this.getSnapshot();
+          const lost = messageShown && shown !== null && shown.threshold !== data.threshold;
+          this.setState({ loading: false, data, ...(lost ? { message: NO_ANSWER_MESSAGE } : {}) });
           debugLog(`[Socket]  ${JSON.stringify(p)}`);
         },
       },

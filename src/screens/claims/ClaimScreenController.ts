@@ -1,8 +1,12 @@
 // The claim screens (hourly, event, bonus): ask for the claim's info and host
 // the wheel part built from it. The wheel part lives only while the screen's
-// connection is up: a failed connection closes it, and the connection's
-// return starts a new one from the last info the screen received.
+// connection is up: a failed connection closes it. A connection that comes
+// back asks for the info again, and the wheel part is built anew from the
+// answer, never from the info the screen had before: the server may have
+// rolled, credited or claimed meanwhile. A request of the wheel part that went
+// unanswered does the same.
 import { Controller } from "@/app/controller";
+import { NO_ANSWER_MESSAGE } from "@/app/messages";
 import type { Disposable, ScreenContext } from "@/app/screen";
 import type { LifecycleState } from "@/platform/types";
 import type { Payload } from "@/server/payload";
@@ -16,6 +20,16 @@ export interface ClaimScreenState<I, P> {
   info: I;
   /** The wheel part on screen, or null. A new one is a new object. */
   roulette: P | null;
+  /** One line over the wheels ("" for none): a request of the wheel part got no answer. */
+  notice: string;
+}
+
+/** What the wheel part tells the screen about the requests its taps send. */
+export interface PartHooks {
+  /** A request went out: an earlier notice goes. */
+  sent(): void;
+  /** A request got no answer: the screen says so and asks for the info again. */
+  unanswered(): void;
 }
 
 export type ClaimDisplay = "loading" | "connecting" | "content";
@@ -41,7 +55,7 @@ export interface ClaimScreenSetup<I, P> {
   infoResponse: string;
   readInfo: (p: Payload) => I;
   emptyInfo: I;
-  createPart: (info: I) => P;
+  createPart: (info: I, hooks: PartHooks) => P;
   /**
    * Take over the system back action from the start; otherwise only once the
    * first info is in (while "Loading" shows, the back action is the platform's).
@@ -52,13 +66,25 @@ export interface ClaimScreenSetup<I, P> {
 export class ClaimScreenController<I, P extends Disposable> extends Controller<ClaimScreenState<I, P>> {
   private readonly conn: ScreenConnection;
   private hasInfo = false;
+  /** The info is older than the last reconnection or unanswered request: no wheel part is built from it. */
+  private stale = false;
   private backTaken = false;
+  private readonly hooks: PartHooks = {
+    sent: () => {
+      if (this.getSnapshot().notice) this.setState({ notice: "" });
+    },
+    unanswered: () => {
+      this.setState({ notice: NO_ANSWER_MESSAGE });
+      this.stale = true;
+      void this.conn.askAgain();
+    },
+  };
 
   constructor(
     private readonly ctx: Pick<ScreenContext, "platform" | "nav">,
     private readonly setup: ClaimScreenSetup<I, P>,
   ) {
-    super({ connected: 1, loading: true, info: setup.emptyInfo, roulette: null });
+    super({ connected: 1, loading: true, info: setup.emptyInfo, roulette: null, notice: "" });
     this.own(() => this.closeRoulette());
     if (setup.backFromStart) this.takeBackAction();
     this.conn = new ScreenConnection({
@@ -66,12 +92,21 @@ export class ClaimScreenController<I, P extends Disposable> extends Controller<C
       nav: ctx.nav,
       name: setup.name,
       openingRequest: setup.openingRequest,
+      onReconnect: () => {
+        this.stale = true;
+        // With no wheel part left to show, the loading screen stays until the new info.
+        if (!this.getSnapshot().roulette) this.setState({ loading: true });
+      },
       onConnect: () => this.setConnected(1),
       onConnectError: () => this.setConnected(0),
       handlers: {
         [setup.infoResponse]: (p) => {
           const info = setup.readInfo(p);
           this.hasInfo = true;
+          if (this.stale) {
+            this.stale = false;
+            this.closeRoulette();
+          }
           this.setState({ info, loading: false });
           this.takeBackAction();
           this.syncRoulette();
@@ -101,8 +136,8 @@ export class ClaimScreenController<I, P extends Disposable> extends Controller<C
     const { connected, roulette, info } = this.getSnapshot();
     if (connected === 0) {
       if (roulette) this.closeRoulette();
-    } else if (!roulette && this.hasInfo) {
-      this.setState({ roulette: this.setup.createPart(info) });
+    } else if (!roulette && this.hasInfo && !this.stale) {
+      this.setState({ roulette: this.setup.createPart(info, this.hooks) });
     }
   }
 

@@ -12,12 +12,14 @@ export interface ClaimScreenViewProps {
   ctx: ScreenContext;
   /** The screen class, written on the column for tests and tools. */
   screen: string;
+  /** One line over the wheels ("" for none). */
+  notice?: string;
   /** The wheel part, under the top pointer. */
   children?: ComponentChildren;
 }
 
 /** A claim screen: its loading screens, or a banner slot, the top pointer, the wheel part and a banner slot. */
-export function ClaimScreenView({ display, ctx, screen, children }: ClaimScreenViewProps) {
+export function ClaimScreenView({ display, ctx, screen, notice, children }: ClaimScreenViewProps) {
   if (display !== "content") {
     return (
       <LoadingPage
@@ -30,6 +32,11 @@ export function ClaimScreenView({ display, ctx, screen, children }: ClaimScreenV
     <AppContainer class="hourly-claim">
       <div class="hourly-claim__column" data-screen={screen}>
         <AppLovinBannerAd />
+        {notice && (
+          <p class="hourly-claim__notice" role="alert">
+            {notice}
+          </p>
+        )}
         <div class="hourly-claim__wheels">
           <WheelPointer
             size={WHEEL_POINTER_PX}

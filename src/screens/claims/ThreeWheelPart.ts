@@ -15,7 +15,8 @@ import { hourlyLabel, type Three } from "@/components/PrizeWheel/wheels";
 import { tapThen } from "@/components/tapSound";
 import type { Platform, TapPlayer } from "@/platform/types";
 import type { Payload } from "@/server/payload";
-import { ScreenConnection } from "@/server/screenConnection";
+import { type Awaiting, ScreenConnection } from "@/server/screenConnection";
+import type { PartHooks } from "./ClaimScreenController";
 import type { RollTurns, ThreeWheelInfo } from "./rolls";
 
 export const SPIN_LABEL = "Spin the Wheel";
@@ -51,6 +52,7 @@ export interface ThreeWheelPartOptions {
   info: ThreeWheelInfo;
   /** Offsets inside a unit; uniform in [0, 1). */
   random?: () => number;
+  hooks?: PartHooks;
 }
 
 export interface ThreeWheelSetup<S extends ThreeWheelState> {
@@ -79,10 +81,12 @@ export abstract class ThreeWheelPart<S extends ThreeWheelState> extends Controll
   private readonly events: ThreeWheelEvents;
   private _audioCache: TapPlayer | undefined;
   private listeningForRolls = false;
+  private readonly hooks: PartHooks | undefined;
 
   protected constructor(o: ThreeWheelPartOptions, setup: ThreeWheelSetup<S>) {
     super(setup.initial);
     const { info } = o;
+    this.hooks = o.hooks;
     this.nav = o.nav;
     this.random = o.random ?? Math.random;
     this.name = setup.name;
@@ -164,9 +168,14 @@ export abstract class ThreeWheelPart<S extends ThreeWheelState> extends Controll
     if (this.disposed || s.claimSent) return;
     const prize = s.chosenPrize;
     this.setState({ claimSent: true } as Partial<S>);
+    this.hooks?.sent();
+    const back = () => this.setState({ claimSent: false } as Partial<S>);
     tapThen(
       this._audioCache,
-      this.live(() => void this.socket.emit(this.events.claim, { prize })),
+      this.live(
+        () =>
+          void this.socket.emit(this.events.claim, { prize }, this.awaiting(this.events.claimResponse, back)),
+      ),
     );
   }
 
@@ -186,8 +195,25 @@ export abstract class ThreeWheelPart<S extends ThreeWheelState> extends Controll
   protected spin(): void {
     this.setState({ enabled: false, label: SPIN_LABEL } as Partial<S>);
     this.listeningForRolls = true;
-    void this.socket.emit(this.events.roll);
+    this.hooks?.sent();
+    // Unanswered, the button is back and a late answer turns nothing: the screen asks for the info again.
+    const back = () => {
+      this.listeningForRolls = false;
+      this.setState({ enabled: true, label: SPIN_LABEL } as Partial<S>);
+    };
+    void this.socket.emit(this.events.roll, {}, this.awaiting(this.events.rollResponse, back));
     this.wheels[0].whirl(PRE_SPIN_INDEX, this.random(), PRE_SPIN_MIN_TURNS).catch(() => {});
+  }
+
+  /** Awaits `answer`; without it, `back` undoes what the tap showed and the screen takes over. */
+  protected awaiting(answer: string, back: () => void = () => {}): Awaiting {
+    return {
+      answers: [answer],
+      onUnanswered: () => {
+        back();
+        this.hooks?.unanswered();
+      },
+    };
   }
 
   /**
