@@ -1,16 +1,8 @@
 // The claim wheels stay where they are while prize chips are added below them.
-import { expect, test } from "@playwright/test";
+import { expect } from "@playwright/test";
 import { expectAccessible } from "../support/axe";
-import { type ScriptedServer, startScriptedServer } from "../support/scriptedServer";
+import { test } from "../support/scriptedServer";
 import { openScripted, wheelPlace } from "./scripted";
-
-let server: ScriptedServer;
-test.beforeEach(async () => {
-  server = await startScriptedServer();
-});
-test.afterEach(async () => {
-  await server.close();
-});
 
 const WHEELS = {
   prizes: ["5", "-", "10", "-", "15", "-", "20"],
@@ -29,7 +21,7 @@ for (const { name, rollsMade, rowsBefore } of [
   { name: "the first row of chips", rollsMade: [], rowsBefore: 0 },
   { name: "a second row of chips", rollsMade: ["2500", "2500", "2500", "2500"], rowsBefore: 1 },
 ]) {
-  test(`the hourly wheels and the spin button do not move when ${name} appears`, async ({ page }) => {
+  test(`the hourly wheels and the spin button do not move when ${name} appears`, async ({ page, server }) => {
     server.on("hourly_claim_info", (_p, s) =>
       s.emit("hourly_claim_info_response", {
         ...WHEELS,

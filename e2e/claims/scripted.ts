@@ -2,24 +2,10 @@
 // valid session, reaches the main menu, and is sent to the claim directly.
 import { expect, type Page } from "@playwright/test";
 import { currentRoute, settled, withPrefs } from "../firstrun/support";
-import type { ScriptedServer } from "../support/scriptedServer";
-
-export const MENU = {
-  promoted: [],
-  balance: "0.00012500",
-  crypto: "ZTL",
-  appName: "Earn Zentrel",
-  infoCarouselle: [{ title: "Welcome!", actions: ["Spin the wheels every hour"] }],
-  referralReward: "10%",
-  nextBonusClaim: 0,
-  nextHourlyClaim: 0,
-  isEvent: false,
-  eventTitle: "",
-};
+import { answerSignedIn, MENU_ANSWER, type ScriptedServer } from "../support/scriptedServer";
 
 export async function openScripted(page: Page, server: ScriptedServer, route: string): Promise<void> {
-  server.on("check_session_valid", (_p, s) => s.emit("response_check_session_valid", { success: true }));
-  server.on("main_page_data", (_p, s) => s.emit("main_page_data_response", MENU));
+  answerSignedIn(server, { ...MENU_ANSWER, promoted: [] });
   await withPrefs(page, { session_id: "s-1", accepted_tos: true });
   await page.goto(server.url);
   await expect.poll(() => currentRoute(page)).toBe("/MainMenu");

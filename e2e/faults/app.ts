@@ -2,7 +2,7 @@
 // screen by its route, send it to the background and back.
 import { expect, type Page } from "@playwright/test";
 import { withPrefs } from "../firstrun/support";
-import type { FaultScreen } from "./screens";
+import type { FaultScreen } from "./shape";
 
 export async function startApp(page: Page, url: string, sessionId: string): Promise<void> {
   await withPrefs(page, { session_id: sessionId, accepted_tos: true });

@@ -1,24 +1,19 @@
 // Every response event of every connected screen, sent with each bad variant
 // of its payload: nothing may throw, no markup may be parsed, the screen keeps
 // its way out, and it takes a good answer afterwards as before.
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 import type { Socket } from "socket.io";
 import { withPrefs } from "../firstrun/support";
 import { expectAccessible } from "../support/axe";
-import { type ScriptedServer, startScriptedServer } from "../support/scriptedServer";
+import { test } from "../support/scriptedServer";
 import { collectPageErrors, countReceived, nextFrame, openScreen, startApp } from "./app";
 import { badPayloads } from "./badPayloads";
 import { recordFigure } from "./figures";
 import { answerAll, current, type FaultScreen, SCREENS } from "./screens";
 
-let server: ScriptedServer;
-test.beforeEach(async () => {
-  server = await startScriptedServer();
+test.beforeEach(({ server }) => {
   accepted = [];
   server.io.on("connection", (s) => accepted.push(s));
-});
-test.afterEach(async () => {
-  await server.close();
 });
 
 /** Every connection the server has accepted, in order. */
@@ -56,7 +51,7 @@ const markupParsed = (page: Page) =>
 
 for (const screen of SCREENS) {
   for (const [event, response] of Object.entries(screen.responses)) {
-    test(`${screen.name}: bad ${event} payloads`, async ({ page }) => {
+    test(`${screen.name}: bad ${event} payloads`, async ({ page, server }) => {
       test.setTimeout(180_000);
       const errors = collectPageErrors(page);
       const received = countReceived(page);
@@ -125,7 +120,7 @@ for (const screen of SCREENS) {
   // The main menu is the app's first screen: the start-up check leads to it with its data in.
   if (!first || screen.route === "/MainMenu") continue;
   const [event] = first;
-  test(`${screen.name}: a bad first ${event}`, async ({ page }) => {
+  test(`${screen.name}: a bad first ${event}`, async ({ page, server }) => {
     const errors = collectPageErrors(page);
     answerAll(server, SCREENS);
     await startApp(page, server.url, "s-1");
@@ -163,7 +158,7 @@ for (const screen of SCREENS) {
   });
 }
 
-test("start-up screen: bad response_check_session_valid payloads", async ({ page }) => {
+test("start-up screen: bad response_check_session_valid payloads", async ({ page, server }) => {
   test.setTimeout(120_000);
   const errors = collectPageErrors(page);
   const received = countReceived(page);

@@ -1,26 +1,21 @@
 // Two and three quick taps on every control that sends: the server gets the
 // count the screen's rules allow, no more.
-import { expect, test } from "@playwright/test";
-import { type ScriptedServer, startScriptedServer } from "../support/scriptedServer";
+import { expect } from "@playwright/test";
+import { test } from "../support/scriptedServer";
 import { collectPageErrors, openScreen, startApp } from "./app";
 import { recordFigure } from "./figures";
 import { type AnswerGate, answerAll, SCREENS } from "./screens";
 
-let server: ScriptedServer;
 let gate: AnswerGate;
-test.beforeEach(async () => {
-  server = await startScriptedServer();
+test.beforeEach(({ server }) => {
   gate = { hold: false, queued: [] };
   answerAll(server, SCREENS, gate);
-});
-test.afterEach(async () => {
-  await server.close();
 });
 
 for (const screen of SCREENS)
   for (const sender of screen.senders)
     for (const taps of [2, 3])
-      test(`${screen.name}: ${taps} quick taps on ${sender.name}`, async ({ page }) => {
+      test(`${screen.name}: ${taps} quick taps on ${sender.name}`, async ({ page, server }) => {
         const errors = collectPageErrors(page);
         await startApp(page, server.url, "s-1");
         await openScreen(page, screen);

@@ -1,35 +1,9 @@
 // First-run cases that need the server to answer in a particular way, and the
 // simulated push source's test controls.
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 import { openScripted } from "../claims/scripted";
-import { type ScriptedServer, startScriptedServer } from "../support/scriptedServer";
+import { acceptSession, answerSignedIn, MENU_ANSWER, test } from "../support/scriptedServer";
 import { currentRoute, expectMainMenu, shot, withPrefs } from "./support";
-
-let server: ScriptedServer;
-test.beforeEach(async () => {
-  server = await startScriptedServer();
-});
-test.afterEach(async () => {
-  await server.close();
-});
-
-const MENU = {
-  promoted: [[null, "Zen Puzzle", "+2,500 drell", 7]],
-  balance: "0.00012500",
-  crypto: "ZTL",
-  appName: "Earn Zentrel",
-  infoCarouselle: [{ title: "Welcome!", actions: ["Spin the wheels every hour"] }],
-  referralReward: "10%",
-  nextBonusClaim: 0,
-  nextHourlyClaim: 0,
-  isEvent: false,
-  eventTitle: "",
-};
-
-function answerAsValidSession() {
-  server.on("check_session_valid", (_p, s) => s.emit("response_check_session_valid", { success: true }));
-  server.on("main_page_data", (_p, s) => s.emit("main_page_data_response", MENU));
-}
 
 /** Pages the app opens outside itself; their addresses never leave the machine. */
 async function collectOpenedLinks(page: Page): Promise<string[]> {
@@ -39,7 +13,10 @@ async function collectOpenedLinks(page: Page): Promise<string[]> {
   return opened;
 }
 
-test("a bonus-code notification that launched the app opens the bonus code screen", async ({ page }) => {
+test("a bonus-code notification that launched the app opens the bonus code screen", async ({
+  page,
+  server,
+}) => {
   server.on("check_session_valid", () => {
     // No answer: the notification acts before the session check has finished.
   });
@@ -58,8 +35,9 @@ test("a bonus-code notification that launched the app opens the bonus code scree
 
 test("a notification tapped on the main menu opens its link; without link nothing happens", async ({
   page,
+  server,
 }) => {
-  answerAsValidSession();
+  answerSignedIn(server);
   await withPrefs(page, { session_id: "s-1", accepted_tos: true });
   const opened = await collectOpenedLinks(page);
   await page.goto(server.url);
@@ -75,10 +53,13 @@ test("a notification tapped on the main menu opens its link; without link nothin
   expect(await currentRoute(page)).toBe("/MainMenu");
 });
 
-test("referral earnings while away: the Congratz! overlay takes every tap until Nice!", async ({ page }) => {
-  server.on("check_session_valid", (_p, s) => s.emit("response_check_session_valid", { success: true }));
+test("referral earnings while away: the Congratz! overlay takes every tap until Nice!", async ({
+  page,
+  server,
+}) => {
+  acceptSession(server);
   server.on("main_page_data", (_p, s) => {
-    s.emit("main_page_data_response", MENU);
+    s.emit("main_page_data_response", MENU_ANSWER);
     setTimeout(
       () =>
         s.emit("referral_earnings_while_gone_response", { message: "Your friends earned you 250 drell." }),
@@ -100,6 +81,7 @@ test("referral earnings while away: the Congratz! overlay takes every tap until 
 
 test("sign-up refused for a banned address: the server's message in the box, the field keeps its text", async ({
   page,
+  server,
 }) => {
   server.on("check_email", (_p, s) =>
     s.emit("email_verified_response", {
@@ -137,6 +119,7 @@ const REFERRAL = {
 
 test("a link of a kind the browser does not open is refused with a message, not silence", async ({
   page,
+  server,
 }) => {
   const opened: string[] = [];
   page.context().on("page", (p) => opened.push(p.url()));
@@ -154,7 +137,11 @@ test("a link of a kind the browser does not open is refused with a message, not 
   expect(opened).toEqual([]);
 });
 
-test("Share the link without a share sheet copies the link and says so", async ({ page, context }) => {
+test("Share the link without a share sheet copies the link and says so", async ({
+  page,
+  context,
+  server,
+}) => {
   await context.grantPermissions(["clipboard-read", "clipboard-write"]);
   await page.addInitScript(() => {
     // The browser without a share sheet (a desktop one).

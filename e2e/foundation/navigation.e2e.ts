@@ -1,27 +1,6 @@
 // Navigation under a flaky network and repeated restarts.
-import { expect, type Page, test } from "@playwright/test";
-import { type ScriptedServer, startScriptedServer } from "../support/scriptedServer";
-
-let server: ScriptedServer;
-test.beforeEach(async () => {
-  server = await startScriptedServer();
-});
-test.afterEach(async () => {
-  await server.close();
-});
-
-const MENU = {
-  promoted: [],
-  balance: "0.00012500",
-  crypto: "ZTL",
-  appName: "Earn Zentrel",
-  infoCarouselle: [{ title: "Welcome!", actions: ["Spin the wheels every hour"] }],
-  referralReward: "10%",
-  nextBonusClaim: 0,
-  nextHourlyClaim: 0,
-  isEvent: false,
-  eventTitle: "",
-};
+import { expect, type Page } from "@playwright/test";
+import { answerSignedIn, MENU_ANSWER, test } from "../support/scriptedServer";
 
 const current = (page: Page) => page.locator('.page[data-state="current"]');
 
@@ -34,9 +13,9 @@ async function seedSession(page: Page): Promise<void> {
 
 test("a screen whose code cannot be fetched shows the loading screen and follows by itself once it can", async ({
   page,
+  server,
 }) => {
-  server.on("check_session_valid", (_p, s) => s.emit("response_check_session_valid", { success: true }));
-  server.on("main_page_data", (_p, s) => s.emit("main_page_data_response", MENU));
+  answerSignedIn(server, { ...MENU_ANSWER, promoted: [] });
   // The scripts the first page names load; every screen fetched later fails until the network is back.
   const html = await (await fetch(server.url)).text();
   const entry = new Set(
@@ -76,7 +55,7 @@ test("a screen whose code cannot be fetched shows the loading screen and follows
     .toBe(true);
 });
 
-test("twenty returns to /Main leave one start-up connection open, not twenty", async ({ page }) => {
+test("twenty returns to /Main leave one start-up connection open, not twenty", async ({ page, server }) => {
   await page.goto(server.url);
   await expect(page.getByRole("button", { name: "I Accept" })).toBeVisible();
   for (let i = 0; i < 20; i++) {
@@ -92,7 +71,7 @@ test("twenty returns to /Main leave one start-up connection open, not twenty", a
   await expect.poll(() => server.io.of("/").sockets.size).toBe(1);
 });
 
-test("each screen's particle field starts once the screen is up", async ({ page }) => {
+test("each screen's particle field starts once the screen is up", async ({ page, server }) => {
   await page.goto(server.url);
   await expect(page.getByRole("button", { name: "I Accept" })).toBeVisible();
   const before = await current(page).getAttribute("data-key");

@@ -1,15 +1,7 @@
-import { expect, test } from "@playwright/test";
-import { type ScriptedServer, startScriptedServer } from "../support/scriptedServer";
+import { expect } from "@playwright/test";
+import { test } from "../support/scriptedServer";
 
-let server: ScriptedServer;
-test.beforeEach(async () => {
-  server = await startScriptedServer();
-});
-test.afterEach(async () => {
-  await server.close();
-});
-
-test("the app starts with its title and connects to the reward server", async ({ page }) => {
+test("the app starts with its title and connects to the reward server", async ({ page, server }) => {
   await page.goto(server.url);
   await expect(page).toHaveTitle("Earn Zentrel");
   expect(await page.evaluate(() => document.documentElement.lang)).toBe("en-US");
@@ -19,7 +11,7 @@ test("the app starts with its title and connects to the reward server", async ({
   await page.screenshot({ path: "test-results/foundation-start.png" });
 });
 
-test("a route change fades the new screen in while the old one fades out", async ({ page }) => {
+test("a route change fades the new screen in while the old one fades out", async ({ page, server }) => {
   await page.goto(server.url);
   await page.waitForFunction(() => "__zentrelNav" in window);
   await page.evaluate(() => {

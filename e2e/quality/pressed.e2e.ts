@@ -1,30 +1,9 @@
 // Every control a finger can press shows it in the next frame, and nothing moves.
-import { type CDPSession, expect, type Page, test } from "@playwright/test";
+import { type CDPSession, expect, type Page } from "@playwright/test";
 import { openScreen, startApp } from "../faults/app";
 import { answerAll, SCREENS } from "../faults/screens";
 import { withPrefs } from "../firstrun/support";
-import { type ScriptedServer, startScriptedServer } from "../support/scriptedServer";
-
-let server: ScriptedServer;
-test.beforeEach(async () => {
-  server = await startScriptedServer();
-});
-test.afterEach(async () => {
-  await server.close();
-});
-
-const MENU = {
-  promoted: [[null, "Zen Puzzle", "+2,500 drell", 7]],
-  balance: "0.00012500",
-  crypto: "ZTL",
-  appName: "Earn Zentrel",
-  infoCarouselle: [{ title: "Welcome!", actions: ["Spin the wheels every hour"] }],
-  referralReward: "10%",
-  nextBonusClaim: 0,
-  nextHourlyClaim: 0,
-  isEvent: false,
-  eventTitle: "",
-};
+import { answerSignedIn, test } from "../support/scriptedServer";
 
 interface Look {
   filter: string;
@@ -73,9 +52,9 @@ async function checkEveryButton(page: Page, cdp: CDPSession, shotName?: string):
 
 test("the terms screen and the main menu: every button shows its press at once, in place", async ({
   page,
+  server,
 }) => {
-  server.on("check_session_valid", (_p, s) => s.emit("response_check_session_valid", { success: true }));
-  server.on("main_page_data", (_p, s) => s.emit("main_page_data_response", MENU));
+  answerSignedIn(server);
   const cdp = await page.context().newCDPSession(page);
 
   await page.goto(server.url);
@@ -102,7 +81,10 @@ const KINDS: { screen: string; has: string[] }[] = [
   { screen: "HourlyClaimView", has: ["25"] },
 ];
 
-test("the controls of the other kinds of screen show their press at once, in place", async ({ page }) => {
+test("the controls of the other kinds of screen show their press at once, in place", async ({
+  page,
+  server,
+}) => {
   answerAll(server, SCREENS);
   const cdp = await page.context().newCDPSession(page);
   await startApp(page, server.url, "s-1");

@@ -1,9 +1,11 @@
 // A small scripted Socket.IO server that also serves the e2e build of the app,
-// so the app's default address (its own origin) reaches it.
+// so the app's default address (its own origin) reaches it; the browser tests
+// take a fresh one for each test from the `test` exported here.
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { test as base } from "@playwright/test";
 import { Server, type Socket } from "socket.io";
 import { serveStatic } from "../../server/src/static.js";
 
@@ -42,4 +44,39 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
         http.closeAllConnections();
       }),
   };
+}
+
+/** Playwright's `test`, with a scripted server of its own for each test that names `server`. */
+export const test = base.extend<{ server: ScriptedServer }>({
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from this pattern; it has none.
+  server: async ({}, use) => {
+    const server = await startScriptedServer();
+    await use(server);
+    await server.close();
+  },
+});
+
+/** The main menu's data, as the scripted tests' server sends it. */
+export const MENU_ANSWER: Record<string, unknown> = {
+  promoted: [[null, "Zen Puzzle", "+2,500 drell", 7]],
+  balance: "0.00012500",
+  crypto: "ZTL",
+  appName: "Earn Zentrel",
+  infoCarouselle: [{ title: "Welcome!", actions: ["Spin the wheels every hour"] }],
+  referralReward: "10%",
+  nextBonusClaim: 0,
+  nextHourlyClaim: 0,
+  isEvent: false,
+  eventTitle: "",
+};
+
+/** Takes any stored session as valid. */
+export function acceptSession(server: ScriptedServer): void {
+  server.on("check_session_valid", (_p, s) => s.emit("response_check_session_valid", { success: true }));
+}
+
+/** Takes any stored session as valid and answers the main menu's request with `menu`. */
+export function answerSignedIn(server: ScriptedServer, menu = MENU_ANSWER): void {
+  acceptSession(server);
+  server.on("main_page_data", (_p, s) => s.emit("main_page_data_response", menu));
 }
