@@ -86,6 +86,15 @@ describe("/metrics", () => {
     expect(at("zentrel_open_connections")).toBe(2);
     expect(at("zentrel_database_calls_total")).toBeGreaterThan(0);
     expect(at("zentrel_database_seconds_total")).toBeGreaterThan(0);
+    // Left without any answer: the payload no app sends and the made-up event; the request over
+    // the budget either got its screen's refusal or was dropped, and counts once.
+    expect(at("zentrel_dropped_requests_total", { reason: "malformed" })).toBe(1);
+    expect(at("zentrel_dropped_requests_total", { reason: "unknown_event" })).toBe(1);
+    expect(
+      (at("zentrel_dropped_requests_total", { reason: "over_budget" }) ?? Number.NaN) +
+        (at("zentrel_refused_over_budget_total") ?? Number.NaN),
+    ).toBe(1);
+    expect(at("zentrel_refused_connections_total")).toBe(0);
   });
 });
 
