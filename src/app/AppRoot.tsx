@@ -240,8 +240,9 @@ export function AppRoot({
     };
   }, [platform]);
 
-  // Escape closes the top dialog where a tap outside it would.
-  useEffect(() => {
+  // Escape closes the top dialog where a tap outside it would. Attached before the dialog is
+  // painted (a layout effect), so that a key pressed as soon as it shows is not missed.
+  useLayoutEffect(() => {
     if (dialogs.length === 0) return;
     const onKey = (e: KeyboardEvent) => {
       const top = dialogsRef.current[dialogsRef.current.length - 1];
