@@ -9,17 +9,9 @@ import type { Navigator } from "@/app/nav";
 import { WheelController } from "@/components/PrizeWheel/WheelController";
 import { bonusLabel } from "@/components/PrizeWheel/wheels";
 import { tapThen } from "@/components/tapSound";
-import { debugLog } from "@/debug";
 import type { Platform, TapPlayer } from "@/platform/types";
 import type { PartHooks } from "@/screens/claims/ClaimScreenController";
-import {
-  AD_MAX_RETRIES,
-  AD_RECHECK_MS,
-  adStepCheck,
-  loadIfNoneReady,
-  readiness,
-  startShow,
-} from "@/screens/claims/rewarded";
+import { AD_RECHECK_MS, adStep, loadIfNoneReady, readiness, startShow } from "@/screens/claims/rewarded";
 import { PRE_SPIN_INDEX, PRE_SPIN_MIN_TURNS } from "@/screens/claims/ThreeWheelPart";
 import type { Payload } from "@/server/payload";
 import { ScreenConnection } from "@/server/screenConnection";
@@ -170,20 +162,15 @@ export class BCRouletteController extends Controller<BCRouletteState> {
    * refuses a call ends the step with the button disabled.
    */
   async tryAgain(): Promise<void> {
-    if (this.disposed) return;
-    const ready = await adStepCheck(NAME, this.getSnapshot().adReady);
-    debugLog(`[${NAME}] rewarded ad ready: ${ready}`);
-    if (ready === null || this.disposed) return;
-    if (ready) {
+    const step = await adStep(NAME, this);
+    if (step === "show") {
       this.setState({ label: BUSY_LABEL, giveUps: 0 });
       startShow(NAME);
-      return;
-    }
-    const { adAttempts, giveUps } = this.getSnapshot();
-    if (adAttempts >= AD_MAX_RETRIES) {
-      this.setState({ label: TRY_AGAIN_LABEL, enabled: true, adAttempts: 0, giveUps: giveUps + 1 });
-    } else {
-      this.setState({ label: LOADING_AD_LABEL, adAttempts: adAttempts + 1 });
+    } else if (step === "giveUp") {
+      const giveUps = this.getSnapshot().giveUps + 1;
+      this.setState({ label: TRY_AGAIN_LABEL, enabled: true, adAttempts: 0, giveUps });
+    } else if (step === "checkAgain") {
+      this.setState({ label: LOADING_AD_LABEL, adAttempts: this.getSnapshot().adAttempts + 1 });
       this.setTimer(() => void this.tryAgain(), AD_RECHECK_MS);
     }
   }

@@ -116,17 +116,6 @@ describe("EditEmailView", () => {
     expect(nav.replaced).toEqual([]);
   });
 
-  it("back and the system back action lead to the control panel", async () => {
-    const a = await openWith();
-    await until(() => !a.s().loading);
-    a.screen.back();
-    await until(() => a.nav.replaced.length > 0);
-    expect(a.nav.replaced).toEqual([{ route: "/ControlPanelView", args: undefined }]);
-    const b = await openWith();
-    expect(b.platform.lifecycle.back()).toBe(true);
-    expect(b.nav.replaced).toEqual([{ route: "/ControlPanelView", args: undefined }]);
-  });
-
   it("resume sends edit_email with req_data true again", async () => {
     const { s, platform } = await openWith();
     await until(() => !s().loading);

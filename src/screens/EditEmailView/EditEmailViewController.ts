@@ -3,25 +3,16 @@
 // session id, which replaces the stored one before the message screen opens.
 
 import { Req, Res } from "@protocol/events";
-import { Controller } from "@/app/controller";
 import type { ScreenContext } from "@/app/screen";
-import { tapThen } from "@/components";
 import { debugLog } from "@/debug";
 import { validateEmail } from "@/lib/validateEmail";
-import type { TapPlayer } from "@/platform/types";
 import { type Payload, readAny, readString } from "@/server/payload";
-import { ScreenConnection } from "@/server/screenConnection";
 import { INVALID_EMAIL_SUFFIX } from "../AddEmailView/AddEmailViewController";
+import { AccountFormController, FORM_OPENING, type FormState } from "../account/form";
 import { TapGate } from "../account/gate";
 import { CONTROL_PANEL } from "../account/texts";
-import { awaitingBox } from "../account/unanswered";
 
-export interface EditEmailState {
-  /** 1 while connected or not yet failed, 0 after a connection error. */
-  connection: number;
-  loading: boolean;
-  messageShown: boolean;
-  message: string;
+export interface EditEmailState extends FormState {
   /** The address the server holds; the field's label. */
   currentEmail: string;
   /** The field's text trimmed; cleared when the server refuses an address. */
@@ -30,31 +21,15 @@ export interface EditEmailState {
   fieldText: string;
 }
 
-export class EditEmailViewController extends Controller<EditEmailState> {
-  readonly player: TapPlayer;
-  private readonly conn: ScreenConnection;
+export class EditEmailViewController extends AccountFormController<EditEmailState> {
   private readonly gate = new TapGate();
-  private leaving = false;
 
-  constructor(readonly ctx: ScreenContext) {
-    super({
-      connection: 1,
-      loading: true,
-      messageShown: false,
-      message: "",
-      currentEmail: "",
-      email: "",
-      fieldText: "",
-    });
-    const { platform, nav } = ctx;
-    this.conn = new ScreenConnection({
-      platform,
-      nav,
+  constructor(ctx: ScreenContext) {
+    super(ctx, { ...FORM_OPENING, currentEmail: "", email: "", fieldText: "" });
+    this.connect({
       name: "EditEmailView",
       openingRequest: Req.editEmail,
       openingExtra: () => ({ req_data: true }),
-      onConnect: () => this.setState({ connection: 1 }),
-      onConnectError: () => this.setState({ connection: 0 }),
       handlers: {
         [Res.editEmailData]: (p) => {
           const currentEmail = readString(p, "email");
@@ -63,16 +38,6 @@ export class EditEmailViewController extends Controller<EditEmailState> {
         [Res.emailVerifiedResponse]: (p) => this.onEmailVerified(p),
       },
     });
-    this.own(() => this.conn.dispose());
-    this.own(
-      platform.lifecycle.onBack(() => {
-        void platform.systemUi.hideBars().catch(() => {});
-        this.leave(CONTROL_PANEL);
-      }),
-    );
-    void this.conn.socketServer();
-    this.player = platform.sounds.createTapPlayer();
-    this.own(() => this.player.release());
   }
 
   /** Unlike the sign-up form, an edit leaves the message box up until "Ok". */
@@ -81,37 +46,17 @@ export class EditEmailViewController extends Controller<EditEmailState> {
   }
 
   save(): void {
-    if (this.busy()) return;
-    this.gate.tap(this.player, () => this.sendEmail());
-  }
-
-  back(): void {
-    if (this.disposed || this.leaving) return;
-    tapThen(this.player, () => this.leave(CONTROL_PANEL));
-  }
-
-  ok(): void {
-    tapThen(this.player, () => this.setState({ messageShown: false }));
-  }
-
-  private busy(): boolean {
-    return this.disposed || this.leaving || this.getSnapshot().loading;
+    this.tapToSend(this.gate, () => this.sendEmail());
   }
 
   /** True when the address went out. */
   private sendEmail(): boolean {
-    if (this.busy()) return false;
     const { email } = this.getSnapshot();
     if (!validateEmail(email)) {
-      this.setState({ message: email + INVALID_EMAIL_SUFFIX, messageShown: true });
+      this.say(email + INVALID_EMAIL_SUFFIX);
       return false;
     }
-    this.setState({ loading: true });
-    void this.conn.emit(
-      Req.editEmail,
-      { req_data: false, email },
-      awaitingBox(Res.emailVerifiedResponse, (p) => this.setState(p)),
-    );
+    this.sendAwaiting(Req.editEmail, { req_data: false, email }, Res.emailVerifiedResponse);
     return true;
   }
 
@@ -141,11 +86,5 @@ export class EditEmailViewController extends Controller<EditEmailState> {
       debugLog(`[EditEmailView] storing the new session failed: ${e instanceof Error ? e.message : e}`);
     }
     if (!this.disposed) this.ctx.nav.replace("/LoginInfo", { msg, to: CONTROL_PANEL });
-  }
-
-  private leave(route: string): void {
-    if (this.disposed || this.leaving) return;
-    this.leaving = true;
-    this.ctx.nav.replace(route);
   }
 }

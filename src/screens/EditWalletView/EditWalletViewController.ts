@@ -3,25 +3,16 @@
 // the same request and length check as the add-wallet screen.
 
 import { Req, Res } from "@protocol/events";
-import { Controller } from "@/app/controller";
 import type { ScreenContext } from "@/app/screen";
-import { tapThen } from "@/components";
 import { debugLog } from "@/debug";
 import { launchURL } from "@/platform/links";
-import type { TapPlayer } from "@/platform/types";
 import { readAny, readString } from "@/server/payload";
-import { ScreenConnection } from "@/server/screenConnection";
+import { AccountFormController, FORM_OPENING, type FormState } from "../account/form";
 import { TapGate } from "../account/gate";
 import { type Recommendation, readRecommendation } from "../account/payload";
 import { CONTROL_PANEL, INVALID_WALLET_SUFFIX, WALLET_MIN_LENGTH } from "../account/texts";
-import { awaitingBox } from "../account/unanswered";
 
-export interface EditWalletState {
-  /** 1 while connected or not yet failed, 0 after a connection error. */
-  connection: number;
-  loading: boolean;
-  messageShown: boolean;
-  message: string;
+export interface EditWalletState extends FormState {
   /** The address the server holds; the field's label. */
   currentWallet: string;
   /** The field's text as typed; cleared when the server refuses an address. */
@@ -31,31 +22,14 @@ export interface EditWalletState {
   recommendation: Recommendation | null;
 }
 
-export class EditWalletViewController extends Controller<EditWalletState> {
-  readonly player: TapPlayer;
-  private readonly conn: ScreenConnection;
+export class EditWalletViewController extends AccountFormController<EditWalletState> {
   private readonly gate = new TapGate();
-  private leaving = false;
 
-  constructor(readonly ctx: ScreenContext) {
-    super({
-      connection: 1,
-      loading: true,
-      messageShown: false,
-      message: "",
-      currentWallet: "",
-      wallet: "",
-      fieldText: "",
-      recommendation: null,
-    });
-    const { platform, nav } = ctx;
-    this.conn = new ScreenConnection({
-      platform,
-      nav,
+  constructor(ctx: ScreenContext) {
+    super(ctx, { ...FORM_OPENING, currentWallet: "", wallet: "", fieldText: "", recommendation: null });
+    this.connect({
       name: "EditWalletView",
       openingRequest: Req.editWallet,
-      onConnect: () => this.setState({ connection: 1 }),
-      onConnectError: () => this.setState({ connection: 0 }),
       handlers: {
         [Res.editWalletData]: (p) => {
           const currentWallet = readString(p, "wallet");
@@ -71,16 +45,6 @@ export class EditWalletViewController extends Controller<EditWalletState> {
         },
       },
     });
-    this.own(() => this.conn.dispose());
-    this.own(
-      platform.lifecycle.onBack(() => {
-        void platform.systemUi.hideBars().catch(() => {});
-        this.leave(CONTROL_PANEL);
-      }),
-    );
-    void this.conn.socketServer();
-    this.player = platform.sounds.createTapPlayer();
-    this.own(() => this.player.release());
   }
 
   setWallet(text: string): void {
@@ -88,18 +52,12 @@ export class EditWalletViewController extends Controller<EditWalletState> {
   }
 
   save(): void {
-    if (this.busy()) return;
-    this.gate.tap(this.player, () => this.sendWallet());
-  }
-
-  back(): void {
-    if (this.disposed || this.leaving) return;
-    tapThen(this.player, () => this.leave(CONTROL_PANEL));
+    this.tapToSend(this.gate, () => this.sendWallet());
   }
 
   /** "Great!" of the message box. */
   great(): void {
-    tapThen(this.player, () => this.setState({ messageShown: false }));
+    this.ok();
   }
 
   openRecommendation(): void {
@@ -112,30 +70,14 @@ export class EditWalletViewController extends Controller<EditWalletState> {
     await launchURL(this.ctx.platform.links, link);
   }
 
-  private busy(): boolean {
-    return this.disposed || this.leaving || this.getSnapshot().loading;
-  }
-
   /** True when the wallet went out. */
   private sendWallet(): boolean {
-    if (this.busy()) return false;
     const { wallet } = this.getSnapshot();
     if (wallet.length < WALLET_MIN_LENGTH) {
-      this.setState({ message: wallet + INVALID_WALLET_SUFFIX, messageShown: true });
+      this.say(wallet + INVALID_WALLET_SUFFIX);
       return false;
     }
-    this.setState({ loading: true });
-    void this.conn.emit(
-      Req.checkWallet,
-      { wallet },
-      awaitingBox(Res.walletVerifiedResponse, (p) => this.setState(p)),
-    );
+    this.sendAwaiting(Req.checkWallet, { wallet }, Res.walletVerifiedResponse);
     return true;
-  }
-
-  private leave(route: string, args?: Record<string, string>): void {
-    if (this.disposed || this.leaving) return;
-    this.leaving = true;
-    this.ctx.nav.replace(route, args);
   }
 }

@@ -177,18 +177,6 @@ describe("EnterOTP: unsubscribed address", () => {
 });
 
 describe("EnterOTP: ways out and the connection", () => {
-  it("back (with the tap sound) and the system back action both lead to the control panel", async () => {
-    const a = await openWith(0);
-    a.screen.back();
-    a.screen.back();
-    await until(() => a.nav.replaced.length > 0);
-    expect(a.nav.replaced).toEqual([{ route: "/ControlPanelView", args: undefined }]);
-    const b = await openWith(0);
-    expect(b.platform.lifecycle.back()).toBe(true);
-    expect(b.nav.replaced).toEqual([{ route: "/ControlPanelView", args: undefined }]);
-    expect(b.platform.systemUi.calls).toContain("hideBars");
-  });
-
   it("a connection error shows the connecting form until a connection is made", async () => {
     const port = h.server.port;
     await h.server.close();

@@ -3,26 +3,19 @@
 // typed password back. The server decides whether it is right.
 
 import { Req, Res } from "@protocol/events";
-import { Controller, type Disposer } from "@/app/controller";
+import type { Disposer } from "@/app/controller";
 import type { ScreenContext } from "@/app/screen";
 import { COUNTDOWN_TICK_MS, tapThen } from "@/components";
-import type { TapPlayer } from "@/platform/types";
 import { PayloadError, readAny, readInt, readString } from "@/server/payload";
-import { ScreenConnection } from "@/server/screenConnection";
+import { AccountFormController, FORM_OPENING, type FormState } from "../account/form";
 import { TapGate } from "../account/gate";
 import { CONTROL_PANEL } from "../account/texts";
-import { awaitingBox } from "../account/unanswered";
 import { isCodeLength, otpWaitText, parseCode } from "./otpText";
 
 export const INVALID_OTP = "This is not a valid OTP.";
 export const MUST_WAIT = "You must wait before requesting a new OTP";
 
-export interface EnterOTPState {
-  /** 1 while connected or not yet failed, 0 after a connection error. */
-  connection: number;
-  loading: boolean;
-  messageShown: boolean;
-  message: string;
+export interface EnterOTPState extends FormState {
   /** The message box also offers "Allow!" (the address unsubscribed from the mails). */
   allowOffered: boolean;
   /** The last verdict's `goBack`: "Ok!" returns to the control panel when it is true. */
@@ -42,25 +35,17 @@ export interface EnterOTPOptions {
   now?: () => number;
 }
 
-export class EnterOTPController extends Controller<EnterOTPState> {
-  readonly player: TapPlayer;
-  private readonly conn: ScreenConnection;
+export class EnterOTPController extends AccountFormController<EnterOTPState> {
   // One per sending button: a double tap on one must not hold back another.
   private readonly sendGate = new TapGate();
   private readonly checkGate = new TapGate();
   private readonly allowGate = new TapGate();
   private readonly now: () => number;
   private stopCountdown: Disposer | null = null;
-  private leaving = false;
 
-  constructor(
-    readonly ctx: ScreenContext,
-    options: EnterOTPOptions = {},
-  ) {
-    super({
-      connection: 1,
-      loading: true,
-      messageShown: false,
+  constructor(ctx: ScreenContext, options: EnterOTPOptions = {}) {
+    super(ctx, {
+      ...FORM_OPENING,
       message: "55",
       allowOffered: false,
       goBack: null,
@@ -70,14 +55,10 @@ export class EnterOTPController extends Controller<EnterOTPState> {
       code: 0,
     });
     this.now = options.now ?? Date.now;
-    const { platform, nav } = ctx;
-    this.conn = new ScreenConnection({
-      platform,
-      nav,
+    this.own(() => this.stopCountdown?.());
+    this.connect({
       name: "EnterOTP",
       openingRequest: Req.checkOtp,
-      onConnect: () => this.setState({ connection: 1 }),
-      onConnectError: () => this.setState({ connection: 0 }),
       handlers: {
         [Res.checkOtpData]: (p) => {
           const timeOut = readInt(p, "timeOut");
@@ -108,17 +89,6 @@ export class EnterOTPController extends Controller<EnterOTPState> {
         },
       },
     });
-    this.own(() => this.conn.dispose());
-    this.own(
-      platform.lifecycle.onBack(() => {
-        void platform.systemUi.hideBars().catch(() => {});
-        this.leave();
-      }),
-    );
-    this.own(() => this.stopCountdown?.());
-    void this.conn.socketServer();
-    this.player = platform.sounds.createTapPlayer();
-    this.own(() => this.player.release());
   }
 
   /** Every change hides the message box; text that is not a whole number keeps the last code. */
@@ -131,17 +101,11 @@ export class EnterOTPController extends Controller<EnterOTPState> {
   requestOtp(): void {
     if (this.busy()) return;
     if (this.getSnapshot().waitPending === true) {
-      this.setState({ message: MUST_WAIT, messageShown: true });
+      this.say(MUST_WAIT);
       return;
     }
-    this.sendGate.tap(this.player, () => {
-      if (this.busy()) return false;
-      this.setState({ loading: true });
-      void this.conn.emit(
-        Req.sendOtp,
-        {},
-        awaitingBox(Res.handleSendOtpData, (p) => this.setState(p)),
-      );
+    this.tapToSend(this.sendGate, () => {
+      this.sendAwaiting(Req.sendOtp, {}, Res.handleSendOtpData);
       return true;
     });
   }
@@ -150,56 +114,34 @@ export class EnterOTPController extends Controller<EnterOTPState> {
     if (this.busy()) return;
     const { code } = this.getSnapshot();
     if (!isCodeLength(code)) {
-      this.setState({ message: INVALID_OTP, messageShown: true });
+      this.say(INVALID_OTP);
       return;
     }
-    this.checkGate.tap(this.player, () => {
-      if (this.busy()) return false;
-      this.setState({ loading: true });
-      void this.conn.emit(
-        Req.checkOtp,
-        { is: true, otp_code: code },
-        awaitingBox(Res.handleCheckOtpData, (p) => this.setState(p)),
-      );
+    this.tapToSend(this.checkGate, () => {
+      this.sendAwaiting(Req.checkOtp, { is: true, otp_code: code }, Res.handleCheckOtpData);
       return true;
     });
   }
 
   /** "Ok!" of the message box. */
-  ok(): void {
+  override ok(): void {
     tapThen(this.player, () => {
-      if (this.getSnapshot().goBack === true) this.leave();
+      if (this.getSnapshot().goBack === true) this.leave(CONTROL_PANEL);
       this.setState({ allowOffered: false, messageShown: false });
     });
   }
 
   /** "Allow!": mail this address again. */
   allow(): void {
-    if (this.busy()) return;
     // The sound plays twice: once for the tap, once more before the request.
-    this.allowGate.tap(this.player, () => {
-      if (this.busy()) return false;
+    this.tapToSend(this.allowGate, () => {
       tapThen(this.player, () => {
         if (this.busy()) return;
-        this.setState({ loading: true, allowOffered: false });
-        void this.conn.emit(
-          Req.subscribeEmails,
-          {},
-          awaitingBox(Res.handleSubscribeEmails, (p) => this.setState(p)),
-        );
+        this.sendAwaiting(Req.subscribeEmails, {}, Res.handleSubscribeEmails, { allowOffered: false });
         this.setState({ messageShown: false });
       });
       return true;
     });
-  }
-
-  back(): void {
-    if (this.disposed || this.leaving) return;
-    tapThen(this.player, () => this.leave());
-  }
-
-  private busy(): boolean {
-    return this.disposed || this.leaving || this.getSnapshot().loading;
   }
 
   private setWaitEnd(waitEnd: number): void {
@@ -217,11 +159,5 @@ export class EnterOTPController extends Controller<EnterOTPState> {
       }
     }, COUNTDOWN_TICK_MS);
     this.stopCountdown = stop;
-  }
-
-  private leave(): void {
-    if (this.disposed || this.leaving) return;
-    this.leaving = true;
-    this.ctx.nav.replace(CONTROL_PANEL);
   }
 }

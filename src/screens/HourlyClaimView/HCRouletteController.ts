@@ -4,14 +4,7 @@ import { ListenerManager, RewardedStatus } from "@/ads";
 import type { Navigator } from "@/app/nav";
 import type { Platform } from "@/platform/types";
 import type { PartHooks } from "@/screens/claims/ClaimScreenController";
-import {
-  AD_MAX_RETRIES,
-  AD_RECHECK_MS,
-  adStepCheck,
-  loadIfNoneReady,
-  readiness,
-  startShow,
-} from "@/screens/claims/rewarded";
+import { AD_RECHECK_MS, adStep, loadIfNoneReady, readiness, startShow } from "@/screens/claims/rewarded";
 import type { RollTurns } from "@/screens/claims/rolls";
 import {
   FINISHED_LABEL,
@@ -142,18 +135,11 @@ export class HCRouletteController extends ThreeWheelPart<HCRouletteState> {
    * refuses a call ends the step with the button disabled.
    */
   async tryAgain(): Promise<void> {
-    if (this.disposed) return;
-    const ready = await adStepCheck(NAME, this.getSnapshot().adReady);
-    if (ready === null || this.disposed) return;
-    if (ready) {
-      startShow(NAME);
-      return;
-    }
-    const attempts = this.getSnapshot().adAttempts;
-    if (attempts >= AD_MAX_RETRIES) {
-      this.setState({ label: TRY_AGAIN_LABEL, enabled: true, adAttempts: 0 });
-    } else {
-      this.setState({ label: LOADING_AD_LABEL, adAttempts: attempts + 1 });
+    const step = await adStep(NAME, this);
+    if (step === "show") startShow(NAME);
+    else if (step === "giveUp") this.setState({ label: TRY_AGAIN_LABEL, enabled: true, adAttempts: 0 });
+    else if (step === "checkAgain") {
+      this.setState({ label: LOADING_AD_LABEL, adAttempts: this.getSnapshot().adAttempts + 1 });
       this.setTimer(() => void this.tryAgain(), AD_RECHECK_MS);
     }
   }

@@ -1,7 +1,20 @@
-// View parts shared by the account forms: the text field with its label and
-// icon, the row of two buttons, and the server's wallet recommendation line.
-import type { JSX } from "preact";
-import { Icon, type IconName, scale, useScreenWidth } from "@/components";
+// View parts shared by the account forms: the page of a form that edits what
+// the server holds, the text field with its label and icon, the row of two
+// buttons, and the server's wallet recommendation line.
+import type { ComponentChildren, JSX } from "preact";
+import type { ScreenContext } from "@/app/screen";
+import { useSnapshot } from "@/app/useSnapshot";
+import {
+  AppContainer,
+  Icon,
+  type IconName,
+  LOADING_FORM_CONNECTING,
+  LOADING_FORM_LOADING,
+  LoadingPage,
+  Panel,
+  scale,
+  useScreenWidth,
+} from "@/components";
 import { colors } from "@/ui/theme";
 import "../firstrun.css";
 import "./account.css";
@@ -118,5 +131,50 @@ export function FormHint({ children }: { children: string }) {
     <p class="email-panel__hint" style={{ fontSize: `${scale(w, 0.038, 20, 700)}px` }}>
       {children}
     </p>
+  );
+}
+
+/** What the form page reads from its screen's controller. */
+export interface FormPageController {
+  readonly ctx: ScreenContext;
+  back(): void;
+  getSnapshot(): { connection: number; loading: boolean };
+  subscribe(listener: () => void): () => void;
+}
+
+export interface FormPageProps {
+  form: FormPageController;
+  title: string;
+  hint: string;
+  /** The screen's own parts above the buttons, its field among them. */
+  children: ComponentChildren;
+  send: FormButton;
+  /** The message box, while one is shown. */
+  message: ComponentChildren;
+}
+
+/** The loading page until the form's data is in (or while a request awaits its answer), then the form. */
+export function FormPage({ form, title, hint, children, send, message }: FormPageProps) {
+  const s = useSnapshot(form);
+  if (s.connection === 0 || s.loading) {
+    return (
+      <LoadingPage
+        form={s.connection === 0 ? LOADING_FORM_CONNECTING : LOADING_FORM_LOADING}
+        connectivity={form.ctx.platform.connectivity}
+      />
+    );
+  }
+  return (
+    <AppContainer>
+      <div class="centred-screen account-screen">
+        <Panel class="email-panel">
+          <FormTitle>{title}</FormTitle>
+          <FormHint>{hint}</FormHint>
+          {children}
+          <ButtonPair left={{ label: "back", onTap: () => form.back() }} right={send} />
+          {message}
+        </Panel>
+      </div>
+    </AppContainer>
   );
 }

@@ -50,3 +50,26 @@ export function adStepCheck(name: string, adReady: boolean): Promise<boolean | n
   if (!adReady) startLoad(name);
   return readiness(name);
 }
+
+/** What one check of an ad step found: an ad to show, none yet (check again), or none after the last check. */
+export type AdStep = "show" | "checkAgain" | "giveUp";
+
+/** The part an ad step runs for, read through what it shows to everyone. */
+export interface AdStepPart {
+  readonly disposed: boolean;
+  getSnapshot(): { adReady: boolean; adAttempts: number };
+}
+
+/**
+ * One check of a wheel part's ad step; null when the SDK refused (the step
+ * stops with the button as it is) or the part went away meanwhile. The part
+ * then shows its own labels; on "show" it starts the ad.
+ */
+export async function adStep(name: string, part: AdStepPart): Promise<AdStep | null> {
+  if (part.disposed) return null;
+  const ready = await adStepCheck(name, part.getSnapshot().adReady);
+  debugLog(`[${name}] rewarded ad ready: ${ready}`);
+  if (ready === null || part.disposed) return null;
+  if (ready) return "show";
+  return part.getSnapshot().adAttempts >= AD_MAX_RETRIES ? "giveUp" : "checkAgain";
+}
