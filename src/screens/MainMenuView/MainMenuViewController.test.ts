@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { type AdSdk, installAdSdk } from "@/ads/sdk";
 import { createFakePlatform } from "@/platform/fake";
 import type { PrefValues } from "@/platform/types";
 import { debugLines, takeDebugLines } from "@/test/debugLogCapture";
 import { createFakeNav } from "@/test/fakeNav";
 import { startTestServer, type TestServer, until } from "@/test/socketServer";
-import { MainMenuViewController, type RewardedPreload } from "./MainMenuViewController";
+import { deferredRewarder, MainMenuViewController, type RewardedPreload } from "./MainMenuViewController";
 
 let server: TestServer;
 const screens: MainMenuViewController[] = [];
@@ -68,6 +69,28 @@ describe("MainMenuView: opening", () => {
     const { ads } = open({}, true);
     await server.next("main_page_data");
     expect(ads).toEqual(["ready?"]);
+  });
+
+  it("the app's own preload loads its code when first called and asks the installed SDK", async () => {
+    const calls: [string, unknown][] = [];
+    const sdk = {
+      rewardedVideoReady: async (a: unknown) => {
+        calls.push(["ready?", a]);
+        return false;
+      },
+      loadRewardedVideo: async (a: unknown) => {
+        calls.push(["load", a]);
+      },
+    } as unknown as AdSdk;
+    const previous = installAdSdk(sdk);
+    try {
+      expect(await deferredRewarder.rewardedVideoReady()).toBe(false);
+      await deferredRewarder.loadRewardedVideo();
+    } finally {
+      installAdSdk(previous);
+    }
+    expect(calls.map((c) => c[0])).toEqual(["ready?", "load"]);
+    expect(calls[0]).toEqual(["ready?", { placementID: expect.any(String) }]);
   });
 
   it("each answer replaces all ten values; a mistyped one changes nothing", async () => {

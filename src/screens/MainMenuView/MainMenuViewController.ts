@@ -3,7 +3,6 @@
 // user was away come in a "Congratz!" overlay.
 
 import { Req, Res } from "@protocol/events";
-import { RewarderManager } from "@/ads/tools";
 import { Controller } from "@/app/controller";
 import type { ScreenContext } from "@/app/screen";
 import { showExitDialog, tapThen } from "@/components";
@@ -19,6 +18,7 @@ import {
   readString,
 } from "@/server/payload";
 import { ScreenConnection } from "@/server/screenConnection";
+import { onIdle } from "@/ui/idle";
 
 export interface MainData {
   promoted: readonly unknown[];
@@ -44,6 +44,30 @@ export interface RewardedPreload {
   rewardedVideoReady(): Promise<boolean>;
   loadRewardedVideo(): Promise<void>;
 }
+
+// The ad layer's code is not needed for the menu's first frame: it is fetched
+// once the page is idle (the SDK it calls loads after the first screen anyway).
+const REWARDER_IDLE_TIMEOUT_MS = 1000;
+let rewarder: Promise<RewardedPreload> | null = null;
+function loadRewarder(): Promise<RewardedPreload> {
+  if (!rewarder) {
+    const attempt = new Promise<void>((r) => onIdle(r, REWARDER_IDLE_TIMEOUT_MS))
+      .then(() => import("@/ads/tools"))
+      .then((m) => m.RewarderManager);
+    rewarder = attempt;
+    // Code that could not be fetched is fetched again at the next call.
+    attempt.catch(() => {
+      if (rewarder === attempt) rewarder = null;
+    });
+  }
+  return rewarder;
+}
+
+/** The rewarded preload on the app's SDK, its code fetched at an idle moment after the first call. */
+export const deferredRewarder: RewardedPreload = {
+  rewardedVideoReady: () => loadRewarder().then((r) => r.rewardedVideoReady()),
+  loadRewardedVideo: () => loadRewarder().then((r) => r.loadRewardedVideo()),
+};
 
 /** A value the screen shows as text: a string, or a number or flag written out. */
 function readText(p: Payload, key: string): string {
@@ -76,7 +100,7 @@ export class MainMenuViewController extends Controller<MainMenuState> {
 
   constructor(
     readonly ctx: ScreenContext,
-    private readonly rewarded: RewardedPreload = RewarderManager,
+    private readonly rewarded: RewardedPreload = deferredRewarder,
   ) {
     super({ loading: true, overlayShown: false, overlayMessage: "", data: null });
     const { platform, nav } = ctx;
