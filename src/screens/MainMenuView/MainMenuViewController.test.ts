@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type AdSdk, installAdSdk } from "@/ads/sdk";
 import { createFakePlatform } from "@/platform/fake";
 import type { PrefValues } from "@/platform/types";
@@ -71,9 +71,11 @@ describe("MainMenuView: opening", () => {
     expect(ads).toEqual(["ready?"]);
   });
 
-  it("the app's own preload loads its code when first called and asks the installed SDK", async () => {
+  it("the app's own preload fetches its code once the SDK's code is there, then asks the SDK", async () => {
     const calls: [string, unknown][] = [];
+    let loaded = () => {};
     const sdk = {
+      load: () => new Promise<void>((r) => (loaded = r)).then(() => sdk),
       rewardedVideoReady: async (a: unknown) => {
         calls.push(["ready?", a]);
         return false;
@@ -84,7 +86,11 @@ describe("MainMenuView: opening", () => {
     } as unknown as AdSdk;
     const previous = installAdSdk(sdk);
     try {
-      expect(await deferredRewarder.rewardedVideoReady()).toBe(false);
+      const ready = deferredRewarder.rewardedVideoReady();
+      await vi.dynamicImportSettled();
+      expect(calls).toEqual([]);
+      loaded();
+      expect(await ready).toBe(false);
       await deferredRewarder.loadRewardedVideo();
     } finally {
       installAdSdk(previous);

@@ -3,6 +3,8 @@
 // user was away come in a "Congratz!" overlay.
 
 import { Req, Res } from "@protocol/events";
+import type { DeferredAdSdk } from "@/ads/deferred";
+import { type AdSdk, adSdk } from "@/ads/sdk";
 import { Controller } from "@/app/controller";
 import type { ScreenContext } from "@/app/screen";
 import { showExitDialog, tapThen } from "@/components";
@@ -18,7 +20,6 @@ import {
   readString,
 } from "@/server/payload";
 import { ScreenConnection } from "@/server/screenConnection";
-import { onIdle } from "@/ui/idle";
 
 export interface MainData {
   promoted: readonly unknown[];
@@ -45,13 +46,18 @@ export interface RewardedPreload {
   loadRewardedVideo(): Promise<void>;
 }
 
-// The ad layer's code is not needed for the menu's first frame: it is fetched
-// once the page is idle (the SDK it calls loads after the first screen anyway).
-const REWARDER_IDLE_TIMEOUT_MS = 1000;
+// The ad layer's code is not needed for the menu's first frame. It is fetched
+// once the app's SDK is there: the calls it makes wait for that anyway, and the
+// SDK waits for the first screen to be up (an SDK without a load step, in
+// tests, is there at once).
 let rewarder: Promise<RewardedPreload> | null = null;
 function loadRewarder(): Promise<RewardedPreload> {
   if (!rewarder) {
-    const attempt = new Promise<void>((r) => onIdle(r, REWARDER_IDLE_TIMEOUT_MS))
+    const attempt = Promise.resolve()
+      .then(() => {
+        const sdk: AdSdk & Partial<Pick<DeferredAdSdk, "load">> = adSdk();
+        return sdk.load ? sdk.load() : sdk;
+      })
       .then(() => import("@/ads/tools"))
       .then((m) => m.RewarderManager);
     rewarder = attempt;
@@ -63,7 +69,7 @@ function loadRewarder(): Promise<RewardedPreload> {
   return rewarder;
 }
 
-/** The rewarded preload on the app's SDK, its code fetched at an idle moment after the first call. */
+/** The rewarded preload on the app's SDK, its code fetched once the SDK is there. */
 export const deferredRewarder: RewardedPreload = {
   rewardedVideoReady: () => loadRewarder().then((r) => r.rewardedVideoReady()),
   loadRewardedVideo: () => loadRewarder().then((r) => r.loadRewardedVideo()),
