@@ -379,7 +379,9 @@ test("oversized answers keep the layout: 10,000 rows with 10,000-character names
   await page.locator(".lb-columns__list").evaluate((el) => {
     el.scrollTop = el.scrollHeight;
   });
-  await expect(page.locator(".lb-columns li").last().locator(".lb-row__place")).toHaveText("10000");
+  // Rows are drawn in reused elements, out of the document's order: the last place is found by its text.
+  const lastPlace = page.locator(".lb-columns li").filter({ has: page.getByText("10000", { exact: true }) });
+  await expect(lastPlace).toBeInViewport();
   await shot(page, "10-leaderboard-oversized");
 
   await go(page, "/PaymentHistoryView");

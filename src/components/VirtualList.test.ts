@@ -3,12 +3,15 @@ import { drawnRange, drawnRowsAtMost, firstDrawnRange, rowsByPlace } from "./Vir
 
 describe("drawnRange", () => {
   it.each([
-    // count, row height, area height, scroll position → rows drawn: the view (here 8 rows) and a screenful on either side
-    [10_000, 32, 234, 0, [0, 17]],
+    // count, row height, area height, scroll position → rows drawn: blocks of a view (here 8 rows), the one
+    // above the view's and two below
+    [10_000, 32, 234, 0, [0, 24]],
     [10_000, 32, 234, 255, [0, 24]],
-    [10_000, 32, 234, 256, [0, 25]],
-    [10_000, 32, 234, 1024, [24, 49]],
+    [10_000, 32, 234, 256, [0, 32]],
+    [10_000, 32, 234, 1024, [24, 56]],
+    // The end: the last block is partial and the range stops at the last row.
     [10_000, 32, 234, 319_766, [9984, 10_000]],
+    [10_001, 32, 234, 319_800, [9984, 10_001]],
     // A position past the end (a shorter new list, before the browser clamps it) draws nothing wrong.
     [5, 32, 234, 100_000, [5, 5]],
     [0, 32, 234, 0, [0, 0]],
@@ -20,16 +23,23 @@ describe("drawnRange", () => {
     expect(drawnRange(count, row, height, top)).toEqual(range);
   });
 
-  it("follows the view row by row: every row in view is drawn, and a scroll of a row adds at most one", () => {
-    let [prevStart, prevEnd] = drawnRange(10_000, 32, 234, 0);
+  it("moves by a block: a screenful around the view is always drawn, and the range changes once a block", () => {
+    const block = 8;
+    let prev = drawnRange(10_000, 32, 234, 0);
+    let changes = 0;
     for (let top = 0; top <= 20_000; top += 8) {
       const [start, end] = drawnRange(10_000, 32, 234, top);
-      expect(start).toBeLessThanOrEqual(Math.floor(top / 32));
-      expect(end).toBeGreaterThanOrEqual(Math.ceil((top + 234) / 32));
-      expect(start - prevStart).toBeLessThanOrEqual(1);
-      expect(end - prevEnd).toBeLessThanOrEqual(1);
-      [prevStart, prevEnd] = [start, end];
+      expect(start).toBeLessThanOrEqual(Math.max(0, Math.floor(top / 32) - block));
+      expect(end).toBeGreaterThanOrEqual(Math.ceil((top + 234) / 32) + block);
+      expect(end - start).toBeLessThanOrEqual(drawnRowsAtMost(32, 234));
+      if (start !== prev[0] || end !== prev[1]) {
+        changes++;
+        // Only the first move takes no block away (there is none above the first).
+        expect([start - prev[0], end - prev[1]]).toEqual([prev[0] === 0 && start === 0 ? 0 : block, block]);
+      }
+      prev = [start, end];
     }
+    expect(changes).toBe(Math.floor(20_000 / 32 / block));
   });
 });
 

@@ -26,11 +26,13 @@ export interface VirtualListProps<T> {
 
 /**
  * The indices [start, end) of the rows to draw at a scroll position: the rows
- * in view and a screenful on either side, so that a quick fling, which the
- * browser scrolls before the list is drawn anew, still meets drawn rows. The
- * range follows the view row by row: a scroll that brings one row into view
- * draws that one row, so the work is spread evenly over the frames of a
- * scroll instead of drawing a screenful at once.
+ * in view and at least a screenful on either side, so that a quick fling,
+ * which the browser scrolls before the list is drawn anew, still meets drawn
+ * rows. The range moves by a block of a screenful of rows: most frames of a
+ * scroll change nothing in the document, so the browser only scrolls what it
+ * has already laid out and painted, and one frame in a screenful draws a
+ * block. A range that followed the view row by row changed the document in
+ * every frame, and each change cost that frame a layout.
  */
 export function drawnRange(
   count: number,
@@ -39,9 +41,14 @@ export function drawnRange(
   scrollTop: number,
 ): [number, number] {
   if (count <= 0 || rowHeight <= 0) return [0, 0];
-  const screen = Math.max(1, Math.ceil(Math.max(0, height) / rowHeight));
-  const top = Math.floor(Math.max(0, scrollTop) / rowHeight);
-  return [Math.min(count, Math.max(0, top - screen)), Math.min(count, top + 2 * screen + 1)];
+  const block = rowsInView(rowHeight, height);
+  const first = Math.floor(Math.floor(Math.max(0, scrollTop) / rowHeight) / block) * block;
+  // The view ends within the next block; the block after it is the screenful below.
+  return [Math.min(count, Math.max(0, first - block)), Math.min(count, first + 3 * block)];
+}
+
+function rowsInView(rowHeight: number, height: number): number {
+  return Math.max(1, Math.ceil(Math.max(0, height) / rowHeight));
 }
 
 /**
@@ -54,10 +61,10 @@ export function firstDrawnRange(count: number, rowHeight: number, height: number
   return [0, Math.min(count, Math.max(1, Math.ceil(Math.max(0, height) / rowHeight)))];
 }
 
-/** The most rows `drawnRange` ever draws at once: the view and a screenful on either side. */
+/** The most rows `drawnRange` ever draws at once: four blocks (the one above the view's, the view's, two below). */
 export function drawnRowsAtMost(rowHeight: number, height: number): number {
   if (rowHeight <= 0) return 0;
-  return 3 * Math.max(1, Math.ceil(Math.max(0, height) / rowHeight)) + 1;
+  return 4 * rowsInView(rowHeight, height);
 }
 
 /**
@@ -143,9 +150,16 @@ export function VirtualList<T>({
   const [range, setRange] = useState<[number, number]>(() =>
     firstDrawnRange(items.length, rowHeight, height),
   );
+  // The range drawn, kept beside the state so that a scroll within a block
+  // schedules nothing at all.
+  const current = useRef(range);
+  current.current = range;
   const update = (scrollTop: number) => {
     const next = drawnRange(items.length, rowHeight, height, scrollTop);
-    setRange((r) => (r[0] === next[0] && r[1] === next[1] ? r : next));
+    const r = current.current;
+    if (r[0] === next[0] && r[1] === next[1]) return;
+    current.current = next;
+    setRange(next);
   };
   // A new list (a new answer, possibly shorter) or a new size: the rows to draw
   // change. The position is read after the paint: reading it before would

@@ -40,16 +40,23 @@ describe.each([false, true])("VirtualList, rows reused: %s", (reuseRows) => {
     }
 
     const elements = new Set(view.container.querySelectorAll("li"));
-    box.scrollTop = 321 * 32;
+    // A scroll within the view's block changes nothing; two blocks on draws the newcomers in the elements of the rows that left.
+    box.scrollTop = 327 * 32;
     await act(async () => {
       fireEvent.scroll(box);
     });
-    expect(drawn(view.container)).toContain("a337");
+    expect(new Set(view.container.querySelectorAll("li"))).toEqual(elements);
+    expect(drawn(view.container)).toContain("a312");
+    box.scrollTop = 336 * 32;
+    await act(async () => {
+      fireEvent.scroll(box);
+    });
+    expect(drawn(view.container)).toContain("a351");
     expect(drawn(view.container)).not.toContain("a312");
     const ul = view.container.querySelector("ul") as HTMLElement;
     const lis = [...view.container.querySelectorAll("li")];
     if (reuseRows) {
-      // A scroll of one row draws the newcomer in the element of the row that left; the
+      // A scroll of a block draws the newcomers in the elements of the rows that left; the
       // elements then stand out of order, and the list names them in order for a reader.
       expect(lis.every((li) => elements.has(li))).toBe(true);
       expect(ascending(positions(lis))).toBe(false);
@@ -65,7 +72,7 @@ describe.each([false, true])("VirtualList, rows reused: %s", (reuseRows) => {
     // Rows that stay in place are not rendered again, but a new answer's rows are.
     view.rerender(list(names(1000, "b"), reuseRows));
     await act(async () => {});
-    expect(drawn(view.container)).toContain("b320");
+    expect(drawn(view.container)).toContain("b340");
     expect(drawn(view.container).some((t) => t?.startsWith("a"))).toBe(false);
   });
 });
