@@ -138,10 +138,13 @@ describe("accounts and sessions", () => {
     const { sessionId, accountId } = await h.server.controls!.reset("returning");
     const c = await h.client();
     await c.ask("main_page_data", { session_id: sessionId, referrer_det: null }, "main_page_data_response");
-    // The operator tool writes to the database only; the server picks it up on its own.
+    // The operator tool writes to the database only; the server picks it up on its own. On
+    // PostgreSQL the notice comes by notification and can reach the screen before the insert's
+    // own answer: the wait starts first.
+    const told = c.next("disconnect_user", 10_000);
     await h.server.core.endSessions(accountId!);
     await h.server.core.st.run("INSERT INTO kicks (account_id, created_at) VALUES (?, ?)", accountId, 0);
-    await c.next("disconnect_user", 10_000);
+    await told;
     expect(await c.quiet("control_panel", { session_id: sessionId })).toEqual(["disconnect_user"]);
   });
 
