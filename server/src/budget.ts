@@ -14,26 +14,40 @@ export interface BudgetRules {
   perSecond: number;
 }
 
-export class RequestBudget {
-  private tokens: number;
+/** A bucket that refills at a steady rate up to its capacity, whenever it is looked at. */
+class Bucket {
+  level: number;
   private at: number;
   constructor(
-    private readonly rules: BudgetRules,
+    private readonly capacity: number,
+    private readonly perSecond: number,
     private readonly clock: Clock,
   ) {
-    this.tokens = rules.burst;
+    this.level = capacity;
     this.at = clock.now();
+  }
+
+  /** The level now, with what the time since the last look brought back. */
+  refill(): number {
+    const now = this.clock.now();
+    if (now > this.at) {
+      this.level = Math.min(this.capacity, this.level + ((now - this.at) / 1000) * this.perSecond);
+      this.at = now;
+    }
+    return this.level;
+  }
+}
+
+export class RequestBudget {
+  private readonly bucket: Bucket;
+  constructor(rules: BudgetRules, clock: Clock) {
+    this.bucket = new Bucket(rules.burst, rules.perSecond, clock);
   }
 
   /** Takes one request from the budget; false when the connection has used its share. */
   take(): boolean {
-    const now = this.clock.now();
-    if (now > this.at) {
-      this.tokens = Math.min(this.rules.burst, this.tokens + ((now - this.at) / 1000) * this.rules.perSecond);
-      this.at = now;
-    }
-    if (this.tokens < 1) return false;
-    this.tokens -= 1;
+    if (this.bucket.refill() < 1) return false;
+    this.bucket.level -= 1;
     return true;
   }
 }
@@ -126,22 +140,13 @@ export interface ClientShareRules {
  */
 export class ClientShare {
   connections = 0;
-  private ms: number;
-  private at: number;
+  /** Milliseconds of handling the address may still use. */
+  private readonly bucket: Bucket;
   constructor(
     private readonly rules: ClientShareRules,
-    private readonly clock: Clock,
+    clock: Clock,
   ) {
-    this.ms = rules.burstMs;
-    this.at = clock.now();
-  }
-
-  private refill(): void {
-    const now = this.clock.now();
-    if (now > this.at) {
-      this.ms = Math.min(this.rules.burstMs, this.ms + ((now - this.at) / 1000) * this.rules.workMsPerSecond);
-      this.at = now;
-    }
+    this.bucket = new Bucket(rules.burstMs, rules.workMsPerSecond, clock);
   }
 
   /** Requests let through and not yet finished, and what one has cost on average. */
@@ -154,8 +159,7 @@ export class ClientShare {
    * first of them is charged.
    */
   available(): boolean {
-    this.refill();
-    return this.ms - this.inFlight * this.averageMs > 0;
+    return this.bucket.refill() - this.inFlight * this.averageMs > 0;
   }
 
   /** A request was let through. */
@@ -166,14 +170,13 @@ export class ClientShare {
   /** A request was finished: the time it took is taken from the address's share. */
   end(ms: number): void {
     this.inFlight--;
-    this.ms -= ms;
+    this.bucket.level -= ms;
     this.averageMs += (ms - this.averageMs) / 8;
   }
 
   /** Whether the bucket is full (nothing owed): such an address with no connection is forgotten. */
   rested(): boolean {
-    this.refill();
-    return this.ms >= this.rules.burstMs;
+    return this.bucket.refill() >= this.rules.burstMs;
   }
 }
 
