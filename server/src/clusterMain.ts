@@ -5,6 +5,7 @@ import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { startCluster } from "./cluster.js";
 import { REPO_ROOT } from "./settings.js";
+import { exitOnSignals } from "./signals.js";
 
 const nodes = Number(process.env.NODES ?? 3);
 if (!Number.isInteger(nodes) || nodes < 1 || nodes > 64) {
@@ -36,24 +37,14 @@ const dbSetting = Object.entries(cluster.databaseEnv).map(([k, v]) => `${k}=${v}
 console.log(`  database: ${dbSetting} (the operator tool: ${dbSetting} npm run operator -- help)`);
 console.log(`  mails in ${cluster.outboxDir}; Ctrl-C stops everything`);
 
-let stopping = false;
-const stop = () => {
-  if (stopping) return;
-  stopping = true;
-  cluster.stop().then(
-    () => process.exit(0),
-    () => process.exit(1),
-  );
-};
-process.on("SIGINT", stop);
-process.on("SIGTERM", stop);
+const stopper = exitOnSignals(() => cluster.stop());
 // Run through npm, a shell passes no signal on: a new parent means npm has gone.
 const parent = process.ppid;
 setInterval(() => {
-  if (process.ppid !== parent) stop();
+  if (process.ppid !== parent) stopper.stop();
 }, 500).unref();
 // A node that dies is reported: the front keeps serving with the others.
 for (const n of cluster.nodes)
   n.exited.then((code) => {
-    if (!stopping) console.error(`${n.name} exited (${code}); the front serves with the others`);
+    if (!stopper.stopping) console.error(`${n.name} exited (${code}); the front serves with the others`);
   });

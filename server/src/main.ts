@@ -1,6 +1,7 @@
 // Runs the reward server with the settings of the environment.
 import { startServer } from "./server.js";
 import { SettingError } from "./settings.js";
+import { exitOnSignals } from "./signals.js";
 
 const running = await startServer().catch((e: NodeJS.ErrnoException) => {
   // An address that cannot be listened on is a setting to change, not a crash: one line naming it.
@@ -16,14 +17,4 @@ console.log(
 );
 if (running.controls) console.log(`Test controls on at ${running.url}/__test/`);
 
-let closing = false;
-const stop = () => {
-  if (closing) return;
-  closing = true;
-  running.close().then(
-    () => process.exit(0),
-    () => process.exit(1),
-  );
-};
-process.on("SIGINT", stop);
-process.on("SIGTERM", stop);
+exitOnSignals(() => running.close());
