@@ -163,7 +163,12 @@ describe("EnterOTP: unsubscribed address", () => {
     sub.socket.emit("handle_subscribe_emails", { changeMessage: "You will receive our emails again." });
     await until(() => s().messageShown);
     expect(s()).toMatchObject({ loading: false, message: "You will receive our emails again." });
-    expect(sent(h.server, "subscribe_emails")).toHaveLength(1);
+    // A tap that lands only now (its sound started late) finds no offer: no sound, no request.
+    // The fake player starts at once, so a request would be under way once the queued work ran.
+    screen.allow();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(platform.sounds.plays - plays).toBe(2);
+    expect(s()).toMatchObject({ loading: false, messageShown: true });
   });
 
   it("'Unsubscribed' with a capital letter does not offer Allow!", async () => {

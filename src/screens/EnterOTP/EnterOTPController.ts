@@ -133,10 +133,15 @@ export class EnterOTPController extends AccountFormController<EnterOTPState> {
 
   /** "Allow!": mail this address again. */
   allow(): void {
-    // The sound plays twice: once for the tap, once more before the request.
+    // The sound plays twice: once for the tap, once more before the request. A tap
+    // whose sound starts late (a busy phone) may find the offer gone: answered, or
+    // taken by an earlier tap; it then sends nothing.
+    const offered = () => !this.busy() && this.getSnapshot().allowOffered;
+    if (!offered()) return;
     this.tapToSend(this.allowGate, () => {
+      if (!offered()) return false;
       tapThen(this.player, () => {
-        if (this.busy()) return;
+        if (!offered()) return;
         this.sendAwaiting(Req.subscribeEmails, {}, Res.handleSubscribeEmails, { allowOffered: false });
         this.setState({ messageShown: false });
       });
