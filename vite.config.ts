@@ -3,6 +3,7 @@ import preact from "@preact/preset-vite";
 import { defineConfig, type Plugin } from "vite";
 import { compression } from "vite-plugin-compression2";
 import { VitePWA } from "vite-plugin-pwa";
+import { checkSettingsPlugin } from "./scripts/vite/checkSettings.ts";
 import { screenFile } from "./scripts/vite/screenFile.ts";
 import { websocketTransportOnly } from "./scripts/vite/websocketTransportOnly.ts";
 import { contentPolicyPlugin } from "./src/security/contentPolicy";
@@ -50,6 +51,7 @@ function noCircularChunks(): Plugin {
 export default defineConfig({
   plugins: [
     preact(),
+    checkSettingsPlugin(),
     contentPolicyPlugin(),
     noCircularChunks(),
     websocketTransportOnly(),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ConfigError, normaliseServerAddress, readOfferwallSettings } from "./config";
+import { ConfigError, normaliseServerAddress, readOfferwallSettings } from "./buildSettings";
 
 describe("reward server address", () => {
   it.each([

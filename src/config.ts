@@ -1,6 +1,6 @@
 // Build settings, read once from Vite's environment. Every value has a working
 // default for local use; see .env.example and the README for the list.
-import { normaliseServerAddress, readOfferwallSettings } from "./buildSettings";
+import { normaliseServerAddress } from "./serverAddress";
 
 const env = import.meta.env;
 
@@ -8,16 +8,6 @@ function setting(name: string, fallback: string): string {
   const v = (env as Record<string, string | undefined>)[name];
   return v !== undefined && v.trim() !== "" ? v.trim() : fallback;
 }
-
-export {
-  ConfigError,
-  normaliseServerAddress,
-  type OfferwallSettings,
-  PARTNER_HOST_SETTINGS,
-  POLLFISH_KEY_DEFAULT,
-  POLLFISH_KEY_SETTING,
-  readOfferwallSettings,
-} from "./buildSettings";
 
 /**
  * The reward server's address. When the setting is empty the app talks to the
@@ -33,7 +23,6 @@ export function rewardServerUrl(): string {
 export const config = {
   /** The operator's privacy-policy page. */
   privacyUrl: setting("VITE_PRIVACY_URL", "https://earnzentrel.example/privacy"),
-  offerwalls: readOfferwallSettings(env as Readonly<Record<string, unknown>>),
 } as const;
 
 /** Test controls (navigator, simulated push and ads) exist in development and e2e builds only. */

@@ -1,0 +1,29 @@
+// The build settings whose form the app checks, checked before anything is
+// built or served: a setting of the wrong form stops the build (and the
+// development server) with the app's own message naming it. The start script
+// relies on it for the settings it no longer reads itself (the ad ids, the
+// offerwall partners); the modules that read them still refuse a bad one.
+import { loadEnv, type Plugin } from "vite";
+import { readAdConfiguration } from "../../src/ads/settings.ts";
+import { readOfferwallSettings } from "../../src/buildSettings.ts";
+import { readAndroidOptions } from "../../src/firebase_options.ts";
+
+type Env = Readonly<Record<string, unknown>>;
+
+/** Throws the app's own error for the first setting of the wrong form. */
+export function checkBuildSettings(env: Env): void {
+  readAdConfiguration(env);
+  readOfferwallSettings(env);
+  readAndroidOptions(env);
+}
+
+export function checkSettingsPlugin(): Plugin {
+  return {
+    name: "check-build-settings",
+    configResolved(config) {
+      checkBuildSettings(
+        loadEnv(config.mode, typeof config.envDir === "string" ? config.envDir : config.root, "VITE_"),
+      );
+    },
+  };
+}
