@@ -7,7 +7,8 @@ import type { DeferredAdSdk } from "@/ads/deferred";
 import { type AdSdk, adSdk } from "@/ads/sdk";
 import { Controller } from "@/app/controller";
 import type { ScreenContext } from "@/app/screen";
-import { showExitDialog, tapThen } from "@/components";
+import { showExitDialog } from "@/components/AppDialog";
+import { tapThen } from "@/components/tapSound";
 import { debugLog } from "@/debug";
 import type { TapPlayer } from "@/platform/types";
 import {
