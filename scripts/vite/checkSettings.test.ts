@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { checkBuildSettings } from "./checkSettings";
+import { readAndroidOptions } from "../../src/firebase_options";
+import { checkBuildSettings, checkSettingsPlugin } from "./checkSettings";
 
 describe("build settings checked before the build", () => {
   it("passes the defaults", () => {
@@ -15,5 +16,17 @@ describe("build settings checked before the build", () => {
     ["VITE_FIREBASE_MESSAGING_SENDER_ID", "12"],
   ])("stops at %s = %j, naming it", (name, value) => {
     expect(() => checkBuildSettings({ [name]: value })).toThrow(name);
+  });
+
+  it("hands the app the push options it read, as the build's constant", () => {
+    const plugin = checkSettingsPlugin();
+    const hook = plugin.config as (
+      c: object,
+      e: { mode: string; command: "build" },
+    ) => {
+      define: Record<string, string>;
+    };
+    const { define } = hook({ envDir: "/nonexistent" }, { mode: "production", command: "build" });
+    expect(JSON.parse(define.__ANDROID_PUSH_OPTIONS__ ?? "")).toEqual(readAndroidOptions({}));
   });
 });

@@ -17,13 +17,18 @@ export function checkBuildSettings(env: Env): void {
   readAndroidOptions(env);
 }
 
+/**
+ * Checks the settings as the build starts, and hands the app the push options
+ * read from them (`__ANDROID_PUSH_OPTIONS__`, see src/firebase_options.ts).
+ */
 export function checkSettingsPlugin(): Plugin {
   return {
     name: "check-build-settings",
-    configResolved(config) {
-      checkBuildSettings(
-        loadEnv(config.mode, typeof config.envDir === "string" ? config.envDir : config.root, "VITE_"),
-      );
+    config(config, { mode }) {
+      const root = config.root ?? process.cwd();
+      const env = loadEnv(mode, typeof config.envDir === "string" ? config.envDir : root, "VITE_");
+      checkBuildSettings(env);
+      return { define: { __ANDROID_PUSH_OPTIONS__: JSON.stringify(readAndroidOptions(env)) } };
     },
   };
 }
