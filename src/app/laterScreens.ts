@@ -1,7 +1,8 @@
-// The loaders of the screens that no start-up screen shows. The start script
-// holds only the start-up screens' loaders; these, and the list of files each
-// screen needs, are fetched with this file at the first navigation or prefetch
-// that leads to one of them.
+// The loaders of the screens that no start-up screen shows, and the routes
+// each of them leads to (see REACHABLE in routes.ts). The start script holds
+// only the start-up screens'; these, and the list of files each screen needs,
+// are fetched with this file at the first navigation or prefetch that leads
+// to one of them.
 import type { ScreenDef } from "./screen";
 
 export const LATER_SCREENS: Readonly<Record<string, () => Promise<ScreenDef>>> = {
@@ -23,4 +24,36 @@ export const LATER_SCREENS: Readonly<Record<string, () => Promise<ScreenDef>>> =
   "/OfferHistoryView": () => import("@/screens/OfferHistoryView").then((m) => m.OffersHistoryPageViewScreen),
   "/PaymentHistoryView": () => import("@/screens/PaymentHistoryView").then((m) => m.PaymentHistoryViewScreen),
   "/EventClaimView": () => import("@/screens/EventClaimView").then((m) => m.EventClaimScreen),
+};
+
+export const LATER_REACHABLE: Readonly<Record<string, readonly string[]>> = {
+  "/LoginInfo": ["/MainMenu", "/AddWalletView", "/ControlPanelView"],
+  "/AddWalletView": ["/LoginInfo", "/MainMenu"],
+  "/OfferWallView": ["/OfferWalls", "/EventClaimView", "/OfferDetailsView", "/MainMenu", "/LoginInfo"],
+  "/OfferWalls": ["/OfferWallView"],
+  "/OfferDetailsView": ["/MainMenu", "/OfferWallView", "/LoginInfo"],
+  "/ReferralView": ["/MainMenu", "/LoginInfo"],
+  "/LeaderboardView": ["/MainMenu", "/LoginInfo"],
+  "/ControlPanelView": [
+    "/MainMenu",
+    "/BonusCodeView",
+    "/OfferHistoryView",
+    "/PaymentHistoryView",
+    "/ThresholdView",
+    "/EnterOTP",
+    "/EditEmailView",
+    "/EditWalletView",
+    "/AddEmailView",
+    "/LoginInfo",
+  ],
+  "/HourlyClaimView": ["/MainMenu", "/LoginInfo"],
+  "/BonusClaimView": ["/MainMenu", "/OfferWallView", "/LoginInfo"],
+  "/EventClaimView": ["/MainMenu", "/OfferWallView", "/LoginInfo"],
+  "/BonusCodeView": ["/ControlPanelView", "/LoginInfo"],
+  "/OfferHistoryView": ["/ControlPanelView", "/LoginInfo"],
+  "/PaymentHistoryView": ["/ControlPanelView", "/LoginInfo"],
+  "/ThresholdView": ["/ControlPanelView"],
+  "/EnterOTP": ["/ControlPanelView", "/LoginInfo"],
+  "/EditEmailView": ["/ControlPanelView", "/LoginInfo"],
+  "/EditWalletView": ["/ControlPanelView", "/LoginInfo"],
 };

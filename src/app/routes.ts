@@ -27,6 +27,7 @@ function later(route: string, screen: string): RouteEntry {
     screen,
     load: once(() =>
       import("./laterScreens").then((m) => {
+        laterReachable = m.LATER_REACHABLE;
         const load = m.LATER_SCREENS[route];
         if (!load) throw new Error(`No screen code for ${route}`);
         return load();
@@ -73,9 +74,11 @@ export const ROUTES: Readonly<Record<string, RouteEntry>> = {
 };
 
 /**
- * The routes each screen can lead to. The navigator fetches their code while
- * the screen is idle, so that a tap rarely waits for it. A route missing here
- * leads nowhere ahead of time; its code is still fetched when it is navigated to.
+ * The routes each start-up screen can lead to. The navigator fetches their
+ * code while the screen is idle, so that a tap rarely waits for it. The other
+ * screens' lists are in laterScreens.ts: a screen of those is only shown once
+ * that file has loaded. A route missing here leads nowhere ahead of time; its
+ * code is still fetched when it is navigated to.
  */
 export const REACHABLE: Readonly<Record<string, readonly string[]>> = {
   // The start-up screen fetches what it leads to itself, as soon as it knows which
@@ -93,40 +96,15 @@ export const REACHABLE: Readonly<Record<string, readonly string[]>> = {
   ],
   "/TOSPage": ["/AddEmailView"],
   "/AddEmailView": ["/LoginInfo", "/MainMenu", "/AddWalletView"],
-  "/LoginInfo": ["/MainMenu", "/AddWalletView", "/ControlPanelView"],
-  "/AddWalletView": ["/LoginInfo", "/MainMenu"],
-  "/OfferWallView": ["/OfferWalls", "/EventClaimView", "/OfferDetailsView", "/MainMenu", "/LoginInfo"],
-  "/OfferWalls": ["/OfferWallView"],
-  "/OfferDetailsView": ["/MainMenu", "/OfferWallView", "/LoginInfo"],
-  "/ReferralView": ["/MainMenu", "/LoginInfo"],
-  "/LeaderboardView": ["/MainMenu", "/LoginInfo"],
-  "/ControlPanelView": [
-    "/MainMenu",
-    "/BonusCodeView",
-    "/OfferHistoryView",
-    "/PaymentHistoryView",
-    "/ThresholdView",
-    "/EnterOTP",
-    "/EditEmailView",
-    "/EditWalletView",
-    "/AddEmailView",
-    "/LoginInfo",
-  ],
-  "/HourlyClaimView": ["/MainMenu", "/LoginInfo"],
-  "/BonusClaimView": ["/MainMenu", "/OfferWallView", "/LoginInfo"],
-  "/EventClaimView": ["/MainMenu", "/OfferWallView", "/LoginInfo"],
-  "/BonusCodeView": ["/ControlPanelView", "/LoginInfo"],
-  "/OfferHistoryView": ["/ControlPanelView", "/LoginInfo"],
-  "/PaymentHistoryView": ["/ControlPanelView", "/LoginInfo"],
-  "/ThresholdView": ["/ControlPanelView"],
-  "/EnterOTP": ["/ControlPanelView", "/LoginInfo"],
-  "/EditEmailView": ["/ControlPanelView", "/LoginInfo"],
-  "/EditWalletView": ["/ControlPanelView", "/LoginInfo"],
 };
 
-/** The routes a screen can lead to (none for a name not in the table). */
+// The later screens' lists, once laterScreens.ts has loaded.
+let laterReachable: Readonly<Record<string, readonly string[]>> = {};
+
+/** The routes a screen can lead to (none for a name not in the tables). */
 export function reachableFrom(name: string): readonly string[] {
-  return Object.hasOwn(REACHABLE, name) ? (REACHABLE[name] ?? []) : [];
+  for (const table of [REACHABLE, laterReachable]) if (Object.hasOwn(table, name)) return table[name] ?? [];
+  return [];
 }
 
 /** The route generator: names are compared exactly; a name not in the table yields nothing. */
