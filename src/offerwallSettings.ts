@@ -1,10 +1,12 @@
-// The offerwall partners' hosts and key, read once when the offerwalls screen's
-// code loads rather than in the start script: the build and the development
-// server refuse a setting of the wrong form before the app runs
-// (scripts/vite/checkSettings.ts), and this refuses it again for a build made
-// some other way.
+// The offerwall partners' hosts and key, as the offerwalls screen reads them
+// (not the start script). The build reads and checks them before it builds
+// anything (scripts/vite/checkSettings.ts) and gives them here as they are;
+// elsewhere (the unit tests) they are read and checked from the environment.
 import { type OfferwallSettings, readOfferwallSettings } from "./buildSettings";
 
-export const offerwallSettings: OfferwallSettings = readOfferwallSettings(
-  import.meta.env as Readonly<Record<string, unknown>>,
-);
+declare const __OFFERWALL_SETTINGS__: OfferwallSettings | undefined;
+
+export const offerwallSettings: OfferwallSettings =
+  typeof __OFFERWALL_SETTINGS__ === "undefined"
+    ? readOfferwallSettings(import.meta.env as Readonly<Record<string, unknown>>)
+    : __OFFERWALL_SETTINGS__;

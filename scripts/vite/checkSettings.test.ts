@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { readOfferwallSettings } from "../../src/buildSettings";
 import { readAndroidOptions } from "../../src/firebase_options";
 import { checkBuildSettings, checkSettingsPlugin } from "./checkSettings";
 
@@ -18,7 +19,7 @@ describe("build settings checked before the build", () => {
     expect(() => checkBuildSettings({ [name]: value })).toThrow(name);
   });
 
-  it("hands the app the push options it read, as the build's constant", () => {
+  it("hands the app the push options and the offerwall partners it read, as the build's constants", () => {
     const plugin = checkSettingsPlugin();
     const hook = plugin.config as (
       c: object,
@@ -28,5 +29,6 @@ describe("build settings checked before the build", () => {
     };
     const { define } = hook({ envDir: "/nonexistent" }, { mode: "production", command: "build" });
     expect(JSON.parse(define.__ANDROID_PUSH_OPTIONS__ ?? "")).toEqual(readAndroidOptions({}));
+    expect(JSON.parse(define.__OFFERWALL_SETTINGS__ ?? "")).toEqual(readOfferwallSettings({}));
   });
 });

@@ -19,7 +19,8 @@ export function checkBuildSettings(env: Env): void {
 
 /**
  * Checks the settings as the build starts, and hands the app the push options
- * read from them (`__ANDROID_PUSH_OPTIONS__`, see src/firebase_options.ts).
+ * and the offerwall partners read from them (`__ANDROID_PUSH_OPTIONS__`, see
+ * src/firebase_options.ts; `__OFFERWALL_SETTINGS__`, src/offerwallSettings.ts).
  */
 export function checkSettingsPlugin(): Plugin {
   return {
@@ -28,7 +29,12 @@ export function checkSettingsPlugin(): Plugin {
       const root = config.root ?? process.cwd();
       const env = loadEnv(mode, typeof config.envDir === "string" ? config.envDir : root, "VITE_");
       checkBuildSettings(env);
-      return { define: { __ANDROID_PUSH_OPTIONS__: JSON.stringify(readAndroidOptions(env)) } };
+      return {
+        define: {
+          __ANDROID_PUSH_OPTIONS__: JSON.stringify(readAndroidOptions(env)),
+          __OFFERWALL_SETTINGS__: JSON.stringify(readOfferwallSettings(env)),
+        },
+      };
     },
   };
 }
