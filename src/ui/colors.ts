@@ -1,18 +1,8 @@
 // The app's colours, one constant each, read through the namespace `colors`
 // of theme.ts: the build puts each colour's text where it is used, so a file
-// carries the colours it draws with. Design colours written as ARGB hex (alpha
-// first, as the Android side spells them) are converted to CSS here.
-
-/** "AARRGGBB" → CSS rgba(). */
-export function argb(hex: string): string {
-  const v = hex.replace(/^#/, "");
-  if (!/^[0-9a-fA-F]{8}$/.test(v)) throw new Error(`not an ARGB colour: ${hex}`);
-  const a = Number.parseInt(v.slice(0, 2), 16) / 255;
-  const r = Number.parseInt(v.slice(2, 4), 16);
-  const g = Number.parseInt(v.slice(4, 6), 16);
-  const b = Number.parseInt(v.slice(6, 8), 16);
-  return `rgba(${r}, ${g}, ${b}, ${Math.round(a * 1000) / 1000})`;
-}
+// carries the colours it draws with. Design colours given as ARGB hex (alpha
+// first, as the Android side spells them) are written here as the CSS that
+// argb() makes of them (argb.ts; colors.test.ts holds them to it).
 
 export const background = "#1D1F30";
 export const particle = "#2F6B4B";
@@ -34,8 +24,8 @@ export const balanceBox = "rgba(47, 107, 75, 0.35)";
 export const balanceText = "#66D08F";
 export const panel = "rgba(14, 15, 24, 0.92)";
 export const dialog = "#000000";
-export const buttonGreen = argb("EB325E40");
-export const buttonRed = argb("EBAE4C4C");
-export const buttonDark = argb("5C313131");
-export const enabledGreen = argb("3983D786");
-export const disabledGrey = argb("864B494A");
+export const buttonGreen = "rgba(50, 94, 64, 0.922)"; // ARGB EB325E40
+export const buttonRed = "rgba(174, 76, 76, 0.922)"; // ARGB EBAE4C4C
+export const buttonDark = "rgba(49, 49, 49, 0.361)"; // ARGB 5C313131
+export const enabledGreen = "rgba(131, 215, 134, 0.224)"; // ARGB 3983D786
+export const disabledGrey = "rgba(75, 73, 74, 0.525)"; // ARGB 864B494A

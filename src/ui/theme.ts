@@ -3,5 +3,5 @@
 
 import * as colors from "./colors";
 
-export { argb } from "./colors";
+export { argb } from "./argb";
 export { colors };
