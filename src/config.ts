@@ -2,11 +2,12 @@
 // default for local use; see .env.example and the README for the list.
 import { normaliseServerAddress } from "./serverAddress";
 
-const env = import.meta.env;
+// Each setting is read by its full name (import.meta.env.VITE_...), which the
+// build replaces with its value: a production build then carries neither the
+// environment's table nor the code behind test controls it does not have.
 
-function setting(name: string, fallback: string): string {
-  const v = (env as Record<string, string | undefined>)[name];
-  return v !== undefined && v.trim() !== "" ? v.trim() : fallback;
+function setting(value: string | undefined, fallback: string): string {
+  return value !== undefined && value.trim() !== "" ? value.trim() : fallback;
 }
 
 /**
@@ -14,7 +15,7 @@ function setting(name: string, fallback: string): string {
  * origin that served it, which is the reference server under `npm start`.
  */
 export function rewardServerUrl(): string {
-  const configured = setting("VITE_REWARD_SERVER_URL", "");
+  const configured = setting(import.meta.env.VITE_REWARD_SERVER_URL, "");
   if (configured) return normaliseServerAddress(configured);
   const origin = typeof location !== "undefined" ? location.origin : "http://127.0.0.1:8787";
   return normaliseServerAddress(origin);
@@ -22,8 +23,8 @@ export function rewardServerUrl(): string {
 
 export const config = {
   /** The operator's privacy-policy page. */
-  privacyUrl: setting("VITE_PRIVACY_URL", "https://earnzentrel.example/privacy"),
+  privacyUrl: setting(import.meta.env.VITE_PRIVACY_URL, "https://earnzentrel.example/privacy"),
 } as const;
 
 /** Test controls (navigator, simulated push and ads) exist in development and e2e builds only. */
-export const testControls: boolean = env.DEV || env.VITE_TEST_CONTROLS === "true";
+export const testControls: boolean = import.meta.env.DEV || import.meta.env.VITE_TEST_CONTROLS === "true";
