@@ -3,6 +3,7 @@ import { onIdle } from "@/ui/idle";
 import { colors } from "@/ui/theme";
 import "./components.css";
 import { useSizes } from "./sizes";
+import { loadFocusTrap } from "./useFocusTrap";
 
 /** The carousel's library is set up when the page is next idle, or this much later at the latest. */
 export const CAROUSEL_START_TIMEOUT_MS = 1000;
@@ -45,7 +46,11 @@ export function InfoCarouselle({ items }: InfoCarouselleProps) {
           // No sliding this time: the first page stays in place.
         },
       );
-    const cancel = onIdle(() => void start(), CAROUSEL_START_TIMEOUT_MS);
+    const cancel = onIdle(() => {
+      void start();
+      // What the menu's dialogs need comes after the first drawing too.
+      loadFocusTrap().catch(() => {});
+    }, CAROUSEL_START_TIMEOUT_MS);
     return () => {
       gone = true;
       cancel();
