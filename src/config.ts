@@ -4,18 +4,15 @@ import { normaliseServerAddress } from "./serverAddress";
 
 // Each setting is read by its full name (import.meta.env.VITE_...), which the
 // build replaces with its value: a production build then carries neither the
-// environment's table nor the code behind test controls it does not have.
-
-function setting(value: string | undefined, fallback: string): string {
-  return value !== undefined && value.trim() !== "" ? value.trim() : fallback;
-}
+// environment's table nor the code behind test controls it does not have. An
+// unset or blank setting takes the default.
 
 /**
  * The reward server's address. When the setting is empty the app talks to the
  * origin that served it, which is the reference server under `npm start`.
  */
 export function rewardServerUrl(): string {
-  const configured = setting(import.meta.env.VITE_REWARD_SERVER_URL, "");
+  const configured = import.meta.env.VITE_REWARD_SERVER_URL?.trim() || "";
   if (configured) return normaliseServerAddress(configured);
   const origin = typeof location !== "undefined" ? location.origin : "http://127.0.0.1:8787";
   return normaliseServerAddress(origin);
@@ -23,7 +20,7 @@ export function rewardServerUrl(): string {
 
 export const config = {
   /** The operator's privacy-policy page. */
-  privacyUrl: setting(import.meta.env.VITE_PRIVACY_URL, "https://earnzentrel.example/privacy"),
+  privacyUrl: import.meta.env.VITE_PRIVACY_URL?.trim() || "https://earnzentrel.example/privacy",
 } as const;
 
 /** Test controls (navigator, simulated push and ads) exist in development and e2e builds only. */
