@@ -97,6 +97,15 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             {
+              // The terms screen with the panel it draws, in one file: since
+              // the menu's file no longer holds every shared part, the panel
+              // was a file of its own, one request more before "I Accept".
+              // The other screens that draw a panel take it from here.
+              name: "TOSPage",
+              includeDependenciesRecursively: false,
+              test: /\/src\/(components\/Panel\.tsx|screens\/TOSPage\/)/,
+            },
+            {
               // The main menu and the shared parts it draws, in one file: the
               // menu waited for a dozen small files before its first tile.
               // Their own imports stay where they are (the start-up code and
