@@ -45,8 +45,8 @@ function envSetting(env: Readonly<Record<string, unknown>>, name: string, fallba
  * Reads the partners' hosts and the Pollfish key. A host is a bare host name
  * (lower case, an optional port; no scheme, path or query: the addresses'
  * paths and queries are fixed in the app). A setting of the wrong form stops
- * the app at start with a message naming it, rather than building broken
- * partner addresses later.
+ * the build (scripts/vite/checkSettings.ts) with a message naming it, rather
+ * than building broken partner addresses into the app.
  */
 export function readOfferwallSettings(env: Readonly<Record<string, unknown>>): OfferwallSettings {
   const hosts = {} as Record<OfferwallKey, string>;

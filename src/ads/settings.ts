@@ -66,8 +66,9 @@ export const AD_SETTINGS: readonly Setting[] = [
 
 /**
  * Reads the ids from build settings; an unset or empty setting takes its
- * default. A setting of the wrong form stops the app at start with a message
- * naming it, rather than sending the SDK an id it would refuse later.
+ * default. A setting of the wrong form stops the build (scripts/vite/
+ * checkSettings.ts) with a message naming it, rather than sending the SDK an
+ * id it would refuse later.
  */
 export function readAdConfiguration(env: Readonly<Record<string, unknown>>): AdConfiguration {
   const out: Record<string, string> = {};
