@@ -3,6 +3,7 @@ import preact from "@preact/preset-vite";
 import { defineConfig, type Plugin } from "vite";
 import { compression } from "vite-plugin-compression2";
 import { VitePWA } from "vite-plugin-pwa";
+import { checkSettingsPlugin } from "./scripts/vite/checkSettings.ts";
 import { screenFile } from "./scripts/vite/screenFile.ts";
 import { websocketTransportOnly } from "./scripts/vite/websocketTransportOnly.ts";
 import { contentPolicyPlugin } from "./src/security/contentPolicy";
@@ -50,6 +51,7 @@ function noCircularChunks(): Plugin {
 export default defineConfig({
   plugins: [
     preact(),
+    checkSettingsPlugin(),
     contentPolicyPlugin(),
     noCircularChunks(),
     websocketTransportOnly(),
@@ -90,9 +92,19 @@ export default defineConfig({
     assetsInlineLimit: 0,
     rolldownOptions: {
       preserveEntrySignatures: false,
+      optimization: { inlineConst: { mode: "all" } },
       output: {
         codeSplitting: {
           groups: [
+            {
+              // The terms screen with the panel it draws, in one file: since
+              // the menu's file no longer holds every shared part, the panel
+              // was a file of its own, one request more before "I Accept".
+              // The other screens that draw a panel take it from here.
+              name: "TOSPage",
+              includeDependenciesRecursively: false,
+              test: /\/src\/(components\/Panel\.tsx|screens\/TOSPage\/)/,
+            },
             {
               // The main menu and the shared parts it draws, in one file: the
               // menu waited for a dozen small files before its first tile.

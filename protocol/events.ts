@@ -74,85 +74,16 @@ import type {
   OfferwallsDataRequest,
   OfferwallsDataResponse,
 } from "./offers.js";
+import * as Req from "./requestNames.js";
+import * as Res from "./responseNames.js";
 import type {
   CheckSessionValidRequest,
   CheckSessionValidResponse,
   DisconnectUserPayload,
 } from "./session.js";
 
-/** Client → server events. */
-export const Req = {
-  checkSessionValid: "check_session_valid",
-  mainPageData: "main_page_data",
-  controlPanel: "control_panel",
-  deleteAccount: "delete_account",
-  hourlyClaimInfo: "hourly_claim_info",
-  hourlyRoll: "hourly_roll",
-  hourlyClaimWatchedAd: "hourly_claim_watched_ad",
-  hourlyClaimAward: "hourly_claim_award",
-  eventClaimInfo: "event_claim_info",
-  eventRoll: "event_roll",
-  eventClaimAward: "event_claim_award",
-  bonusClaimInfo: "bonus_claim_info",
-  bonusRoll: "bonus_roll",
-  bonusCodeData: "bonus_code_data",
-  offerwallsData: "offerwalls_data",
-  dailyBonusAward: "daily_bonus_award",
-  offerDetailsPage: "offer_details_page",
-  getOffersMadeData: "get_offers_made_data",
-  referralInfo: "referral_info",
-  claimReferralPromo: "claim_referral_promo",
-  leaderboardData: "leaderboard_data",
-  getPayoutsData: "get_payouts_data",
-  checkEmail: "check_email",
-  handleTempAccount: "handle_temp_account",
-  checkOtp: "check_otp",
-  sendOtp: "send_otp",
-  subscribeEmails: "subscribe_emails",
-  editEmail: "edit_email",
-  checkWallet: "check_wallet",
-  editWallet: "edit_wallet",
-  thresholdData: "threshold_data",
-  thresholdChangeData: "threshold_change_data",
-} as const;
-
-/** Server → client events. */
-export const Res = {
-  responseCheckSessionValid: "response_check_session_valid",
-  mainPageDataResponse: "main_page_data_response",
-  referralEarningsWhileGoneResponse: "referral_earnings_while_gone_response",
-  controlPanelData: "control_panel_data",
-  deleteAccountResponse: "delete_account_response",
-  hourlyClaimInfoResponse: "hourly_claim_info_response",
-  hourlyRollResponse: "hourly_roll_response",
-  hourlyRollWatchedAdResponse: "hourly_roll_watched_ad_response",
-  hourlyRollClaimAwardResponse: "hourly_roll_claim_award_response",
-  eventClaimInfoResponse: "event_claim_info_response",
-  eventRollResponse: "event_roll_response",
-  eventRollWatchedAdResponse: "event_roll_watched_ad_response",
-  eventRollClaimAwardResponse: "event_roll_claim_award_response",
-  bonusClaimInfoResponse: "bonus_claim_info_response",
-  bonusRollResponse: "bonus_roll_response",
-  bonusCodeDataResponse: "bonus_code_data_response",
-  offerwallsDataResponse: "offerwalls_data_response",
-  offerDetailsPageResponse: "offer_details_page_response",
-  getOfferMadeDataResponse: "get_offer_made_data_response",
-  referralInfoResponse: "referral_info_response",
-  claimReferralPromoResponse: "claim_referral_promo_response",
-  leaderboardDataResponse: "leaderboard_data_response",
-  getPayoutsDataResponse: "get_payouts_data_response",
-  emailVerifiedResponse: "email_verified_response",
-  resposeHandleTempAccount: "respose_handle_temp_account",
-  checkOtpData: "check_otp_data",
-  handleCheckOtpData: "handle_check_otp_data",
-  handleSendOtpData: "handle_send_otp_data",
-  handleSubscribeEmails: "handle_subscribe_emails",
-  editEmailData: "edit_email_data",
-  walletVerifiedResponse: "wallet_verified_response",
-  editWalletData: "edit_wallet_data",
-  thresholdDataResponse: "threshold_data_response",
-  disconnectUser: "disconnect_user",
-} as const;
+// Client → server events (Req) and server → client events (Res).
+export { Req, Res };
 
 export type RequestEvent = (typeof Req)[keyof typeof Req];
 export type ResponseEvent = (typeof Res)[keyof typeof Res];

@@ -1,28 +1,13 @@
-// The build settings' forms: checked the same way by the app at start and by the
-// build, which derives the page's content security policy from them. Nothing
-// here reads the environment itself, so the build's own code can load it.
+// The build settings' forms: checked the same way by the build, before it
+// builds anything (scripts/vite/checkSettings.ts) and to derive the page's
+// content security policy, and by the app where it reads them (the offerwalls
+// screen). Nothing here reads the environment itself, so the build's own code
+// can load it.
 import { OFFERWALL_KEYS, type OfferwallKey } from "../protocol/offers.js";
 
-const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
+export { ConfigError, normaliseServerAddress } from "./serverAddress.js";
 
-export class ConfigError extends Error {}
-
-/**
- * Checks a reward-server address and gives it as scheme://host[:port]/.
- * Plain http is accepted for loopback addresses only.
- */
-export function normaliseServerAddress(raw: string): string {
-  let url: URL;
-  try {
-    url = new URL(raw);
-  } catch {
-    throw new ConfigError(`The reward server address is not an address: ${raw}`);
-  }
-  if (url.protocol !== "https:" && !(url.protocol === "http:" && LOOPBACK.test(url.hostname))) {
-    throw new ConfigError(`The reward server address must use https (http only on loopback): ${raw}`);
-  }
-  return `${url.protocol}//${url.host}/`;
-}
+import { ConfigError } from "./serverAddress.js";
 
 /** The eight offerwall partners' hosts, by provider key, and the one partner key. */
 export interface OfferwallSettings {
@@ -60,8 +45,8 @@ function envSetting(env: Readonly<Record<string, unknown>>, name: string, fallba
  * Reads the partners' hosts and the Pollfish key. A host is a bare host name
  * (lower case, an optional port; no scheme, path or query: the addresses'
  * paths and queries are fixed in the app). A setting of the wrong form stops
- * the app at start with a message naming it, rather than building broken
- * partner addresses later.
+ * the build (scripts/vite/checkSettings.ts) with a message naming it, rather
+ * than building broken partner addresses into the app.
  */
 export function readOfferwallSettings(env: Readonly<Record<string, unknown>>): OfferwallSettings {
   const hosts = {} as Record<OfferwallKey, string>;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ConfigError, normaliseServerAddress, readOfferwallSettings } from "./config";
+import { ConfigError, normaliseServerAddress, readOfferwallSettings } from "./buildSettings";
 
 describe("reward server address", () => {
   it.each([
@@ -51,7 +51,7 @@ describe("offerwall settings", () => {
     ["VITE_OFFERWALL_HOST_ADGEM", "user@api.adgem.test"],
     ["VITE_OFFERWALL_HOST_ADGEM", "api.adgem.test?x=1"],
     ["VITE_OFFERWALL_HOST_ADGEM", "-bad.test"],
-  ])("%s = %s stops the start with a message naming it", (name, value) => {
+  ])("%s = %s is refused with a message naming it", (name, value) => {
     expect(() => readOfferwallSettings({ [name]: value })).toThrow(name);
     expect(() => readOfferwallSettings({ [name]: value })).toThrow(ConfigError);
   });

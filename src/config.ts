@@ -1,30 +1,18 @@
 // Build settings, read once from Vite's environment. Every value has a working
 // default for local use; see .env.example and the README for the list.
-import { normaliseServerAddress, readOfferwallSettings } from "./buildSettings";
+import { normaliseServerAddress } from "./serverAddress";
 
-const env = import.meta.env;
-
-function setting(name: string, fallback: string): string {
-  const v = (env as Record<string, string | undefined>)[name];
-  return v !== undefined && v.trim() !== "" ? v.trim() : fallback;
-}
-
-export {
-  ConfigError,
-  normaliseServerAddress,
-  type OfferwallSettings,
-  PARTNER_HOST_SETTINGS,
-  POLLFISH_KEY_DEFAULT,
-  POLLFISH_KEY_SETTING,
-  readOfferwallSettings,
-} from "./buildSettings";
+// Each setting is read by its full name (import.meta.env.VITE_...), which the
+// build replaces with its value: a production build then carries neither the
+// environment's table nor the code behind test controls it does not have. An
+// unset or blank setting takes the default.
 
 /**
  * The reward server's address. When the setting is empty the app talks to the
  * origin that served it, which is the reference server under `npm start`.
  */
 export function rewardServerUrl(): string {
-  const configured = setting("VITE_REWARD_SERVER_URL", "");
+  const configured = import.meta.env.VITE_REWARD_SERVER_URL?.trim() || "";
   if (configured) return normaliseServerAddress(configured);
   const origin = typeof location !== "undefined" ? location.origin : "http://127.0.0.1:8787";
   return normaliseServerAddress(origin);
@@ -32,9 +20,8 @@ export function rewardServerUrl(): string {
 
 export const config = {
   /** The operator's privacy-policy page. */
-  privacyUrl: setting("VITE_PRIVACY_URL", "https://earnzentrel.example/privacy"),
-  offerwalls: readOfferwallSettings(env as Readonly<Record<string, unknown>>),
+  privacyUrl: import.meta.env.VITE_PRIVACY_URL?.trim() || "https://earnzentrel.example/privacy",
 } as const;
 
 /** Test controls (navigator, simulated push and ads) exist in development and e2e builds only. */
-export const testControls: boolean = env.DEV || env.VITE_TEST_CONTROLS === "true";
+export const testControls: boolean = import.meta.env.DEV || import.meta.env.VITE_TEST_CONTROLS === "true";

@@ -62,10 +62,20 @@ export function readAndroidOptions(env: Env): PushServiceOptions {
   return options;
 }
 
+// The build reads and checks the Android options before it builds anything
+// (scripts/vite/checkSettings.ts) and gives them here as they are, so that the
+// start script carries neither their defaults nor their checks. Elsewhere (the
+// unit tests) they are read from the environment.
+declare const __ANDROID_PUSH_OPTIONS__: PushServiceOptions | undefined;
+
 export const DefaultFirebaseOptions = {
   /** The options for the platform the push service runs on; only Android is configured. */
-  currentPlatform(platformName: string, env: Env = import.meta.env): PushServiceOptions {
-    if (platformName === "android") return readAndroidOptions(env);
+  currentPlatform(platformName: string): PushServiceOptions {
+    if (platformName === "android") {
+      return typeof __ANDROID_PUSH_OPTIONS__ === "undefined"
+        ? readAndroidOptions(import.meta.env)
+        : __ANDROID_PUSH_OPTIONS__;
+    }
     throw new FirebaseOptionsError(
       `DefaultFirebaseOptions are not supported for this platform (${platformName}).`,
     );

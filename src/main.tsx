@@ -45,6 +45,7 @@ async function main(): Promise<void> {
   const sdk = deferredAdSdk(
     () => start.ready.then(() => import("@/ads/start")).then((m) => m.startAds(options)),
     start.now,
+    () => start.ready.then(() => import("@/ads/init")).then((m) => m.setUpOn),
   );
   installAdSdk(sdk);
   sdk.load().catch(() => {});

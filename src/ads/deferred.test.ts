@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
+import type { AdSetUp } from "./deferred";
 import { deferredAdSdk } from "./deferred";
-import { _setSDK } from "./init";
+import { _setSDK, SETUP_SEQUENCE, setUpOn } from "./init";
 import { type AdCallback, type AdSdk, installAdSdk } from "./sdk";
 import { SimulatedAdSdk } from "./simulated";
 
@@ -77,6 +78,72 @@ describe("the SDK before its code has loaded", () => {
     expect(gate.calls()).toBe(2);
     gate.release(new SimulatedAdSdk({ lifecycle: { setLifecycle: () => {} } }));
     await expect(second).resolves.toBeDefined();
+  });
+});
+
+describe("the set-up through the stand-in", () => {
+  // The set-up calls as the SDK receives them, by the names the SDK knows them by.
+  const SETUP_CALLS = SETUP_SEQUENCE.map((n) => (n === "initTopon" ? "initAnyThinkSDK" : n));
+
+  function gatedSetUp() {
+    let release!: () => void;
+    const code = new Promise<AdSetUp>((res) => {
+      release = () => res(setUpOn);
+    });
+    return { load: () => code, release: () => release() };
+  }
+
+  it.each([
+    ["the SDK's code first", ["sdk", "set-up"]],
+    ["the set-up's code first", ["set-up", "sdk"]],
+  ] as const)(
+    "reaches the SDK after the calls made before it and ahead of those made after, %s",
+    async (_name, arrival) => {
+      const gate = gatedLoad();
+      const code = gatedSetUp();
+      const deferred = deferredAdSdk(gate.load, () => {}, code.load);
+      const real = new SimulatedAdSdk({ lifecycle: { setLifecycle: () => {} } });
+      const before = deferred.getGDPRLevel();
+      deferred.setUp();
+      const after = deferred.rewardedVideoReady({ placementID: "b0000000000001" });
+      for (const step of arrival) {
+        if (step === "sdk") gate.release(real);
+        else code.release();
+        await new Promise((r) => setTimeout(r, 0));
+      }
+      await Promise.all([before, after]);
+      expect(real.calls.map((c) => c.operation)).toEqual([
+        "getGDPRLevel",
+        ...SETUP_CALLS,
+        "rewardedVideoReady",
+      ]);
+      // Once everything is there, a second set-up (a new start-up screen) keeps its turn too.
+      const last = deferred.getUserLocation();
+      deferred.setUp();
+      await last;
+      await new Promise((r) => setTimeout(r, 0));
+      expect(real.calls.map((c) => c.operation).slice(12)).toEqual(["getUserLocation", ...SETUP_CALLS]);
+    },
+  );
+
+  it("fetches the set-up's code only when the SDK's is fetched, and again after a failure", async () => {
+    let fetched = 0;
+    let fail = true;
+    const deferred = deferredAdSdk(
+      async () => new SimulatedAdSdk({ lifecycle: { setLifecycle: () => {} } }),
+      () => {},
+      async () => {
+        fetched++;
+        if (fail) throw new Error("offline");
+        return setUpOn;
+      },
+    );
+    expect(fetched).toBe(0);
+    deferred.setUp();
+    await expect(deferred.load()).rejects.toThrow("offline");
+    fail = false;
+    await expect(deferred.load()).resolves.toBeDefined();
+    expect(fetched).toBe(2);
   });
 });
 

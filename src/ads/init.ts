@@ -107,3 +107,12 @@ export function _setSDK(init: InitTool = InitManger): void {
     });
   }
 }
+
+/**
+ * The set-up on `sdk` itself rather than through the app's SDK: the stand-in
+ * (deferred.ts) hands the real SDK over this way, so that the calls reach it
+ * at once, ahead of the calls waiting behind the set-up.
+ */
+export function setUpOn(sdk: AdSdk): void {
+  _setSDK(new InitTool(() => sdk));
+}

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { generateRoute, once, ROUTES } from "./routes";
+import { LATER_REACHABLE } from "./laterScreens";
+import { generateRoute, once, REACHABLE, ROUTES, reachableFrom } from "./routes";
 import { loadMainMenu, loadSignup, loadTerms } from "./screenLoaders";
 
 const TABLE: [string, string][] = [
@@ -62,6 +63,19 @@ describe("route generator", () => {
     "/Unknown",
   ])("%j gives nothing", (name) => {
     expect(generateRoute(name)).toBeNull();
+  });
+});
+
+describe("routes reachable ahead of time", () => {
+  it("knows a later screen's routes once its code has loaded through the table, and leads only to routes", async () => {
+    await generateRoute("/ControlPanelView")!.load();
+    expect(reachableFrom("/ControlPanelView")).toContain("/EnterOTP");
+    expect(Object.keys(LATER_REACHABLE).filter((n) => Object.hasOwn(REACHABLE, n))).toEqual([]);
+    for (const [from, to] of Object.entries({ ...REACHABLE, ...LATER_REACHABLE })) {
+      expect([from, ...to].filter((n) => generateRoute(n) === null)).toEqual([]);
+    }
+    expect(reachableFrom("/MainMenu")).toContain("/ControlPanelView");
+    expect(reachableFrom("/constructor")).toEqual([]);
   });
 });
 

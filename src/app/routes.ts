@@ -15,15 +15,31 @@ export interface RouteEntry {
 const home: Loader = Object.assign(() => Promise.resolve(MyHomePageScreen), {
   loaded: () => MyHomePageScreen,
 });
+// Kept beside the start-up screens: it is shown when the network is gone.
 const noNetwork: Loader = once(() => import("@/screens/NoNetwork").then((m) => m.NoNetworkScreen));
+
+/**
+ * A route whose loader is in laterScreens.ts. A failed fetch of that file
+ * fails this load only: `once` forgets it, and the next load asks again.
+ */
+function later(route: string, screen: string): RouteEntry {
+  return {
+    screen,
+    load: once(() =>
+      import("./laterScreens").then((m) => {
+        laterReachable = m.LATER_REACHABLE;
+        const load = m.LATER_SCREENS[route];
+        if (!load) throw new Error(`No screen code for ${route}`);
+        return load();
+      }),
+    ),
+  };
+}
 
 /** Every route of the app. Screens not listed here do not exist. */
 export const ROUTES: Readonly<Record<string, RouteEntry>> = {
   "/Main": { screen: "MyApp", load: home, newRoot: true },
-  "/BonusCodeView": {
-    screen: "BonusCodePageView",
-    load: once(() => import("@/screens/BonusCodeView").then((m) => m.BonusCodeViewScreen)),
-  },
+  "/BonusCodeView": later("/BonusCodeView", "BonusCodePageView"),
   "/MainMenu": {
     screen: "MainMenuView",
     load: loadMainMenu,
@@ -36,82 +52,33 @@ export const ROUTES: Readonly<Record<string, RouteEntry>> = {
     screen: "AddEmailView",
     load: loadSignup,
   },
-  "/LoginInfo": {
-    screen: "LoginInfo",
-    load: once(() => import("@/screens/LoginInfo").then((m) => m.LoginInfoScreen)),
-  },
-  "/AddWalletView": {
-    screen: "AddWalletView",
-    load: once(() => import("@/screens/AddWalletView").then((m) => m.AddWalletViewScreen)),
-  },
-  "/OfferWallView": {
-    screen: "OfferWallView",
-    load: once(() => import("@/screens/OfferWallView").then((m) => m.OfferWallViewScreen)),
-  },
-  "/ReferralView": {
-    screen: "ReferralPageView",
-    load: once(() => import("@/screens/ReferralView").then((m) => m.ReferralViewScreen)),
-  },
-  "/LeaderboardView": {
-    screen: "LeaderboardView",
-    load: once(() => import("@/screens/LeaderboardView").then((m) => m.LeaderboardViewScreen)),
-  },
-  "/ControlPanelView": {
-    screen: "ControlPanelView",
-    load: once(() => import("@/screens/ControlPanelView").then((m) => m.ControlPanelViewScreen)),
-  },
-  "/BonusClaimView": {
-    screen: "BonusClaimView",
-    load: once(() => import("@/screens/BonusClaimView").then((m) => m.BonusClaimScreen)),
-  },
-  "/HourlyClaimView": {
-    screen: "HourlyClaimView",
-    load: once(() => import("@/screens/HourlyClaimView").then((m) => m.HourlyClaimScreen)),
-  },
-  "/OfferDetailsView": {
-    screen: "OfferDetailsView",
-    load: once(() => import("@/screens/OfferDetailsView").then((m) => m.OfferDetailsViewScreen)),
-  },
-  "/ThresholdView": {
-    screen: "ThresholdChangePageView",
-    load: once(() => import("@/screens/ThresholdView").then((m) => m.ThresholdViewScreen)),
-  },
-  "/EnterOTP": {
-    screen: "EnterOTP",
-    load: once(() => import("@/screens/EnterOTP").then((m) => m.EnterOTPScreen)),
-  },
-  "/EditEmailView": {
-    screen: "EditEmailView",
-    load: once(() => import("@/screens/EditEmailView").then((m) => m.EditEmailViewScreen)),
-  },
-  "/EditWalletView": {
-    screen: "EditWalletView",
-    load: once(() => import("@/screens/EditWalletView").then((m) => m.EditWalletViewScreen)),
-  },
-  "/OfferWalls": {
-    screen: "OfferWalls",
-    load: once(() => import("@/screens/OfferWalls").then((m) => m.OfferWallsScreen)),
-  },
-  "/OfferHistoryView": {
-    screen: "OffersHistoryPageView",
-    load: once(() => import("@/screens/OfferHistoryView").then((m) => m.OffersHistoryPageViewScreen)),
-  },
-  "/PaymentHistoryView": {
-    screen: "PaymentHistoryPageView",
-    load: once(() => import("@/screens/PaymentHistoryView").then((m) => m.PaymentHistoryViewScreen)),
-  },
+  "/LoginInfo": later("/LoginInfo", "LoginInfo"),
+  "/AddWalletView": later("/AddWalletView", "AddWalletView"),
+  "/OfferWallView": later("/OfferWallView", "OfferWallView"),
+  "/ReferralView": later("/ReferralView", "ReferralPageView"),
+  "/LeaderboardView": later("/LeaderboardView", "LeaderboardView"),
+  "/ControlPanelView": later("/ControlPanelView", "ControlPanelView"),
+  "/BonusClaimView": later("/BonusClaimView", "BonusClaimView"),
+  "/HourlyClaimView": later("/HourlyClaimView", "HourlyClaimView"),
+  "/OfferDetailsView": later("/OfferDetailsView", "OfferDetailsView"),
+  "/ThresholdView": later("/ThresholdView", "ThresholdChangePageView"),
+  "/EnterOTP": later("/EnterOTP", "EnterOTP"),
+  "/EditEmailView": later("/EditEmailView", "EditEmailView"),
+  "/EditWalletView": later("/EditWalletView", "EditWalletView"),
+  "/OfferWalls": later("/OfferWalls", "OfferWalls"),
+  "/OfferHistoryView": later("/OfferHistoryView", "OffersHistoryPageView"),
+  "/PaymentHistoryView": later("/PaymentHistoryView", "PaymentHistoryPageView"),
   "/NoNetwork": { screen: "NoNetwork", load: noNetwork },
   "/VPNNetwork": { screen: "NoNetwork", load: noNetwork },
-  "/EventClaimView": {
-    screen: "EventClaimView",
-    load: once(() => import("@/screens/EventClaimView").then((m) => m.EventClaimScreen)),
-  },
+  "/EventClaimView": later("/EventClaimView", "EventClaimView"),
 };
 
 /**
- * The routes each screen can lead to. The navigator fetches their code while
- * the screen is idle, so that a tap rarely waits for it. A route missing here
- * leads nowhere ahead of time; its code is still fetched when it is navigated to.
+ * The routes each start-up screen can lead to. The navigator fetches their
+ * code while the screen is idle, so that a tap rarely waits for it. The other
+ * screens' lists are in laterScreens.ts: a screen of those is only shown once
+ * that file has loaded. A route missing here leads nowhere ahead of time; its
+ * code is still fetched when it is navigated to.
  */
 export const REACHABLE: Readonly<Record<string, readonly string[]>> = {
   // The start-up screen fetches what it leads to itself, as soon as it knows which
@@ -129,40 +96,15 @@ export const REACHABLE: Readonly<Record<string, readonly string[]>> = {
   ],
   "/TOSPage": ["/AddEmailView"],
   "/AddEmailView": ["/LoginInfo", "/MainMenu", "/AddWalletView"],
-  "/LoginInfo": ["/MainMenu", "/AddWalletView", "/ControlPanelView"],
-  "/AddWalletView": ["/LoginInfo", "/MainMenu"],
-  "/OfferWallView": ["/OfferWalls", "/EventClaimView", "/OfferDetailsView", "/MainMenu", "/LoginInfo"],
-  "/OfferWalls": ["/OfferWallView"],
-  "/OfferDetailsView": ["/MainMenu", "/OfferWallView", "/LoginInfo"],
-  "/ReferralView": ["/MainMenu", "/LoginInfo"],
-  "/LeaderboardView": ["/MainMenu", "/LoginInfo"],
-  "/ControlPanelView": [
-    "/MainMenu",
-    "/BonusCodeView",
-    "/OfferHistoryView",
-    "/PaymentHistoryView",
-    "/ThresholdView",
-    "/EnterOTP",
-    "/EditEmailView",
-    "/EditWalletView",
-    "/AddEmailView",
-    "/LoginInfo",
-  ],
-  "/HourlyClaimView": ["/MainMenu", "/LoginInfo"],
-  "/BonusClaimView": ["/MainMenu", "/OfferWallView", "/LoginInfo"],
-  "/EventClaimView": ["/MainMenu", "/OfferWallView", "/LoginInfo"],
-  "/BonusCodeView": ["/ControlPanelView", "/LoginInfo"],
-  "/OfferHistoryView": ["/ControlPanelView", "/LoginInfo"],
-  "/PaymentHistoryView": ["/ControlPanelView", "/LoginInfo"],
-  "/ThresholdView": ["/ControlPanelView"],
-  "/EnterOTP": ["/ControlPanelView", "/LoginInfo"],
-  "/EditEmailView": ["/ControlPanelView", "/LoginInfo"],
-  "/EditWalletView": ["/ControlPanelView", "/LoginInfo"],
 };
 
-/** The routes a screen can lead to (none for a name not in the table). */
+// The later screens' lists, once laterScreens.ts has loaded.
+let laterReachable: Readonly<Record<string, readonly string[]>> = {};
+
+/** The routes a screen can lead to (none for a name not in the tables). */
 export function reachableFrom(name: string): readonly string[] {
-  return Object.hasOwn(REACHABLE, name) ? (REACHABLE[name] ?? []) : [];
+  for (const table of [REACHABLE, laterReachable]) if (Object.hasOwn(table, name)) return table[name] ?? [];
+  return [];
 }
 
 /** The route generator: names are compared exactly; a name not in the table yields nothing. */

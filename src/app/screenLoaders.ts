@@ -44,3 +44,10 @@ export const loadTerms: Loader = once(() => import("@/screens/TOSPage").then((m)
 export const loadSignup: Loader = once(() =>
   import("@/screens/AddEmailView").then((m) => m.AddEmailViewScreen),
 );
+
+/**
+ * The rewarded ads' tools, with which the main menu preloads an ad once the SDK
+ * is there. Loaded from here, a file of the start script, so that the menu's
+ * own file carries no list of the files they need.
+ */
+export const loadRewarderManager = () => import("@/ads/tools").then((m) => m.RewarderManager);

@@ -4,6 +4,7 @@ import type { Sounds, TapPlayer } from "@/platform/types";
 import { colors } from "@/ui/theme";
 import "./components.css";
 import { Icon } from "./Icon";
+import "./moreIcons";
 import { tapThen, useOwnTapPlayer } from "./tapSound";
 
 export const BACK_ICON_PX = 30;

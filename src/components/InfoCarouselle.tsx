@@ -1,17 +1,9 @@
-import type { EmblaCarouselType } from "embla-carousel";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { onIdle } from "@/ui/idle";
 import { colors } from "@/ui/theme";
 import "./components.css";
 import { useSizes } from "./sizes";
-
-export const CAROUSEL_ADVANCE_MS = 10_000;
-/**
- * The carousel library moves by a damped spring rather than a fixed time; at
- * this setting a page slide settles to within 1 % of its distance in about
- * 800 ms, easing out with no overshoot.
- */
-export const CAROUSEL_SLIDE_DURATION = 28;
+import { loadFocusTrap } from "./useFocusTrap";
 
 /** The carousel's library is set up when the page is next idle, or this much later at the latest. */
 export const CAROUSEL_START_TIMEOUT_MS = 1000;
@@ -27,40 +19,6 @@ export interface InfoCarouselleProps {
 
 function actionLines(actions: unknown): string[] {
   return Array.isArray(actions) ? actions.map((a) => String(a)) : [];
-}
-
-/** Advances the carousel every 10 s, wrapping around, paused while touched; returns its stopper. */
-function advanceEvery(embla: EmblaCarouselType): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let touching = false;
-  const advance = () => {
-    if (embla.slideNodes().length > 1) {
-      // Too few pages for the library's loop: wrap by hand.
-      if (embla.canScrollNext()) embla.scrollNext();
-      else embla.scrollTo(0);
-    }
-    schedule();
-  };
-  const schedule = () => {
-    if (timer !== undefined) clearTimeout(timer);
-    timer = touching ? undefined : setTimeout(advance, CAROUSEL_ADVANCE_MS);
-  };
-  const onDown = () => {
-    touching = true;
-    schedule();
-  };
-  const onUp = () => {
-    touching = false;
-    schedule();
-  };
-  embla.on("pointerDown", onDown);
-  embla.on("pointerUp", onUp);
-  embla.on("select", schedule);
-  schedule();
-  return () => {
-    if (timer !== undefined) clearTimeout(timer);
-    embla.destroy();
-  };
 }
 
 /** The information carousel: one item per page, advancing every 10 s, wrapping around, paused while touched, swipeable. */
@@ -80,22 +38,19 @@ export function InfoCarouselle({ items }: InfoCarouselleProps) {
     let stop: (() => void) | null = null;
     let gone = false;
     const start = () =>
-      import("embla-carousel").then(
-        ({ default: EmblaCarousel }) => {
-          if (gone) return;
-          const reduced =
-            typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
-          const embla = EmblaCarousel(viewport, {
-            loop: true,
-            duration: reduced ? 0 : CAROUSEL_SLIDE_DURATION,
-          });
-          stop = advanceEvery(embla);
+      import("./carouselMotion").then(
+        ({ startCarousel }) => {
+          if (!gone) stop = startCarousel(viewport);
         },
         () => {
           // No sliding this time: the first page stays in place.
         },
       );
-    const cancel = onIdle(() => void start(), CAROUSEL_START_TIMEOUT_MS);
+    const cancel = onIdle(() => {
+      void start();
+      // What the menu's dialogs need comes after the first drawing too.
+      loadFocusTrap().catch(() => {});
+    }, CAROUSEL_START_TIMEOUT_MS);
     return () => {
       gone = true;
       cancel();

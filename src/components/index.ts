@@ -10,6 +10,7 @@ export * from "./InfoCarouselle";
 export * from "./LoadingPage";
 export * from "./MainMenuPage";
 export * from "./MessageBox";
+export * from "./moreIcons";
 export * from "./Panel";
 export * from "./pressed";
 export * from "./sizes";

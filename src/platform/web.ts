@@ -2,6 +2,7 @@
 // sources where the browser has no such service.
 import { soundUrl, TAP_SOUND_FILE } from "@/assets/paths";
 import { testControls } from "@/config";
+import { deferredWebView } from "./deferredWebView";
 import { launchError, linkGate, WEB_LINK_SCHEMES } from "./links";
 import { decodePref, encodePref } from "./prefsCodec";
 import type {
@@ -21,7 +22,6 @@ import type {
   TapPlayer,
 } from "./types";
 import { PREF_KEYS } from "./types";
-import { webWebView } from "./webView";
 
 const PREFIX = "zentrel.";
 
@@ -305,6 +305,6 @@ export function createWebPlatform(soundsAfter?: Promise<void>): Platform & { lif
     push: simulatedPush(),
     systemUi: webSystemUi(),
     permissions: noPermissions,
-    webView: webWebView(),
+    webView: deferredWebView(() => import("./webView").then((m) => m.webWebView())),
   };
 }

@@ -16,11 +16,15 @@ function focusables(root: HTMLElement): HTMLElement[] {
  * Moves focus into `root` (onto `root` itself, which is named by its title, so
  * that a reader announces the dialog and no action is taken by a stray Enter),
  * keeps Tab and Shift+Tab cycling inside it, pulls back focus that leaves it,
- * and on release gives focus back to what had it before.
+ * and on release gives focus back to `opener`: what had it before (by default,
+ * what has it now).
  */
-export function trapFocus(root: HTMLElement): () => void {
+export function trapFocus(
+  root: HTMLElement,
+  opener: Element | null = root.ownerDocument.activeElement,
+): () => void {
   const doc = root.ownerDocument;
-  const before = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
+  const before = opener instanceof HTMLElement ? opener : null;
   if (!root.hasAttribute("tabindex")) root.tabIndex = -1;
   open.push(root);
   root.focus({ preventScroll: true });

@@ -7,7 +7,9 @@ import type { DeferredAdSdk } from "@/ads/deferred";
 import { type AdSdk, adSdk } from "@/ads/sdk";
 import { Controller } from "@/app/controller";
 import type { ScreenContext } from "@/app/screen";
-import { showExitDialog, tapThen } from "@/components";
+import { loadRewarderManager } from "@/app/screenLoaders";
+import { showExitDialog } from "@/components/AppDialog";
+import { tapThen } from "@/components/tapSound";
 import { debugLog } from "@/debug";
 import type { TapPlayer } from "@/platform/types";
 import {
@@ -58,8 +60,7 @@ function loadRewarder(): Promise<RewardedPreload> {
         const sdk: AdSdk & Partial<Pick<DeferredAdSdk, "load">> = adSdk();
         return sdk.load ? sdk.load() : sdk;
       })
-      .then(() => import("@/ads/tools"))
-      .then((m) => m.RewarderManager);
+      .then(loadRewarderManager);
     rewarder = attempt;
     // Code that could not be fetched is fetched again at the next call.
     attempt.catch(() => {

@@ -1,16 +1,12 @@
 import { AppLovinBannerAd } from "@/ads/AppLovinBannerAd";
 import { defineScreen } from "@/app/screen";
 import { useSnapshot } from "@/app/useSnapshot";
-import {
-  AppContainer,
-  BalanceTop,
-  InfoCarouselle,
-  type InfoItem,
-  LOADING_FORM_LOADING,
-  LoadingPage,
-  MainMenuPage,
-  MessageBox,
-} from "@/components";
+import { AppContainer } from "@/components/AppContainer";
+import { BalanceTop } from "@/components/BalanceTop";
+import { InfoCarouselle, type InfoItem } from "@/components/InfoCarouselle";
+import { LOADING_FORM_LOADING, LoadingPage } from "@/components/LoadingPage";
+import { MainMenuPage } from "@/components/MainMenuPage";
+import { MessageBox } from "@/components/MessageBox";
 import { PromotedApps } from "@/screens/PromotedApps";
 import { MainMenuViewController } from "./MainMenuViewController";
 import "./mainMenu.css";

@@ -4,7 +4,7 @@
 // or the message screen, or shows the terms or sign-up screen as its content.
 
 import { Req, Res } from "@protocol/events";
-import { _setSDK } from "@/ads/init";
+import { setUpAds } from "@/ads/setUp";
 import { Controller } from "@/app/controller";
 import { DISCONNECT_MESSAGE } from "@/app/messages";
 import type { Disposable, ScreenContext, ScreenDef } from "@/app/screen";
@@ -123,7 +123,7 @@ export class MyHomePageController extends Controller<HomeState> {
 
   private initState(): void {
     followTappedNotifications(this.ctx.platform.push, this.target);
-    (this.options.startAds ?? _setSDK)();
+    (this.options.startAds ?? setUpAds)();
     void this.initReferrerDetails();
     this.setState({ preferencesRead: false, connecting: true, checkingSession: true });
     latestStartupConnection?.close();

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
 import type { NavArgs } from "@/app/nav";
-import { config } from "@/config";
+import { offerwallSettings } from "@/offerwallSettings";
 import { createFakePlatform } from "@/platform/fake";
 import { createFakeNav } from "@/test/fakeNav";
 import { OfferWalls } from ".";
@@ -26,7 +26,7 @@ describe("OfferWalls", () => {
     expect(screen.getByRole("status").textContent).toBe("Loading Ayet-Studios..");
     expect(web).toHaveLength(1);
     expect(web[0]!.url).toBe(
-      `https://${config.offerwalls.hosts.ayetstudios}/offers/web_offerwall/9302?external_identifier=uid_42`,
+      `https://${offerwallSettings.hosts.ayetstudios}/offers/web_offerwall/9302?external_identifier=uid_42`,
     );
     const host = screen.getByTestId("offerwall-view");
     expect(web[0]!.host).toBe(host);

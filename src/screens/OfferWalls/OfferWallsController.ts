@@ -5,8 +5,9 @@
 
 import { Controller } from "@/app/controller";
 import type { ScreenContext } from "@/app/screen";
-import { config, type OfferwallSettings } from "@/config";
+import type { OfferwallSettings } from "@/buildSettings";
 import { debugLog } from "@/debug";
+import { offerwallSettings } from "@/offerwallSettings";
 import { launchURL } from "@/platform/links";
 import type { TapPlayer } from "@/platform/types";
 import type { WebViewHandle } from "@/platform/webView";
@@ -30,7 +31,7 @@ export class OfferWallsController extends Controller<OfferWallsState> {
 
   constructor(
     readonly ctx: ScreenContext,
-    private readonly settings: OfferwallSettings = config.offerwalls,
+    private readonly settings: OfferwallSettings = offerwallSettings,
   ) {
     super({ position: 0, title: INITIAL_TITLE, url: "", loading: true });
     const { platform, nav } = ctx;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { OfferwallSettings } from "@/config";
+import type { OfferwallSettings } from "@/buildSettings";
 import { PROVIDERS, providerKey, selectProvider } from "./partners";
 
 const SETTINGS: OfferwallSettings = {

@@ -3,7 +3,7 @@
 // its placements); only the host comes from the build settings, and the user
 // value is percent-encoded so that no id can change an address's path or query.
 import type { OfferwallKey } from "@protocol/offers";
-import type { OfferwallSettings } from "@/config";
+import type { OfferwallSettings } from "@/buildSettings";
 
 const USER = "[user_id]";
 

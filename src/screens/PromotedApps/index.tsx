@@ -2,7 +2,8 @@
 // tile per advertised app, marked "Ad"; a tap opens the offer's details.
 import { useRef } from "preact/hooks";
 import type { Navigator } from "@/app/nav";
-import { tapThen, useOwnTapPlayer, useScreenWidth } from "@/components";
+import { useScreenWidth } from "@/components/sizes";
+import { tapThen, useOwnTapPlayer } from "@/components/tapSound";
 import type { Sounds } from "@/platform/types";
 import { colors } from "@/ui/theme";
 import "./promoted.css";
