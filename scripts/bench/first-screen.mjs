@@ -14,10 +14,14 @@
 // Accept"; the bytes transferred until that first tile; the script bytes
 // fetched until then (the first moment a tap can land) and, apart, all that a
 // first visit fetches once idle, the offline shell's precache included.
+// Then, from a trace of the browser's own events (a run of its own, not one of
+// the timed runs: tracing slows the page), the start-up socket (the first one
+// the page creates): from its creation to its handshake request leaving, and
+// to the handshake's answer, beside the floor page's.
 // BENCH_COMPARE=<dist>[,<dist>] measures earlier builds too (each on a
 // reference server of its own), taking turns with this one, so that a change
 // is seen before and after in one run; BENCH_TAPS=0 leaves out the taps on
-// the tiles.
+// the tiles; BENCH_HANDSHAKE=0 the traced runs.
 //
 // The floor page (scripts/bench/floor/) does what these screens' protocol
 // requires and nothing more: one socket; with a stored session the session
@@ -43,6 +47,8 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const TAP_RUNS = Number(process.env.BENCH_TAPS ?? 3);
 /** How long the network must have been quiet before the script bytes are counted. */
 const QUIET_MS = 3000;
+/** Traced runs for the start-up socket's handshake (BENCH_HANDSHAKE=0 leaves them out). */
+const HANDSHAKE_RUNS = Number(process.env.BENCH_HANDSHAKE ?? RUNS);
 /** How long after a tapped screen's content is in place its layout shifts are still counted. */
 const SHIFT_WATCH_MS = 1500;
 
@@ -147,7 +153,7 @@ const SCENARIOS = {
 };
 
 /** Opens a scenario in a fresh context; resolves once the awaited text is painted and fully shown. */
-async function openScenario(browser, url, scenario, { rate = 4, capture = false } = {}) {
+async function openScenario(browser, url, scenario, { rate = 4, capture = false, beforeOpen } = {}) {
   const s = SCENARIOS[scenario];
   const sid = s.session ? await returningSession(`${new URL(url).origin}/`) : null;
   const { context, page } = await throttledPage(browser, rate);
@@ -164,6 +170,7 @@ async function openScenario(browser, url, scenario, { rate = 4, capture = false 
     page.waitForEvent("console", { predicate: (m) => m.text().startsWith(`${name} `), timeout: 30_000 });
   const painted = reported("bench-painted");
   const full = reported("bench-full");
+  await beforeOpen?.(context, page);
   await page.goto(url);
   const at = (m) => Number(m.text().split(" ")[1]);
   try {
@@ -247,6 +254,37 @@ async function measure(browser, url, scenario) {
   }
   await context.close();
   return { ms, fullMs, bytesAtPaint, byKind, scriptAtPaint, idle };
+}
+
+// The start-up socket's handshake, from the browser's trace (one clock for all
+// its events): creation -> handshake request sent -> handshake answer received.
+// The renderer records the request as sent when the network service says it
+// started, on the page's main thread: a long task after the socket is created
+// holds that back as it holds back the answer.
+async function measureHandshake(browser, url, scenario) {
+  const events = [];
+  let cdp;
+  const { context } = await openScenario(browser, url, scenario, {
+    beforeOpen: async (ctx, page) => {
+      cdp = await ctx.newCDPSession(page);
+      cdp.on("Tracing.dataCollected", (d) => events.push(...d.value));
+      await cdp.send("Tracing.start", { categories: "devtools.timeline", transferMode: "ReportEvents" });
+    },
+  });
+  const complete = new Promise((r) => cdp.once("Tracing.tracingComplete", r));
+  await cdp.send("Tracing.end");
+  await complete;
+  await context.close();
+  const ws = (name) => events.filter((e) => e.name === name).sort((a, b) => a.ts - b.ts);
+  const created = ws("WebSocketCreate")[0];
+  if (!created) throw new Error(`${url} (${scenario}): no WebSocket in the trace`);
+  const id = created.args.data.identifier;
+  const of = (name) => ws(name).find((e) => e.args.data.identifier === id);
+  const sent = of("WebSocketSendHandshakeRequest");
+  const answered = of("WebSocketReceiveHandshakeResponse");
+  if (!sent || !answered)
+    throw new Error(`${url} (${scenario}): the start-up socket's handshake is not in the trace`);
+  return { sentMs: (sent.ts - created.ts) / 1000, answeredMs: (answered.ts - created.ts) / 1000 };
 }
 
 // In the page: from a tap (the click's own time stamp) to the frame after the
@@ -372,6 +410,9 @@ const results = Object.fromEntries(
   [...apps.map(([name]) => name), "bare", "floor"].map((n) => [n, { menu: [], terms: [] }]),
 );
 const taps = Object.fromEntries(apps.map(([name]) => [name, Object.fromEntries(TILES.map((t) => [t, []]))]));
+const handshakes = Object.fromEntries(
+  [...apps.map(([name]) => name), "floor"].map((n) => [n, { menu: [], terms: [] }]),
+);
 try {
   for (let i = 0; i < RUNS; i++) {
     for (const scenario of ["menu", "terms"]) {
@@ -379,6 +420,10 @@ try {
         results[name][scenario].push(await measure(browser, url, scenario));
     }
   }
+  for (let i = 0; i < HANDSHAKE_RUNS; i++)
+    for (const scenario of ["menu", "terms"])
+      for (const [name, url] of [...apps, ["floor", floorUrl]])
+        handshakes[name][scenario].push(await measureHandshake(browser, url, scenario));
   for (let i = 0; i < Math.min(RUNS, TAP_RUNS); i++)
     for (const tile of TILES)
       for (const [name, url] of apps) taps[name][tile].push(await measureTap(browser, tile, url));
@@ -437,6 +482,18 @@ for (const [name] of apps) {
   console.log(
     `  tile, each run, ${name}: ${a.menu.map((r) => r.ms.toFixed(0)).join(", ")} ms; floor: ${floor.menu.map((r) => r.ms.toFixed(0)).join(", ")} ms; bare: ${bare.menu.map((r) => r.ms.toFixed(0)).join(", ")} ms`,
   );
+  if (HANDSHAKE_RUNS > 0) {
+    const h = handshakes[name];
+    const f = handshakes.floor;
+    for (const [scenario, label] of [
+      ["menu", "stored session"],
+      ["terms", "no session"],
+    ])
+      console.log(
+        `${name}: start-up socket, ${label}, traced: created -> handshake sent ${spread(h[scenario], "sentMs", ms)} (goal <= 20 ms), ` +
+          `-> answered ${spread(h[scenario], "answeredMs", ms)}; floor: sent ${spread(f[scenario], "sentMs", ms)}, answered ${spread(f[scenario], "answeredMs", ms)}`,
+      );
+  }
   const t = taps[name];
   if (TAP_RUNS === 0) continue;
   console.log(
