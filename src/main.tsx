@@ -12,6 +12,12 @@ import type { DrivableLifecycle } from "@/platform/web";
 import { createWebPlatform } from "@/platform/web";
 import { openStartupConnections } from "@/screens/MyHomePage";
 import "./app/app.css";
+// The first screens' own style sheets come with the page's, which is there before
+// any script runs: fetched with their screen's code, a screen waited for its sheet
+// to load after its code had arrived.
+import "./screens/firstrun.css";
+import "./screens/MainMenuView/mainMenu.css";
+import "./screens/PromotedApps/promoted.css";
 
 async function createPlatform(
   soundsAfter: Promise<void>,
