@@ -16,7 +16,7 @@ import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { io } from "socket.io-client";
+import { connectAll } from "./lib/connect.mjs";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 const N = Number(process.env.BENCH_CLIENTS ?? 5000);
@@ -71,35 +71,13 @@ function ask(socket, event, payload, response) {
   });
 }
 
-async function connectAll(url, n) {
-  const sockets = [];
-  let failed = 0;
-  let next = 0;
-  const one = (i) =>
-    new Promise((res) => {
-      const s = io(url, {
-        transports: ["websocket"],
-        forceNew: true,
-        reconnection: false,
-        timeout: 20000,
-        localAddress: clientAddress(i),
-      });
-      s.once("connect", () => res(s));
-      s.once("connect_error", () => {
-        failed++;
-        s.close();
-        res(null);
-      });
-    });
-  await Promise.all(
-    Array.from({ length: CONNECT_CONCURRENCY }, async () => {
-      while (next < n) {
-        const s = await one(next++);
-        if (s) sockets.push(s);
-      }
-    }),
+async function connectClients(url, n) {
+  const { held, failed } = await connectAll(
+    n,
+    (i) => ({ url, localAddress: clientAddress(i) }),
+    CONNECT_CONCURRENCY,
   );
-  return { sockets, failed };
+  return { sockets: held.map((h) => h.s), failed };
 }
 
 /** One round per client: main_page_data, then an hourly spin; all clients at once. */
@@ -204,7 +182,7 @@ function cpuSeconds(pid) {
 
 async function measure(name, url, sessions, pid, floodSession = null) {
   const c0 = performance.now();
-  const { sockets, failed } = await connectAll(url, N);
+  const { sockets, failed } = await connectClients(url, N);
   const connectSeconds = (performance.now() - c0) / 1000;
   await new Promise((r) => setTimeout(r, 500));
   const held = sockets.filter((s) => s.connected).length;

@@ -1,34 +1,19 @@
 // One load-generator process of the cluster benchmark: holds a share of the clients and, on
 // its parent's word, asks for session checks. Several run at once, so that the generator is
 // not what limits the figures. Times are on the shared clock (performance.timeOrigin + now).
-import { io } from "socket.io-client";
+import { connectAll } from "./connect.mjs";
 
 const CONNECT_CONCURRENCY = 100;
 const now = () => performance.timeOrigin + performance.now();
 let clients = [];
 
-function connectAll(targets) {
-  let next = 0;
-  let failed = 0;
-  const held = [];
-  const one = (t) =>
-    new Promise((res) => {
-      const s = io(t.url, { transports: ["websocket"], forceNew: true, reconnection: false, timeout: 20000 });
-      s.once("connect", () => res({ s, session: t.session }));
-      s.once("connect_error", () => {
-        failed++;
-        s.close();
-        res(null);
-      });
-    });
-  return Promise.all(
-    Array.from({ length: CONNECT_CONCURRENCY }, async () => {
-      while (next < targets.length) {
-        const c = await one(targets[next++]);
-        if (c) held.push(c);
-      }
-    }),
-  ).then(() => ({ held, failed }));
+async function connectTargets(targets) {
+  const { held, failed } = await connectAll(
+    targets.length,
+    (i) => ({ url: targets[i].url }),
+    CONNECT_CONCURRENCY,
+  );
+  return { held: held.map(({ s, i }) => ({ s, session: targets[i].session })), failed };
 }
 
 /** One request for the client's user; a session check unless another event is named. */
@@ -80,7 +65,7 @@ async function paced(start, rate, count, event, response) {
 
 process.on("message", async (m) => {
   if (m.type === "connect") {
-    const { held, failed } = await connectAll(m.targets);
+    const { held, failed } = await connectTargets(m.targets);
     clients = held;
     process.send({ held: held.length, failed });
   } else if (m.type === "saturate") process.send(await saturate(m.start, m.end));
