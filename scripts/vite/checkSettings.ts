@@ -10,11 +10,14 @@ import { readAndroidOptions } from "../../src/firebase_options.ts";
 
 type Env = Readonly<Record<string, unknown>>;
 
-/** Throws the app's own error for the first setting of the wrong form. */
-export function checkBuildSettings(env: Env): void {
+/**
+ * Throws the app's own error for the first setting of the wrong form; else gives the
+ * settings the app is handed as constants.
+ */
+export function checkBuildSettings(env: Env) {
   readAdConfiguration(env);
-  readOfferwallSettings(env);
-  readAndroidOptions(env);
+  const offerwalls = readOfferwallSettings(env);
+  return { offerwalls, push: readAndroidOptions(env) };
 }
 
 /**
@@ -28,11 +31,11 @@ export function checkSettingsPlugin(): Plugin {
     config(config, { mode }) {
       const root = config.root ?? process.cwd();
       const env = loadEnv(mode, typeof config.envDir === "string" ? config.envDir : root, "VITE_");
-      checkBuildSettings(env);
+      const { offerwalls, push } = checkBuildSettings(env);
       return {
         define: {
-          __ANDROID_PUSH_OPTIONS__: JSON.stringify(readAndroidOptions(env)),
-          __OFFERWALL_SETTINGS__: JSON.stringify(readOfferwallSettings(env)),
+          __ANDROID_PUSH_OPTIONS__: JSON.stringify(push),
+          __OFFERWALL_SETTINGS__: JSON.stringify(offerwalls),
         },
       };
     },
