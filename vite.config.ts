@@ -4,6 +4,8 @@ import { defineConfig, type Plugin } from "vite";
 import { compression } from "vite-plugin-compression2";
 import { VitePWA } from "vite-plugin-pwa";
 import { checkSettingsPlugin } from "./scripts/vite/checkSettings.ts";
+import { compileEagerly } from "./scripts/vite/compileEagerly.ts";
+import { earlySocketsPlugin } from "./scripts/vite/earlySockets.ts";
 import { screenFile } from "./scripts/vite/screenFile.ts";
 import { websocketTransportOnly } from "./scripts/vite/websocketTransportOnly.ts";
 import { contentPolicyPlugin } from "./src/security/contentPolicy";
@@ -52,10 +54,13 @@ export default defineConfig({
   plugins: [
     preact(),
     checkSettingsPlugin(),
+    earlySocketsPlugin(),
     contentPolicyPlugin(),
     noCircularChunks(),
     websocketTransportOnly(),
     menuFile.plugin,
+    // The files the first screens run, compiled while they stream in (see compileEagerly).
+    compileEagerly((chunk) => chunk.isEntry || chunk.name === "TOSPage" || chunk.name === "menu"),
     // The offline shell: a Workbox precache of the built app, its pictures and sounds.
     // No skipWaiting/clientsClaim: a new version waits until every window of the old
     // one is gone, so one start never mixes files of two versions.

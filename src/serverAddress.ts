@@ -2,7 +2,7 @@
 // build settings' forms, which only the build and the offerwalls screen read,
 // because the start script checks this one itself.
 
-const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
+export const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
 
 export class ConfigError extends Error {}
 

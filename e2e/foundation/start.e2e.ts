@@ -1,5 +1,7 @@
 import { expect } from "@playwright/test";
-import { test } from "../support/scriptedServer";
+import { expectMainMenu, withPrefs } from "../firstrun/support";
+import { watchPolicy } from "../support/policyWatch";
+import { answerSignedIn, test } from "../support/scriptedServer";
 
 test("the app starts with its title and connects to the reward server", async ({ page, server }) => {
   await page.goto(server.url);
@@ -54,4 +56,41 @@ test("a route change fades the new screen in while the old one fades out", async
   await expect(incoming).toHaveCSS("opacity", "1");
   // The leaderboard waits for its data, which this server does not send.
   await expect(incoming.getByText("loading...")).toBeVisible();
+});
+
+test("the first screens connect over the sockets the page opened while it was parsed, and no others", async ({
+  page,
+  context,
+  server,
+}) => {
+  const violations = await watchPolicy(context);
+  answerSignedIn(server);
+  // Every WebSocket the page makes, the page's own script's included.
+  await context.addInitScript(() => {
+    const Native = window.WebSocket;
+    const made: string[] = [];
+    (window as unknown as { __made: string[] }).__made = made;
+    window.WebSocket = class extends Native {
+      constructor(url: string | URL, protocols?: string | string[]) {
+        super(url, protocols);
+        made.push(String(url));
+      }
+    };
+  });
+  const sockets = () =>
+    page.evaluate(() => {
+      const w = window as unknown as { __made: string[]; zentrelEarlySockets?: { claimed: boolean }[] };
+      return { made: w.__made.length, early: (w.zentrelEarlySockets ?? []).map((s) => s.claimed) };
+    });
+
+  await page.goto(server.url);
+  await expect(page.getByRole("button", { name: "I Accept" })).toBeVisible();
+  expect(await sockets()).toEqual({ made: 1, early: [true] });
+
+  await withPrefs(page, { session_id: "s-1", accepted_tos: true });
+  await page.goto(server.url);
+  await expectMainMenu(page);
+  // The start-up screen's and the main menu's.
+  expect(await sockets()).toEqual({ made: 2, early: [true, true] });
+  expect(violations).toEqual([]);
 });

@@ -37,6 +37,7 @@ import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { brotliCompressSync, gzipSync } from "node:zlib";
+import { compileEagerly } from "../vite/compileEagerly.ts";
 import { websocketTransportOnly } from "../vite/websocketTransportOnly.ts";
 import { launch, median, returningSession, startServer, throttledPage } from "./lib/browser.mjs";
 import { compareDirs } from "./lib/compare.mjs";
@@ -73,7 +74,12 @@ async function buildReference(name) {
     base: `/bench/${name}/`,
     configFile: false,
     logLevel: "error",
-    plugins: [preact(), websocketTransportOnly(), compression({ algorithms: ["brotliCompress", "gzip"] })],
+    plugins: [
+      preact(),
+      websocketTransportOnly(),
+      compileEagerly((chunk) => chunk.isEntry),
+      compression({ algorithms: ["brotliCompress", "gzip"] }),
+    ],
     build: { outDir, emptyOutDir: true, target: "es2020", modulePreload: { polyfill: false } },
   });
   return outDir;
@@ -221,6 +227,18 @@ async function measure(browser, url, scenario) {
     }
     return kinds;
   }, ms);
+  // The document's inline scripts are script too: counted at their own compressed
+  // size, taken from the document's (which the whole page's compression shares).
+  const inline = await page.evaluate(() =>
+    [...document.querySelectorAll("script:not([src])")]
+      .filter((s) => s.type === "" || s.type === "module" || s.type === "text/javascript")
+      .map((s) => s.textContent),
+  );
+  for (const text of inline) {
+    const bytes = brotliCompressSync(text).length;
+    byKind.script += bytes;
+    byKind.document = Math.max(0, byKind.document - bytes);
+  }
   const bytesAtPaint = Object.values(byKind).reduce((a, b) => a + b, 0);
   const scriptAtPaint = byKind.script;
   let idle = null;

@@ -32,13 +32,17 @@ describe("the WebSocket-only client build", () => {
     mkdirSync(join(ROOT, "node_modules/.cache"), { recursive: true });
     const root = mkdtempSync(join(ROOT, "node_modules/.cache/ws-only-"));
     dirs.push(root);
-    const code = await buildEntry(
-      root,
+    // As the app does: its transport extends the one the client's index hands on.
+    for (const entry of [
       'import { io } from "socket.io-client";\nexport const c = io("/", { transports: ["websocket"] });\n',
-    );
-    expect(code).toContain("new WebSocketCtor(");
-    for (const polling of ["XMLHttpRequest", "new WebTransport(", "class XHR", "class Polling"])
-      expect(code).not.toContain(polling);
+      'import { transports } from "engine.io-client";\nimport { io } from "socket.io-client";\n' +
+        'class T extends transports.websocket {}\nexport const c = io("/", { transports: [T] });\n',
+    ]) {
+      const code = await buildEntry(root, entry);
+      expect(code).toContain("new WebSocketCtor(");
+      for (const polling of ["XMLHttpRequest", "new WebTransport(", "class XHR", "class Polling"])
+        expect(code, entry).not.toContain(polling);
+    }
   });
 
   it.each([

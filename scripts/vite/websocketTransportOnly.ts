@@ -25,12 +25,15 @@ export const transports = {
 `;
 
 const CLIENT_SOCKET = /\/engine\.io-client\/build\/esm\/socket\.js$/;
+// The client's index hands the table on too (the app's transport extends its WebSocket one).
+const CLIENT_INDEX = /\/engine\.io-client\/build\/esm\/index\.js$/;
 const OTHER_TRANSPORTS =
   /\/engine\.io-client\/build\/esm\/transports\/(polling|polling-xhr|polling-fetch|webtransport)\.js$/;
 const slashes = (id: string) => id.replaceAll("\\", "/");
 
 export function websocketTransportOnly(): Plugin {
   let clientSocket: string | null = null;
+  let clientDir: string | null = null;
   let replaced = false;
   return {
     name: "websocket-transport-only",
@@ -38,18 +41,26 @@ export function websocketTransportOnly(): Plugin {
     enforce: "pre",
     buildStart() {
       clientSocket = null;
+      clientDir = null;
       replaced = false;
     },
     resolveId(source, importer) {
-      if (!importer || !CLIENT_SOCKET.test(slashes(importer))) return null;
+      if (!importer) return null;
+      if (CLIENT_INDEX.test(slashes(importer))) {
+        if (source !== "./transports/index.js") return null;
+        clientDir = dirname(importer);
+        return VIRTUAL;
+      }
+      if (!CLIENT_SOCKET.test(slashes(importer))) return null;
       clientSocket = importer;
+      clientDir = dirname(importer);
       if (source !== "./transports/index.js") return null;
       replaced = true;
       return VIRTUAL;
     },
     load(id) {
-      if (id !== VIRTUAL || !clientSocket) return null;
-      const dir = join(dirname(clientSocket), "transports");
+      if (id !== VIRTUAL || !clientDir) return null;
+      const dir = join(clientDir, "transports");
       const table = readFileSync(join(dir, "index.js"), "utf8").replaceAll("\r\n", "\n");
       if (table !== EXPECTED_TRANSPORT_TABLE)
         this.error(

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ConfigError } from "../buildSettings";
-import { contentSecurityPolicy } from "./contentPolicy";
+import { contentSecurityPolicy, inlineScripts, scriptHash } from "./contentPolicy";
 
 const directive = (policy: string, name: string) =>
   policy
@@ -72,5 +72,19 @@ describe("the page's content security policy", () => {
     { VITE_OFFERWALL_HOST_ADGEM: "api.adgem.example; script-src *" },
   ])("refuses a setting that would widen it: %o", (env) => {
     expect(() => contentSecurityPolicy(env)).toThrow(ConfigError);
+  });
+
+  it("allows the page's own inline scripts by their hashes, and no other", () => {
+    const page =
+      '<head><script>var a=1;</script><script type="module" crossorigin src="/assets/index.js"></script>' +
+      '<script type="application/json" id="data">{"x":1}</script></head><body><script></script></body>';
+    const found = inlineScripts(page);
+    expect(found).toEqual(["var a=1;", '{"x":1}']);
+    // SHA-256 of the text's UTF-8 bytes in base64, as a browser checks it (worked out with sha256sum).
+    expect(scriptHash("var a=1;")).toBe("'sha256-gaaMFNHZyRta8zB2VHkWLMP4tMxJ+d8v3dTW7nw2r6M='");
+    expect(directive(contentSecurityPolicy({}, ["var a=1;"]), "script-src")).toEqual([
+      "'self'",
+      scriptHash("var a=1;"),
+    ]);
   });
 });

@@ -3,6 +3,7 @@
 // hosts the server's pictures come from. The build writes it into index.html
 // (a <meta http-equiv>, which the Android shell has too) and the reference
 // server sends the same policy as a header, adding what only a header can say.
+import { createHash } from "node:crypto";
 import type { Plugin } from "vite";
 import { loadEnv } from "vite";
 import { OFFERWALL_KEYS } from "../../protocol/offers.js";
@@ -18,8 +19,22 @@ const text = (env: Env, name: string) => {
   return typeof v === "string" ? v.trim() : "";
 };
 
-/** The policy for a build with these settings, as the value of the meta tag. */
-export function contentSecurityPolicy(env: Env): string {
+/** The source that allows one inline script, by the hash of its text. */
+export const scriptHash = (text: string) =>
+  `'sha256-${createHash("sha256").update(text, "utf8").digest("base64")}'`;
+
+/** The texts of the page's inline scripts (those without a src). */
+export function inlineScripts(html: string): string[] {
+  return [...html.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script>/gi)]
+    .filter((m) => !/\ssrc=/i.test(m[1] ?? "") && m[2] !== "")
+    .map((m) => m[2] ?? "");
+}
+
+/**
+ * The policy for a build with these settings, as the value of the meta tag. The
+ * page's own inline scripts, if any, are allowed by their hashes, and no others.
+ */
+export function contentSecurityPolicy(env: Env, scripts: readonly string[] = []): string {
   const configured = text(env, "VITE_REWARD_SERVER_URL");
   // Empty: the app talks to the origin that served it, which 'self' covers (WebSocket too).
   const server = configured ? normaliseServerAddress(configured).replace(/\/$/, "") : null;
@@ -39,7 +54,7 @@ export function contentSecurityPolicy(env: Env): string {
   const partners = [...new Set(OFFERWALL_KEYS.map((k) => `https://${hosts[k]}`))];
   const directives: [string, ...string[]][] = [
     ["default-src", "'self'"],
-    ["script-src", "'self'"],
+    ["script-src", "'self'", ...scripts.map(scriptHash)],
     ["style-src", "'self'"],
     ["img-src", "'self'", ...(server ? [server] : []), ...pictureHosts.map((h) => `https://${h}`)],
     ["connect-src", "'self'", ...(server && socket ? [server, socket] : [])],
@@ -60,15 +75,15 @@ export const policyMeta = (policy: string) =>
  * style, which a policy given in the page covers only from where it stands.
  */
 export function contentPolicyPlugin(): Plugin {
-  let policy = "";
+  let env: Env = {};
   return {
     name: "content-security-policy",
     // The development server injects its styles from script; the policy is the built app's.
     apply: "build",
     configResolved(config) {
-      policy = contentSecurityPolicy(
-        loadEnv(config.mode, typeof config.envDir === "string" ? config.envDir : config.root, "VITE_"),
-      );
+      env = loadEnv(config.mode, typeof config.envDir === "string" ? config.envDir : config.root, "VITE_");
+      // Settings of the wrong form stop the build here, before anything is built.
+      contentSecurityPolicy(env);
     },
     transformIndexHtml: {
       order: "post",
@@ -76,6 +91,7 @@ export function contentPolicyPlugin(): Plugin {
         const charset = /<meta charset="UTF-8" \/>\n?/i.exec(html);
         if (!charset) throw new Error('index.html has no <meta charset="UTF-8" /> to put the policy after');
         const at = charset.index + charset[0].length;
+        const policy = contentSecurityPolicy(env, inlineScripts(html));
         return `${html.slice(0, at)}    ${policyMeta(policy)}\n${html.slice(at)}`;
       },
     },

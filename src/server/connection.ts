@@ -1,7 +1,35 @@
 // The only module that imports the Socket.IO client.
+import { transports } from "engine.io-client";
 import { io, type Socket } from "socket.io-client";
+import { claimEarlySocket } from "./earlySockets";
 
 export type Connection = Socket;
+
+/**
+ * The client's WebSocket transport, which takes over a socket the page opened
+ * for the same address (./earlySockets) before it opens one of its own. What
+ * that socket kept is handed over once the transport's handlers are in place:
+ * they are set right after this returns, and nothing else runs in between.
+ */
+export class WebSocketTransport extends transports.websocket {
+  override createSocket(
+    uri: string,
+    protocols: string | string[] | undefined,
+    opts: Record<string, unknown>,
+  ) {
+    const early = claimEarlySocket(uri);
+    if (!early) return super.createSocket(uri, protocols, opts);
+    queueMicrotask(early.replay);
+    return early.ws;
+  }
+}
+
+const clientOptions = (secure: boolean) => ({
+  transports: [WebSocketTransport],
+  autoConnect: false,
+  forceNew: true,
+  ...(secure ? { secure: true } : {}),
+});
 
 /**
  * A new connection for an address. WebSocket only, connected by hand; the
@@ -11,12 +39,7 @@ export type Connection = Socket;
 export function createConnection(address: string, options: { secure?: boolean } = {}): Connection {
   const warm = takeWarmConnection(address, options.secure === true);
   if (warm) return warm;
-  return io(address, {
-    transports: ["websocket"],
-    autoConnect: false,
-    forceNew: true,
-    ...(options.secure ? { secure: true } : {}),
-  });
+  return io(address, clientOptions(options.secure === true));
 }
 
 /** Closing removes the listeners first, so nothing arrives while it goes down. */
@@ -60,12 +83,7 @@ export function warmConnection(address: string, options: { secure?: boolean } = 
   const key = warmKey(address, secure);
   const open = warm.get(key);
   if (open) return open.c;
-  const c = io(address, {
-    transports: ["websocket"],
-    autoConnect: false,
-    forceNew: true,
-    ...(secure ? { secure: true } : {}),
-  });
+  const c = io(address, clientOptions(secure));
   c.connect();
   warm.set(key, { c, timer: setTimeout(() => dropWarm(key), WARM_CONNECTION_KEEP_MS) });
   return c;

@@ -10,6 +10,10 @@
 import { render } from "preact";
 import { useEffect } from "preact/hooks";
 import { io } from "socket.io-client";
+// The page's document opens the start-up socket while it is parsed, as the
+// app's does (it is the app's document); the app's transport takes it over, so
+// the floor's handshake is no later than the app's can be.
+import { WebSocketTransport } from "../../../src/server/connection.ts";
 
 // The reward server is the origin that served the page, as for the app.
 const server = location.origin;
@@ -22,7 +26,7 @@ const show = (html) => {
 function Floor() {
   useEffect(() => {
     const sessionId = JSON.parse(localStorage.getItem("zentrel.session_id") ?? "null");
-    const socket = io(server, { transports: ["websocket"], autoConnect: false, forceNew: true });
+    const socket = io(server, { transports: [WebSocketTransport], autoConnect: false, forceNew: true });
     socket.on("connect", () => {
       if (sessionId === null) show(screens.terms);
     });

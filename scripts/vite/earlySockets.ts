@@ -1,0 +1,66 @@
+// The page's inline script that opens the first screens' WebSockets while the
+// parser is still at the page's head, before the app's script has even been
+// fetched: the start-up screen's, and with a stored session the main menu's.
+// Their handshakes are then done while the script loads and runs, instead of
+// waiting for the first drawing to end. The Socket.IO client takes each over
+// (src/server/earlySockets.ts); one nobody takes is closed after a while.
+//
+// The address is the one the app connects to (src/config.ts): the configured
+// reward server, else the page's origin when the app would accept it. A
+// configured address of the wrong form opens nothing: the app reports it.
+import { loadEnv, type Plugin } from "vite";
+import { EARLY_SOCKETS_GLOBAL } from "../../src/server/earlySockets.ts";
+import { LOOPBACK, normaliseServerAddress } from "../../src/serverAddress.ts";
+
+/** How long a socket the page opened waits for the app to take it. */
+export const EARLY_SOCKET_KEEP_MS = 10_000;
+
+/** The stored session's key in the browser's storage (src/platform/web.ts). */
+const SESSION_KEY = "zentrel.session_id";
+
+/** The inline script for a build whose configured server address is this ("" for none). */
+export function earlySocketsScript(configured: string): string | null {
+  let address: string | null = null;
+  if (configured) {
+    try {
+      address = normaliseServerAddress(configured);
+    } catch {
+      return null;
+    }
+  }
+  // Written for the oldest engine the app runs on, and kept short: it is in every page.
+  return `(function(){var l=location,a=${JSON.stringify(address)};if(a===null){if(!(l.protocol==="https:"||(l.protocol==="http:"&&${LOOPBACK}.test(l.hostname))))return;a=l.protocol+"//"+l.host+"/"}var u=a.replace(/^http/,"ws")+"socket.io/?EIO=4&transport=websocket",n=1,k=window.${EARLY_SOCKETS_GLOBAL}=[];try{if(localStorage.getItem(${JSON.stringify(SESSION_KEY)})!==null)n=2}catch(e){}try{for(var i=0;i<n;i++)(function(s){s.ws.binaryType="arraybuffer";var f=function(e){if(!s.claimed)s.events.push(e)};["open","message","error","close"].forEach(function(t){s.ws.addEventListener(t,f)});k.push(s)})({ws:new WebSocket(u),events:[],claimed:false})}catch(e){}setTimeout(function(){k.forEach(function(s){if(!s.claimed){s.claimed=true;s.ws.close()}})},${EARLY_SOCKET_KEEP_MS})})();`;
+}
+
+/**
+ * Puts the script right after the page's charset, ahead of its style sheets: an
+ * inline script waits for the sheets above it. The page's policy, which the
+ * build puts between the two, allows it by its hash (src/security/contentPolicy.ts).
+ */
+export function earlySocketsPlugin(): Plugin {
+  let script: string | null = null;
+  return {
+    name: "early-sockets",
+    configResolved(config) {
+      const env = loadEnv(
+        config.mode,
+        typeof config.envDir === "string" ? config.envDir : config.root,
+        "VITE_",
+      );
+      script = earlySocketsScript((env.VITE_REWARD_SERVER_URL ?? "").trim());
+    },
+    transformIndexHtml: {
+      order: "pre",
+      handler(html) {
+        if (script === null) return html;
+        const charset = /<meta charset="UTF-8" \/>\n?/i.exec(html);
+        if (!charset)
+          throw new Error(
+            'index.html has no <meta charset="UTF-8" /> to put the early sockets\' script after',
+          );
+        const at = charset.index + charset[0].length;
+        return `${html.slice(0, at)}    <script>${script}</script>\n${html.slice(at)}`;
+      },
+    },
+  };
+}
