@@ -79,8 +79,8 @@ test("the first screens connect over the sockets the page opened while it was pa
   });
   const sockets = () =>
     page.evaluate(() => {
-      const w = window as unknown as { __made: string[]; zentrelEarlySockets?: { claimed: boolean }[] };
-      return { made: w.__made.length, early: (w.zentrelEarlySockets ?? []).map((s) => s.claimed) };
+      const w = window as unknown as { __made: string[]; zentrelEarlySockets?: { taken?: boolean }[] };
+      return { made: w.__made.length, early: (w.zentrelEarlySockets ?? []).map((s) => s.taken === true) };
     });
 
   await page.goto(server.url);

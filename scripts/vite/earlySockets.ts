@@ -28,8 +28,15 @@ export function earlySocketsScript(configured: string): string | null {
       return null;
     }
   }
-  // Written for the oldest engine the app runs on, and kept short: it is in every page.
-  return `(function(){var l=location,a=${JSON.stringify(address)};if(a===null){if(!(l.protocol==="https:"||(l.protocol==="http:"&&${LOOPBACK}.test(l.hostname))))return;a=l.protocol+"//"+l.host+"/"}var u=a.replace(/^http/,"ws")+"socket.io/?EIO=4&transport=websocket",n=1,k=window.${EARLY_SOCKETS_GLOBAL}=[];try{if(localStorage.getItem(${JSON.stringify(SESSION_KEY)})!==null)n=2}catch(e){}try{for(var i=0;i<n;i++)(function(s){s.ws.binaryType="arraybuffer";var f=function(e){if(!s.claimed)s.events.push(e)};["open","message","error","close"].forEach(function(t){s.ws.addEventListener(t,f)});k.push(s)})({ws:new WebSocket(u),events:[],claimed:false})}catch(e){}setTimeout(function(){k.forEach(function(s){if(!s.claimed){s.claimed=true;s.ws.close()}})},${EARLY_SOCKET_KEEP_MS})})();`;
+  const path = "socket.io/?EIO=4&transport=websocket";
+  // The origin, when the app would accept it: https, or http on a loopback address.
+  const url =
+    address === null
+      ? `(location.protocol=="https:"||location.protocol=="http:"&&${LOOPBACK}.test(location.hostname))&&location.origin.replace("http","ws")+"/${path}"`
+      : JSON.stringify(`${address.replace(/^http/, "ws")}${path}`);
+  // Kept short, and written for the oldest engine the app runs on: it is in every page. Each
+  // socket keeps what arrives through its own handlers until the client's replace them.
+  return `(function(u,k,n){if(!u)return;k=window.${EARLY_SOCKETS_GLOBAL}=[];try{n=localStorage.getItem(${JSON.stringify(SESSION_KEY)})==null?1:2}catch(e){n=1}for(;n--;)(function(s){s.ws.onopen=s.ws.onmessage=function(e){s.kept.push(e)};k.push(s)})({ws:new WebSocket(u),kept:[]});setTimeout(function(){k.forEach(function(s){s.taken||s.ws.close()})},${EARLY_SOCKET_KEEP_MS})})(${url})`;
 }
 
 /**

@@ -10,7 +10,6 @@ import { claimEarlySocket, EARLY_SOCKETS_GLOBAL, type EarlySocket } from "./earl
 /** A browser WebSocket as far as the page's script and the claim use it. */
 class FakeWebSocket {
   readyState = 0;
-  binaryType = "blob";
   closed = false;
   onopen: ((e: Event) => void) | null = null;
   onmessage: ((e: Event) => void) | null = null;
@@ -48,7 +47,7 @@ function runPageScript(
   const localStorage = { getItem: (k: string) => stored[k] ?? null };
   new Function("window", "location", "localStorage", "WebSocket", "setTimeout", script)(
     window,
-    { protocol: url.protocol, hostname: url.hostname, host: url.host },
+    { protocol: url.protocol, hostname: url.hostname, origin: url.origin },
     localStorage,
     options.WebSocket ?? FakeWebSocket,
     setTimeout,
@@ -112,7 +111,6 @@ describe("the page's script that opens the first screens' sockets", () => {
       const uri = "wss://app.example/socket.io/?EIO=4&transport=websocket";
       const claim = claimEarlySocket(uri, page);
       expect(claim?.ws).toBe(first);
-      expect(first?.binaryType).toBe("arraybuffer");
       // The transport's handlers, set after the claim; then a message of its own.
       const seen: string[] = [];
       if (first) {
@@ -165,13 +163,13 @@ describe("the client taking over the page's sockets", () => {
     expect(early).toHaveLength(2);
     // Both open, each with the engine's open packet kept, before the app starts.
     await until(
-      () => early.every((e) => e.events.some((ev) => ev.type === "message")),
+      () => early.every((e) => e.kept.some((ev) => ev.type === "message")),
       5000,
       "early sockets open",
     );
 
     await openStartupConnections(createFakePlatform({ session_id: "s-1" }), s.url);
-    expect(early.every((e) => e.claimed)).toBe(true);
+    expect(early.every((e) => e.taken)).toBe(true);
     const startup = createConnection(s.url, { secure: true });
     const menu = createConnection(s.url);
     await until(() => startup.connected && menu.connected, 5000, "both connected");

@@ -7,8 +7,8 @@
 /** A socket the page opened, and the events it kept until it was taken. */
 export interface EarlySocket {
   ws: WebSocket;
-  events: Event[];
-  claimed: boolean;
+  kept: Event[];
+  taken?: boolean;
 }
 
 /** Where the page's script leaves its sockets. */
@@ -16,40 +16,28 @@ export const EARLY_SOCKETS_GLOBAL = "zentrelEarlySockets";
 
 type Holder = { [EARLY_SOCKETS_GLOBAL]?: EarlySocket[] };
 
-const sameUrl = (a: string, b: string) => {
-  try {
-    return new URL(a).href === new URL(b).href;
-  } catch {
-    return false;
-  }
-};
-
 /**
  * The first socket the page opened for this address that nobody took yet and
  * that is still connecting or open; closed ones are left, and the client opens
- * its own. Taking it stops it keeping events: `replay` hands what it kept to
- * the handlers set since, in the order it arrived, before anything later.
+ * its own. The socket kept what arrived through its own handlers, which the
+ * client's replace as it takes it; `replay` hands what was kept to them, in
+ * the order it arrived, before anything later.
  */
 export function claimEarlySocket(
   uri: string,
   holder: Holder = globalThis as Holder,
 ): { ws: WebSocket; replay: () => void } | null {
-  const list = holder[EARLY_SOCKETS_GLOBAL];
-  if (!Array.isArray(list)) return null;
-  const s = list.find(
-    (e) => !e.claimed && e.ws.readyState <= 1 /* CONNECTING or OPEN */ && sameUrl(e.ws.url, uri),
+  const s = holder[EARLY_SOCKETS_GLOBAL]?.find(
+    (e) => !e.taken && e.ws.readyState <= 1 /* CONNECTING or OPEN */ && e.ws.url === uri,
   );
   if (!s) return null;
-  s.claimed = true;
-  const kept = s.events.splice(0);
-  const ws = s.ws;
+  s.taken = true;
+  const { ws, kept } = s;
   return {
     ws,
     replay: () => {
-      for (const e of kept) {
-        const handler = ws[`on${e.type}` as "onopen" | "onmessage" | "onerror" | "onclose"];
-        if (typeof handler === "function") (handler as (ev: Event) => void).call(ws, e);
-      }
+      for (const e of kept.splice(0))
+        (e.type === "open" ? ws.onopen : ws.onmessage)?.call(ws, e as MessageEvent);
     },
   };
 }
