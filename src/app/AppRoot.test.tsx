@@ -318,12 +318,13 @@ describe("navigator focus on screens that load their data first", () => {
     act(() => r.getByText("/B").click());
     await act(() => calls["/B"]![0]!.resolve(b.def));
     await waitFor(() => r.getByText("Loading"));
+    // The navigator has put the focus on the new screen (before its next frame).
+    await waitFor(() => expect(currentPage(container)?.contains(document.activeElement)).toBe(true));
     return { ...r, container, b };
   }
 
   it("focus goes to the heading when the content replaces the loading display", async () => {
-    const { b, container } = await arrive();
-    expect(currentPage(container)?.contains(document.activeElement)).toBe(true);
+    const { b } = await arrive();
     await b.ready();
     await waitFor(() => expect(document.activeElement?.textContent).toBe("B"));
     expect(document.activeElement?.tagName).toBe("H1");

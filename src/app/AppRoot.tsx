@@ -308,28 +308,45 @@ function focusTarget(pageEl: HTMLElement): HTMLElement {
  * the document's body). Each time the page's content changes while the focus
  * is still where it was put (or was lost with what held it), it moves to the
  * screen's heading. It stops at the user's first key, tap or own focus move.
+ *
+ * The focus moves at most once a frame, just before the frame is drawn: moving
+ * it makes the browser work out the page's style and layout there and then,
+ * and a screen may change several times before its next frame.
  */
 function holdFocus(pageEl: HTMLElement): () => void {
-  let placed = focusTarget(pageEl);
+  let placed: HTMLElement | null = null;
   let moving = false;
+  let frame = 0;
   const place = (el: HTMLElement) => {
     placed = el;
     moving = true;
     el.focus({ preventScroll: true });
     moving = false;
   };
-  place(placed);
-  const observer = new MutationObserver(() => {
+  const follow = () => {
+    frame = 0;
     const now = document.activeElement;
+    if (placed === null) {
+      // A control inside the new screen that took focus meanwhile keeps it.
+      if (now && now !== pageEl && pageEl.contains(now)) return stop();
+      return place(focusTarget(pageEl));
+    }
     if (now !== placed && now !== null && now !== document.body) return stop();
     const target = focusTarget(pageEl);
     if (target !== placed || !placed.isConnected || now !== placed) place(target);
-  });
+  };
+  const soon = () => {
+    if (frame === 0) frame = requestAnimationFrame(follow);
+  };
+  soon();
+  const observer = new MutationObserver(soon);
   const onUser = () => stop();
   const onFocus = () => {
     if (!moving) stop();
   };
   const stop = () => {
+    if (frame !== 0) cancelAnimationFrame(frame);
+    frame = 0;
     observer.disconnect();
     document.removeEventListener("keydown", onUser, true);
     document.removeEventListener("pointerdown", onUser, true);
