@@ -264,6 +264,31 @@ describe("navigator", () => {
     expect(document.activeElement?.textContent).toBe("B");
   });
 
+  it("leaves the focus on a control of the new screen that took it before the navigator's next frame", async () => {
+    const { calls, routes } = drivenRoutes(["/A", "/B"]);
+    const { container } = render(<AppRoot platform={createFakePlatform()} home="/A" routes={routes} />);
+    const { getByText } = within(container as HTMLElement);
+    await act(() => calls["/A"]![0]!.resolve(testScreen("A", ["/B"]).def));
+    await waitFor(() => getByText("/B"));
+    act(() => getByText("/B").click());
+    // The screen's own control takes the focus as soon as it is drawn, ahead of any frame.
+    let own: HTMLElement | null = null;
+    const watch = new MutationObserver(() => {
+      own = currentPage(container)?.querySelector("button") ?? null;
+      if (own) {
+        watch.disconnect();
+        own.focus();
+      }
+    });
+    watch.observe(container, { childList: true, subtree: true });
+    await act(() => calls["/B"]![0]!.resolve(testScreen("B", ["/A"]).def));
+    await waitFor(() => expect(own).not.toBeNull());
+    // Two frames: the navigator's move, had it not stopped, would have come in the first.
+    for (let i = 0; i < 2; i++) await act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+    expect(document.activeElement).toBe(own);
+    expect(document.activeElement?.textContent).toBe("/A");
+  });
+
   it("drops a screen whose code arrives after the navigator is gone", async () => {
     const a = testScreen("A");
     const { calls, routes } = drivenRoutes(["/A"]);
