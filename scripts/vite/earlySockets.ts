@@ -9,14 +9,16 @@
 // reward server, else the page's origin when the app would accept it. A
 // configured address of the wrong form opens nothing: the app reports it.
 import { loadEnv, type Plugin } from "vite";
+import { webStorageKey } from "../../src/platform/prefsCodec.ts";
+import { afterCharset } from "../../src/security/contentPolicy.ts";
 import { EARLY_SOCKETS_GLOBAL } from "../../src/server/earlySockets.ts";
 import { LOOPBACK, normaliseServerAddress } from "../../src/serverAddress.ts";
 
 /** How long a socket the page opened waits for the app to take it. */
 export const EARLY_SOCKET_KEEP_MS = 10_000;
 
-/** The stored session's key in the browser's storage (src/platform/web.ts). */
-const SESSION_KEY = "zentrel.session_id";
+/** The stored session's key in the browser's storage, as the app keeps it. */
+const SESSION_KEY = webStorageKey("session_id");
 
 /** The inline script for a build whose configured server address is this ("" for none). */
 export function earlySocketsScript(configured: string): string | null {
@@ -59,14 +61,9 @@ export function earlySocketsPlugin(): Plugin {
     transformIndexHtml: {
       order: "pre",
       handler(html) {
-        if (script === null) return html;
-        const charset = /<meta charset="UTF-8" \/>\n?/i.exec(html);
-        if (!charset)
-          throw new Error(
-            'index.html has no <meta charset="UTF-8" /> to put the early sockets\' script after',
-          );
-        const at = charset.index + charset[0].length;
-        return `${html.slice(0, at)}    <script>${script}</script>\n${html.slice(at)}`;
+        return script === null
+          ? html
+          : afterCharset(html, `<script>${script}</script>`, "the early sockets' script");
       },
     },
   };

@@ -1,5 +1,8 @@
 import type { PrefKey, PrefValues } from "./types";
 
+/** Where the browser keeps a preference: its key in the page's storage. */
+export const webStorageKey = (key: PrefKey) => `zentrel.${key}`;
+
 const BOOLEAN_KEYS: ReadonlySet<PrefKey> = new Set(["accepted_tos"]);
 
 /** Stored values are JSON; a value of the wrong type for its key reads as absent. */

@@ -4,7 +4,7 @@ import { soundUrl, TAP_SOUND_FILE } from "@/assets/paths";
 import { testControls } from "@/config";
 import { deferredWebView } from "./deferredWebView";
 import { launchError, linkGate, WEB_LINK_SCHEMES } from "./links";
-import { decodePref, encodePref } from "./prefsCodec";
+import { decodePref, encodePref, webStorageKey } from "./prefsCodec";
 import type {
   AppLifecycle,
   Connectivity,
@@ -23,21 +23,19 @@ import type {
 } from "./types";
 import { PREF_KEYS } from "./types";
 
-const PREFIX = "zentrel.";
-
 export function webPreferences(storage: Storage = localStorage): PreferenceStore {
   return {
     async get(key) {
-      return decodePref(key, storage.getItem(PREFIX + key));
+      return decodePref(key, storage.getItem(webStorageKey(key)));
     },
     async set(key, value) {
-      storage.setItem(PREFIX + key, encodePref(key, value));
+      storage.setItem(webStorageKey(key), encodePref(key, value));
     },
     async remove(key) {
-      storage.removeItem(PREFIX + key);
+      storage.removeItem(webStorageKey(key));
     },
     async clear() {
-      for (const k of PREF_KEYS) storage.removeItem(PREFIX + k);
+      for (const k of PREF_KEYS) storage.removeItem(webStorageKey(k));
     },
   } satisfies PreferenceStore;
 }

@@ -70,6 +70,14 @@ export function contentSecurityPolicy(env: Env, scripts: readonly string[] = [])
 export const policyMeta = (policy: string) =>
   `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
 
+/** Puts a tag into index.html on a line of its own right after its charset; `what` names it in the error. */
+export function afterCharset(html: string, tag: string, what: string): string {
+  const charset = /<meta charset="UTF-8" \/>\n?/i.exec(html);
+  if (!charset) throw new Error(`index.html has no <meta charset="UTF-8" /> to put ${what} after`);
+  const at = charset.index + charset[0].length;
+  return `${html.slice(0, at)}    ${tag}\n${html.slice(at)}`;
+}
+
 /**
  * Writes the build's policy into index.html right after its charset: before every script and
  * style, which a policy given in the page covers only from where it stands.
@@ -88,11 +96,7 @@ export function contentPolicyPlugin(): Plugin {
     transformIndexHtml: {
       order: "post",
       handler(html) {
-        const charset = /<meta charset="UTF-8" \/>\n?/i.exec(html);
-        if (!charset) throw new Error('index.html has no <meta charset="UTF-8" /> to put the policy after');
-        const at = charset.index + charset[0].length;
-        const policy = contentSecurityPolicy(env, inlineScripts(html));
-        return `${html.slice(0, at)}    ${policyMeta(policy)}\n${html.slice(at)}`;
+        return afterCharset(html, policyMeta(contentSecurityPolicy(env, inlineScripts(html))), "the policy");
       },
     },
   };

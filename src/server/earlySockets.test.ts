@@ -13,21 +13,15 @@ class FakeWebSocket {
   closed = false;
   onopen: ((e: Event) => void) | null = null;
   onmessage: ((e: Event) => void) | null = null;
-  private listeners: [string, (e: Event) => void][] = [];
   constructor(readonly url: string) {}
-  addEventListener(type: string, f: (e: Event) => void) {
-    this.listeners.push([type, f]);
-  }
   close() {
     this.closed = true;
     this.readyState = 3;
   }
-  /** An event from the network: the listeners first, then the handler, as a browser does. */
-  dispatch(type: string, data?: string) {
+  /** An event from the network, to the socket's handler for it. */
+  dispatch(type: "open" | "message", data?: string) {
     if (type === "open") this.readyState = 1;
-    const e = Object.assign(new Event(type), { data });
-    for (const [t, f] of this.listeners) if (t === type) f(e);
-    this[`on${type}` as "onopen"]?.(e);
+    this[`on${type}`]?.(Object.assign(new Event(type), { data }));
   }
 }
 
