@@ -28,8 +28,7 @@ type Bundle = Record<
 >;
 
 /** Marks the chosen chunks of a bundle (after everything the build puts at their top). */
-export function markEager(bundle: Bundle, eager: (chunk: ChunkInfo) => boolean): string[] {
-  const marked: string[] = [];
+export function markEager(bundle: Bundle, eager: (chunk: ChunkInfo) => boolean): void {
   for (const [fileName, out] of Object.entries(bundle)) {
     if (out.type !== "chunk" || typeof out.code !== "string") continue;
     if (!eager({ name: out.name ?? "", isEntry: out.isEntry === true }) || out.code.startsWith(EAGER_MARK))
@@ -45,9 +44,7 @@ export function markEager(bundle: Bundle, eager: (chunk: ChunkInfo) => boolean):
       json.mappings = `;${json.mappings}`;
       map.source = JSON.stringify(json);
     }
-    marked.push(fileName);
   }
-  return marked;
 }
 
 /**

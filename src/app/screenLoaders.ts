@@ -11,14 +11,15 @@ export type Loader = (() => Promise<ScreenDef>) & {
 };
 
 /**
- * Loads a screen module once; later navigations reuse its definition. A load
- * that failed (a chunk that could not be fetched) is forgotten, so the next
- * navigation to the route tries again instead of failing for good.
+ * Loads a screen module (or any other code fetched later) once; later calls
+ * reuse it. A load that failed (a chunk that could not be fetched) is
+ * forgotten, so the next navigation to the route tries again instead of
+ * failing for good.
  */
-export function once(load: () => Promise<ScreenDef>): Loader {
-  let p: Promise<ScreenDef> | null = null;
-  let def: ScreenDef | null = null;
-  const loader: Loader = () => {
+export function once<T = ScreenDef>(load: () => Promise<T>): (() => Promise<T>) & { loaded: () => T | null } {
+  let p: Promise<T> | null = null;
+  let def: T | null = null;
+  const loader = () => {
     if (!p) {
       const attempt = load();
       p = attempt;
@@ -33,8 +34,7 @@ export function once(load: () => Promise<ScreenDef>): Loader {
     }
     return p;
   };
-  loader.loaded = () => def;
-  return loader;
+  return Object.assign(loader, { loaded: () => def });
 }
 
 export const loadMainMenu: Loader = once(() =>

@@ -1,23 +1,14 @@
 import type { RefObject } from "preact";
 import { useEffect } from "preact/hooks";
+import { once } from "@/app/screenLoaders";
 
 // The trap's code is not in the files of the screens that draw a dialog: it is
 // fetched when a dialog first opens, or before, once the main menu's first
 // drawing is done (InfoCarouselle). Traps that wait for it take the focus in
 // the order their dialogs opened; a dialog gone meanwhile never takes it.
-let trap: Promise<typeof import("@/ui/focusTrap")> | null = null;
 
 /** Fetches the focus trap's code (once; again after a failed fetch). */
-export function loadFocusTrap(): Promise<typeof import("@/ui/focusTrap")> {
-  if (!trap) {
-    const attempt = import("@/ui/focusTrap");
-    trap = attempt;
-    attempt.catch(() => {
-      if (trap === attempt) trap = null;
-    });
-  }
-  return trap;
-}
+export const loadFocusTrap = once(() => import("@/ui/focusTrap"));
 
 /** Holds the focus inside the element while it is shown; gives it back when it goes. */
 export function useFocusTrap(ref: RefObject<HTMLElement>): void {
