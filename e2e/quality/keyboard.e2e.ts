@@ -19,8 +19,26 @@ const focusedName = (page: Page) =>
     return (el?.getAttribute("aria-label") ?? el?.textContent ?? "").trim();
   });
 
-/** Presses Tab until the control named `name` has the focus; fails when a full round does not reach it. */
+/** Whether the screen shown has a control named `name` (a tap before may still be leading to it). */
+const shown = (page: Page, name: string | RegExp) =>
+  page.evaluate(
+    ([source, flags, exact]) => {
+      const current = document.querySelector('.page[data-state="current"]');
+      const test = (s: string) => (exact === null ? new RegExp(source, flags).test(s) : s === exact);
+      return [...(current?.querySelectorAll<HTMLElement>("button, a, input, [tabindex]") ?? [])].some((el) =>
+        test((el.getAttribute("aria-label") ?? el.textContent ?? "").trim()),
+      );
+    },
+    typeof name === "string" ? (["", "", name] as const) : ([name.source, name.flags, null] as const),
+  );
+
+/**
+ * Presses Tab until the control named `name` has the focus; fails when a full round does not reach it.
+ * It first waits for the control to be on the screen shown, so that the Tabs go to the screen a
+ * previous Enter leads to, not to the one it leaves.
+ */
 async function tabTo(page: Page, name: string | RegExp): Promise<void> {
+  await expect.poll(() => shown(page, name), { timeout: 15_000 }).toBe(true);
   await settled(page);
   const seen: string[] = [];
   for (let i = 0; i < 40; i++) {
