@@ -2,8 +2,8 @@ import { useEffect, useRef, useState } from "preact/hooks";
 import { onIdle } from "@/ui/idle";
 import { colors } from "@/ui/theme";
 import "./components.css";
+import { loadDialogs } from "./deferredDialogs";
 import { useSizes } from "./sizes";
-import { loadFocusTrap } from "./useFocusTrap";
 
 /** The carousel's library is set up when the page is next idle, or this much later at the latest. */
 export const CAROUSEL_START_TIMEOUT_MS = 1000;
@@ -48,8 +48,8 @@ export function InfoCarouselle({ items }: InfoCarouselleProps) {
       );
     const cancel = onIdle(() => {
       void start();
-      // What the menu's dialogs need comes after the first drawing too.
-      loadFocusTrap().catch(() => {});
+      // The menu's dialogs (and their focus trap) come after the first drawing too.
+      loadDialogs().catch(() => {});
     }, CAROUSEL_START_TIMEOUT_MS);
     return () => {
       gone = true;

@@ -4,7 +4,7 @@ import { once } from "@/app/screenLoaders";
 
 // The trap's code is not in the files of the screens that draw a dialog: it is
 // fetched when a dialog first opens, or before, once the main menu's first
-// drawing is done (InfoCarouselle). Traps that wait for it take the focus in
+// drawing is done (with the dialogs, see deferredDialogs). Traps that wait for it take the focus in
 // the order their dialogs opened; a dialog gone meanwhile never takes it.
 
 /** Fetches the focus trap's code (once; again after a failed fetch). */

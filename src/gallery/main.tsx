@@ -16,8 +16,8 @@ import {
   MainMenuPage,
   MessageBox,
   Panel,
-  showExitDialog,
 } from "@/components";
+import { showExitDialog } from "@/components/deferredDialogs";
 import { BonusWheel, HourlyWheels, WheelController, WheelPointer } from "@/components/PrizeWheel";
 import { NoNetworkView } from "@/screens/NoNetwork";
 import { colors } from "@/ui/theme";

@@ -8,7 +8,7 @@ import { type AdSdk, adSdk } from "@/ads/sdk";
 import { Controller } from "@/app/controller";
 import type { ScreenContext } from "@/app/screen";
 import { loadRewarderManager } from "@/app/screenLoaders";
-import { showExitDialog } from "@/components/AppDialog";
+import { showExitDialog } from "@/components/deferredDialogs";
 import { tapThen } from "@/components/tapSound";
 import { debugLog } from "@/debug";
 import type { TapPlayer } from "@/platform/types";

@@ -3,10 +3,10 @@ import { defineScreen } from "@/app/screen";
 import { useSnapshot } from "@/app/useSnapshot";
 import { AppContainer } from "@/components/AppContainer";
 import { BalanceTop } from "@/components/BalanceTop";
+import { DeferredMessageBox } from "@/components/deferredDialogs";
 import { InfoCarouselle, type InfoItem } from "@/components/InfoCarouselle";
 import { LOADING_FORM_LOADING, LoadingPage } from "@/components/LoadingPage";
 import { MainMenuPage } from "@/components/MainMenuPage";
-import { MessageBox } from "@/components/MessageBox";
 import { PromotedApps } from "@/screens/PromotedApps";
 import { MainMenuViewController } from "./MainMenuViewController";
 import "./mainMenu.css";
@@ -42,7 +42,7 @@ export function MainMenuView({ controller }: { controller: MainMenuViewControlle
         </AppContainer>
       )}
       {s.overlayShown && (
-        <MessageBox
+        <DeferredMessageBox
           title="Congratz!"
           text={s.overlayMessage}
           buttonText="Nice!"

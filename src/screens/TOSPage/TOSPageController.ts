@@ -2,7 +2,7 @@
 // the acceptance and restarts at the start-up screen; back asks before exiting.
 import { Controller } from "@/app/controller";
 import type { ScreenContext } from "@/app/screen";
-import { showExitDialog } from "@/components/AppDialog";
+import { showExitDialog } from "@/components/deferredDialogs";
 import { tapThen } from "@/components/tapSound";
 import { config } from "@/config";
 import { debugLog } from "@/debug";
