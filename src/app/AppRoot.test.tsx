@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, waitFor, within } from "@testing-library/preact";
 import { useState } from "preact/hooks";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { createFakePlatform } from "@/platform/fake";
 import { launchURL } from "@/platform/links";
 import { takeDebugLines } from "@/test/debugLogCapture";
@@ -10,6 +10,7 @@ import type { Navigator } from "./nav";
 import type { RouteEntry } from "./routes";
 import type { ScreenContext, ScreenDef } from "./screen";
 import { once } from "./screenLoaders";
+import { HOLD_FOR_READY_MS } from "./timing";
 
 const currentPage = (c: ParentNode) => c.querySelector<HTMLElement>('.page[data-state="current"]');
 const currentRoute = (c: ParentNode) => currentPage(c)?.getAttribute("data-route");
@@ -364,6 +365,143 @@ describe("navigator focus on screens that load their data first", () => {
     await b.ready();
     await act(() => new Promise((r) => setTimeout(r, 0)));
     expect(document.activeElement).toBe(help);
+  });
+});
+
+describe("leaving a screen that shows its loading display", () => {
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+  });
+
+  /** A screen's controller that has its answer once `answer` is called. */
+  class Waits {
+    disposed = false;
+    private data: string | null = null;
+    private readonly listeners = new Set<() => void>();
+    getSnapshot = () => ({ data: this.data });
+    subscribe = (l: () => void) => {
+      this.listeners.add(l);
+      return () => this.listeners.delete(l);
+    };
+    answer(data: string) {
+      this.data = data;
+      for (const l of [...this.listeners]) l();
+    }
+    dispose() {
+      this.disposed = true;
+    }
+  }
+
+  /** A screen that draws "Loading <name>" until its answer has come, and says so (showsLoading, whenReady). */
+  function waitsForAnswer(name: string) {
+    const made: Waits[] = [];
+    const draws: string[] = [];
+    const def: ScreenDef<Waits> = {
+      create: () => {
+        const c = new Waits();
+        made.push(c);
+        return c;
+      },
+      View: ({ controller }) => {
+        const [s, set] = useState(controller.getSnapshot());
+        controller.subscribe(() => set(controller.getSnapshot()));
+        const text = s.data === null ? `Loading ${name}` : `${name}: ${s.data}`;
+        draws.push(text);
+        return <h1>{text}</h1>;
+      },
+      showsLoading: (c) => c.getSnapshot().data === null,
+      whenReady: (c, ready) => {
+        const check = () => {
+          if (c.getSnapshot().data !== null) ready();
+        };
+        check();
+        return c.subscribe(check);
+      },
+    };
+    return { def: def as unknown as ScreenDef, made, draws };
+  }
+
+  async function startOn(home: ReturnType<typeof waitsForAnswer>, names: string[]) {
+    const { calls, routes } = drivenRoutes(names);
+    const { container } = render(<AppRoot platform={createFakePlatform()} home={names[0]} routes={routes} />);
+    await act(async () => {
+      calls[names[0]!]![0]!.resolve(home.def);
+    });
+    expect(shownScreen(container)).toBe(`Loading ${names[0]}`);
+    return { calls, container };
+  }
+
+  it("keeps it on display while the next screen's code loads and until that screen has its answer; neither loading display is drawn", async () => {
+    const home = waitsForAnswer("/A");
+    const menu = waitsForAnswer("/B");
+    const { calls, container } = await startOn(home, ["/A", "/B"]);
+    act(() => nav().replace("/B"));
+    expect(home.made[0]!.disposed).toBe(true);
+    expect([currentRoute(container), shownScreen(container)]).toEqual(["/A", "Loading /A"]);
+    await act(async () => {
+      calls["/B"]![0]!.resolve(menu.def);
+    });
+    expect(menu.made).toHaveLength(1);
+    expect(currentRoute(container)).toBe("/A");
+    act(() => menu.made[0]!.answer("ten tiles"));
+    await waitFor(() => expect(shownScreen(container)).toBe("/B: ten tiles"));
+    expect(currentRoute(container)).toBe("/B");
+    expect(menu.draws.filter((d) => d.startsWith("Loading"))).toEqual([]);
+    expect(container.querySelectorAll(".loading-page")).toHaveLength(0);
+  });
+
+  it("shows the next screen after the bound even when its answer never comes", async () => {
+    vi.useFakeTimers();
+    const home = waitsForAnswer("/A");
+    const menu = waitsForAnswer("/B");
+    const { calls, container } = await startOn(home, ["/A", "/B"]);
+    act(() => nav().replace("/B"));
+    await act(async () => {
+      calls["/B"]![0]!.resolve(menu.def);
+    });
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(HOLD_FOR_READY_MS - 1);
+    });
+    expect(currentRoute(container)).toBe("/A");
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1);
+    });
+    expect([currentRoute(container), shownScreen(container)]).toEqual(["/B", "Loading /B"]);
+  });
+
+  it("a screen whose code has not come by the bound shows the navigator's loading screen, then itself", async () => {
+    vi.useFakeTimers();
+    const home = waitsForAnswer("/A");
+    const { calls, container } = await startOn(home, ["/A", "/B"]);
+    act(() => nav().replace("/B"));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(HOLD_FOR_READY_MS);
+    });
+    expect([currentRoute(container), isLoading(container)]).toEqual(["/B", true]);
+    await act(async () => {
+      calls["/B"]![0]!.resolve(testScreen("B").def);
+    });
+    expect(shownScreen(container)).toBe("B");
+  });
+
+  it("a navigation during the hold takes over: the held screen is stopped and never drawn", async () => {
+    const home = waitsForAnswer("/A");
+    const menu = waitsForAnswer("/B");
+    const { calls, container } = await startOn(home, ["/A", "/B", "/C"]);
+    act(() => nav().replace("/B"));
+    await act(async () => {
+      calls["/B"]![0]!.resolve(menu.def);
+    });
+    act(() => nav().replace("/C"));
+    expect(menu.made[0]!.disposed).toBe(true);
+    await act(async () => {
+      calls["/C"]![0]!.resolve(testScreen("C").def);
+    });
+    await waitFor(() => expect(shownScreen(container)).toBe("C"));
+    act(() => menu.made[0]!.answer("late"));
+    expect(menu.draws).toEqual([]);
+    expect(currentRoute(container)).toBe("/C");
   });
 });
 

@@ -17,6 +17,7 @@ import type { NavArgs, Navigator } from "./nav";
 import { generateRoute, type RouteEntry, reachableFrom } from "./routes";
 import type { Disposable, ScreenContext, ScreenDef } from "./screen";
 import {
+  HOLD_FOR_READY_MS,
   NOTICE_MS,
   PAGE_FADE_IN_MS,
   PAGE_FADE_OUT_MS,
@@ -81,6 +82,8 @@ export function AppRoot({
   const dialogSeq = useRef(0);
   // What the current navigation still has pending: a retry, a prefetch, the network watch.
   const pending = useRef<(() => void)[]>([]);
+  // Ends the current navigation's hold of the start-up screen's display (see replace).
+  const endHold = useRef<() => void>(() => {});
 
   const nav = useMemo<Navigator>(() => {
     const drawn = new WeakSet<Page>();
@@ -121,7 +124,9 @@ export function AppRoot({
         }
         const mySeq = ++seq.current;
         cancelPending();
+        endHold.current();
         const old = pageRef.current;
+        const oldShowsLoading = !!old?.screen?.def.showsLoading?.(old.screen.controller);
         old?.screen?.controller.dispose();
         const startLeaving = () => {
           // A screen started and replaced before it was ever drawn does not fade out.
@@ -132,6 +137,41 @@ export function AppRoot({
         if (entry.newRoot) closeAllDialogs();
         const ctx: ScreenContext = { platform, nav: handle, args: { ...(args ?? {}) }, route };
         const loadingPage: Page = { key: mySeq, initial: !old, ctx, screen: null };
+        // Leaving a screen that shows its loading display (the start-up screen while it
+        // checks the session), that display stays while the next screen's code loads
+        // and, for a screen that first waits for its opening answer, until that answer
+        // (see ScreenDef.whenReady), at most HOLD_FOR_READY_MS: the navigator's loading
+        // screen and that screen's own first drawing would show the same loading display
+        // again, and drawing them only delays the screen's own content.
+        let held = oldShowsLoading;
+        let heldPage: Page = loadingPage;
+        let unwatch = () => {};
+        const release = () => {
+          if (!held) return;
+          held = false;
+          clearTimeout(holdBound);
+          unwatch();
+          if (mySeq !== seq.current) return;
+          startLeaving();
+          showPage(heldPage);
+        };
+        const holdBound = held ? setTimeout(release, HOLD_FOR_READY_MS) : undefined;
+        endHold.current = () => {
+          held = false;
+          clearTimeout(holdBound);
+          unwatch();
+        };
+        /** While held: the screen, once started, is shown when it is ready (or the hold ends). */
+        const releaseWhenReady = (shown: Page) => {
+          heldPage = shown;
+          const { def, controller } = shown.screen!;
+          // Drawn in a task of its own, as below.
+          const ready = () => drawAfterTask(() => alive.current && release());
+          if (!def.whenReady) return ready();
+          const stop = def.whenReady(controller, ready);
+          if (held) unwatch = stop;
+          else stop();
+        };
         // Code already loaded (fetched ahead): the screen starts now, its connection
         // and opening request first, with no loading screen drawn in between.
         const ready = entry.load.loaded?.();
@@ -146,6 +186,7 @@ export function AppRoot({
           }
           pageRef.current = shown;
           prefetch(route);
+          if (held) return releaseWhenReady(shown);
           const draw = () => {
             startLeaving();
             if (mySeq === seq.current) showPage(shown);
@@ -159,9 +200,11 @@ export function AppRoot({
           else draw();
           return;
         }
-        startLeaving();
         pageRef.current = loadingPage;
-        showPage(loadingPage);
+        if (!held) {
+          startLeaving();
+          showPage(loadingPage);
+        }
 
         let failures = 0;
         let retry: ReturnType<typeof setTimeout> | undefined;
@@ -172,9 +215,14 @@ export function AppRoot({
               if (mySeq !== seq.current) return;
               cancelPending();
               const shown: Page = { ...loadingPage, screen: { def, controller: def.create(ctx) } };
+              if (mySeq !== seq.current) {
+                shown.screen?.controller.dispose();
+                return;
+              }
               pageRef.current = shown;
-              showPage(shown);
               prefetch(route);
+              if (held) releaseWhenReady(shown);
+              else showPage(shown);
             },
             (e: unknown) => {
               if (mySeq !== seq.current) return;
@@ -221,6 +269,7 @@ export function AppRoot({
       alive.current = false;
       seq.current++;
       for (const c of pending.current.splice(0)) c();
+      endHold.current();
       pageRef.current?.screen?.controller.dispose();
     };
   }, [nav, home]);

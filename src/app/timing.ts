@@ -23,5 +23,13 @@ export const PREFETCH_AFTER_MS = 1000;
 /** ...or, on a page that is never idle, this much later. */
 export const PREFETCH_IDLE_TIMEOUT_MS = 2000;
 
+/**
+ * Leaving the start-up screen for a screen that first waits for its opening
+ * answer (the main menu), the start-up screen's display stays until that
+ * answer has come, at most this long: both show the same loading display, and
+ * drawing the second one in between only delays the screen's own.
+ */
+export const HOLD_FOR_READY_MS = 1000;
+
 /** A short notice over the screen ("This link cannot be opened.", "Link copied") stays this long. */
 export const NOTICE_MS = 4000;

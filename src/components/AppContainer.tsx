@@ -1,10 +1,10 @@
 import type { ComponentChildren } from "preact";
 import { useEffect, useRef } from "preact/hooks";
-import { onIdle } from "@/ui/idle";
+import { onIdleAfter } from "@/ui/idle";
 import { colors } from "@/ui/theme";
 import "./components.css";
 
-/** The particle field starts at the page's next idle moment, and this long after the screen at the latest. */
+/** The particle field starts at the page's first idle moment once the screen has been up this long (twice as long at the latest). */
 const PARTICLES_START_MS = 300;
 
 export interface AppContainerProps {
@@ -20,9 +20,11 @@ export function AppContainer({ children, class: cls }: AppContainerProps) {
     if (!canvas || typeof window === "undefined") return;
     // The field starts once the screen's first frames are out and the page is
     // idle: starting its worker competes with the screen's connection and drawing.
+    // Not at the very first idle moment: a screen that waits for its answer is idle
+    // while it waits, and the answer's drawing would then come with the field's start.
     let stop: (() => void) | null = null;
     let gone = false;
-    const cancel = onIdle(() => {
+    const cancel = onIdleAfter(PARTICLES_START_MS, () => {
       import("./particleRunner").then(
         (m) => {
           if (!gone) stop = m.runParticles(canvas);

@@ -8,10 +8,13 @@ import { InfoCarouselle, type InfoItem } from "@/components/InfoCarouselle";
 import { LOADING_FORM_LOADING, LoadingPage } from "@/components/LoadingPage";
 import { MainMenuPage } from "@/components/MainMenuPage";
 import { PromotedApps } from "@/screens/PromotedApps";
-import { MainMenuViewController } from "./MainMenuViewController";
+import { type MainMenuState, MainMenuViewController } from "./MainMenuViewController";
 import "./mainMenu.css";
 
 const isInfoItem = (v: unknown): v is InfoItem => typeof v === "object" && v !== null && !Array.isArray(v);
+
+/** Until its data is there the menu draws its loading display. */
+const showsLoading = (s: MainMenuState) => s.loading || !s.data;
 
 export function MainMenuView({ controller }: { controller: MainMenuViewController }) {
   const s = useSnapshot(controller);
@@ -19,7 +22,7 @@ export function MainMenuView({ controller }: { controller: MainMenuViewControlle
   const d = s.data;
   return (
     <div class="main-menu">
-      {s.loading || !d ? (
+      {!d || showsLoading(s) ? (
         <LoadingPage form={LOADING_FORM_LOADING} connectivity={platform.connectivity} />
       ) : (
         <AppContainer>
@@ -56,4 +59,13 @@ export function MainMenuView({ controller }: { controller: MainMenuViewControlle
 export const MainMenuViewScreen = defineScreen({
   create: (ctx) => new MainMenuViewController(ctx),
   View: MainMenuView,
+  // Ready once the menu's data is there: until then it would draw its loading display.
+  showsLoading: (controller) => showsLoading(controller.getSnapshot()),
+  whenReady: (controller, ready) => {
+    const check = () => {
+      if (!showsLoading(controller.getSnapshot())) ready();
+    };
+    check();
+    return controller.subscribe(check);
+  },
 });

@@ -6,13 +6,19 @@ import { rewardServerUrl } from "@/config";
 import type { Platform } from "@/platform/types";
 import { dropWarmConnection, warmConnection } from "@/server/connection";
 import { nextTask } from "@/ui/idle";
-import { displayOf, MyHomePageController } from "./MyHomePageController";
+import { displayOf, type Embedded, type HomeState, MyHomePageController } from "./MyHomePageController";
+
+/** The terms or sign-up screen, once it is this screen's content; until then it draws its loading display. */
+function contentOf(s: HomeState): Embedded | null {
+  const display = displayOf(s);
+  return display === "terms" || display === "signup" ? s.embedded : null;
+}
 
 export function MyHomePage({ controller, ctx }: { controller: MyHomePageController; ctx: ScreenContext }) {
   const s = useSnapshot(controller);
   const display = displayOf(s);
-  const embedded = s.embedded;
-  if ((display === "terms" || display === "signup") && embedded) {
+  const embedded = contentOf(s);
+  if (embedded) {
     const View = embedded.def.View;
     return <View controller={embedded.controller} ctx={embedded.ctx} />;
   }
@@ -70,4 +76,5 @@ export const MyHomePageScreen = defineScreen({
       cancelPrefetch: dropWarmConnection,
     }),
   View: MyHomePage,
+  showsLoading: (controller) => contentOf(controller.getSnapshot()) === null,
 });
