@@ -36,9 +36,10 @@ export function earlySocketsScript(configured: string): string | null {
     address === null
       ? `(location.protocol=="https:"||location.protocol=="http:"&&${LOOPBACK}.test(location.hostname))&&location.origin.replace("http","ws")+"/${path}"`
       : JSON.stringify(`${address.replace(/^http/, "ws")}${path}`);
-  // Kept short, and written for the oldest engine the app runs on: it is in every page. Each
-  // socket keeps what arrives through its own handlers until the client's replace them.
-  return `(function(u,k,n){if(!u)return;k=window.${EARLY_SOCKETS_GLOBAL}=[];try{n=localStorage.getItem(${JSON.stringify(SESSION_KEY)})==null?1:2}catch(e){n=1}for(;n--;)(function(s){s.ws.onopen=s.ws.onmessage=function(e){s.kept.push(e)};k.push(s)})({ws:new WebSocket(u),kept:[]});setTimeout(function(){k.forEach(function(s){s.taken||s.ws.close()})},${EARLY_SOCKET_KEEP_MS})})(${url})`;
+  // Kept short, in the language level the app's own script is built for (an engine
+  // that cannot run this cannot run the app): it is in every page. Each socket keeps
+  // what arrives through its own handlers until the client's replace them.
+  return `((u,k,n)=>{if(!u)return;k=window.${EARLY_SOCKETS_GLOBAL}=[];try{n=localStorage.getItem(${JSON.stringify(SESSION_KEY)})==null?1:2}catch{n=1}for(;n--;)(s=>{s.ws.onopen=s.ws.onmessage=e=>{s.kept.push(e)};k.push(s)})({ws:new WebSocket(u),kept:[]});setTimeout(()=>k.forEach(s=>s.taken||s.ws.close()),${EARLY_SOCKET_KEEP_MS})})(${url})`;
 }
 
 /**

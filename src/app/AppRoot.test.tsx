@@ -60,7 +60,6 @@ function drivenRoutes(names: string[], reach: Record<string, string[]> = {}) {
   for (const n of names) {
     calls[n] = [];
     entries[n] = {
-      screen: n,
       load: () =>
         new Promise<ScreenDef>((resolve, reject) => {
           calls[n]!.push({ resolve, reject });
@@ -121,8 +120,8 @@ describe("navigator", () => {
     };
     const loadB = once(() => Promise.resolve(b));
     const entries: Record<string, RouteEntry> = {
-      "/A": { screen: "A", load: once(() => Promise.resolve(a.def)) },
-      "/B": { screen: "B", load: loadB },
+      "/A": { load: once(() => Promise.resolve(a.def)) },
+      "/B": { load: loadB },
     };
     const routes = { resolve: (n: string) => entries[n] ?? null, reachable: () => [] };
     const { container } = render(<AppRoot platform={createFakePlatform()} home="/A" routes={routes} />);
@@ -147,7 +146,7 @@ describe("navigator", () => {
     const entries: Record<string, RouteEntry> = Object.fromEntries(
       [a, b, c].map((t, i) => {
         const name = "ABC"[i]!;
-        return [`/${name}`, { screen: name, load: once(() => Promise.resolve(t.def)) }];
+        return [`/${name}`, { load: once(() => Promise.resolve(t.def)) }];
       }),
     );
     for (const e of Object.values(entries)) await e.load();

@@ -146,21 +146,20 @@ export function AppRoot({
         let held = oldShowsLoading;
         let heldPage: Page = loadingPage;
         let unwatch = () => {};
-        const release = () => {
-          if (!held) return;
+        const stopHolding = () => {
           held = false;
           clearTimeout(holdBound);
           unwatch();
+        };
+        const release = () => {
+          if (!held) return;
+          stopHolding();
           if (mySeq !== seq.current) return;
           startLeaving();
           showPage(heldPage);
         };
         const holdBound = held ? setTimeout(release, HOLD_FOR_READY_MS) : undefined;
-        endHold.current = () => {
-          held = false;
-          clearTimeout(holdBound);
-          unwatch();
-        };
+        endHold.current = stopHolding;
         /** While held: the screen, once started, is shown when it is ready (or the hold ends). */
         const releaseWhenReady = (shown: Page) => {
           heldPage = shown;

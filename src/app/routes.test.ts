@@ -1,40 +1,100 @@
 import { describe, expect, it } from "vitest";
 import { LATER_REACHABLE } from "./laterScreens";
 import { generateRoute, once, REACHABLE, ROUTES, reachableFrom } from "./routes";
+import type { ScreenDef } from "./screen";
 import { loadMainMenu, loadSignup, loadTerms } from "./screenLoaders";
 
-const TABLE: [string, string][] = [
-  ["/Main", "MyApp"],
-  ["/BonusCodeView", "BonusCodePageView"],
-  ["/MainMenu", "MainMenuView"],
-  ["/TOSPage", "TOSPageVew"],
-  ["/AddEmailView", "AddEmailView"],
-  ["/LoginInfo", "LoginInfo"],
-  ["/AddWalletView", "AddWalletView"],
-  ["/OfferWallView", "OfferWallView"],
-  ["/ReferralView", "ReferralPageView"],
-  ["/LeaderboardView", "LeaderboardView"],
-  ["/ControlPanelView", "ControlPanelView"],
-  ["/BonusClaimView", "BonusClaimView"],
-  ["/HourlyClaimView", "HourlyClaimView"],
-  ["/OfferDetailsView", "OfferDetailsView"],
-  ["/ThresholdView", "ThresholdChangePageView"],
-  ["/EnterOTP", "EnterOTP"],
-  ["/EditEmailView", "EditEmailView"],
-  ["/EditWalletView", "EditWalletView"],
-  ["/OfferWalls", "OfferWalls"],
-  ["/OfferHistoryView", "OffersHistoryPageView"],
-  ["/PaymentHistoryView", "PaymentHistoryPageView"],
-  ["/NoNetwork", "NoNetwork"],
-  ["/VPNNetwork", "NoNetwork"],
-  ["/EventClaimView", "EventClaimView"],
+// Each route, the screen it shows, and that screen's own module.
+const TABLE: [string, string, () => Promise<ScreenDef>][] = [
+  ["/Main", "MyApp", () => import("@/screens/MyHomePage").then((m) => m.MyHomePageScreen)],
+  [
+    "/BonusCodeView",
+    "BonusCodePageView",
+    () => import("@/screens/BonusCodeView").then((m) => m.BonusCodeViewScreen),
+  ],
+  ["/MainMenu", "MainMenuView", () => import("@/screens/MainMenuView").then((m) => m.MainMenuViewScreen)],
+  ["/TOSPage", "TOSPageVew", () => import("@/screens/TOSPage").then((m) => m.TOSPageScreen)],
+  ["/AddEmailView", "AddEmailView", () => import("@/screens/AddEmailView").then((m) => m.AddEmailViewScreen)],
+  ["/LoginInfo", "LoginInfo", () => import("@/screens/LoginInfo").then((m) => m.LoginInfoScreen)],
+  [
+    "/AddWalletView",
+    "AddWalletView",
+    () => import("@/screens/AddWalletView").then((m) => m.AddWalletViewScreen),
+  ],
+  [
+    "/OfferWallView",
+    "OfferWallView",
+    () => import("@/screens/OfferWallView").then((m) => m.OfferWallViewScreen),
+  ],
+  [
+    "/ReferralView",
+    "ReferralPageView",
+    () => import("@/screens/ReferralView").then((m) => m.ReferralViewScreen),
+  ],
+  [
+    "/LeaderboardView",
+    "LeaderboardView",
+    () => import("@/screens/LeaderboardView").then((m) => m.LeaderboardViewScreen),
+  ],
+  [
+    "/ControlPanelView",
+    "ControlPanelView",
+    () => import("@/screens/ControlPanelView").then((m) => m.ControlPanelViewScreen),
+  ],
+  [
+    "/BonusClaimView",
+    "BonusClaimView",
+    () => import("@/screens/BonusClaimView").then((m) => m.BonusClaimScreen),
+  ],
+  [
+    "/HourlyClaimView",
+    "HourlyClaimView",
+    () => import("@/screens/HourlyClaimView").then((m) => m.HourlyClaimScreen),
+  ],
+  [
+    "/OfferDetailsView",
+    "OfferDetailsView",
+    () => import("@/screens/OfferDetailsView").then((m) => m.OfferDetailsViewScreen),
+  ],
+  [
+    "/ThresholdView",
+    "ThresholdChangePageView",
+    () => import("@/screens/ThresholdView").then((m) => m.ThresholdViewScreen),
+  ],
+  ["/EnterOTP", "EnterOTP", () => import("@/screens/EnterOTP").then((m) => m.EnterOTPScreen)],
+  [
+    "/EditEmailView",
+    "EditEmailView",
+    () => import("@/screens/EditEmailView").then((m) => m.EditEmailViewScreen),
+  ],
+  [
+    "/EditWalletView",
+    "EditWalletView",
+    () => import("@/screens/EditWalletView").then((m) => m.EditWalletViewScreen),
+  ],
+  ["/OfferWalls", "OfferWalls", () => import("@/screens/OfferWalls").then((m) => m.OfferWallsScreen)],
+  [
+    "/OfferHistoryView",
+    "OffersHistoryPageView",
+    () => import("@/screens/OfferHistoryView").then((m) => m.OffersHistoryPageViewScreen),
+  ],
+  [
+    "/PaymentHistoryView",
+    "PaymentHistoryPageView",
+    () => import("@/screens/PaymentHistoryView").then((m) => m.PaymentHistoryViewScreen),
+  ],
+  ["/NoNetwork", "NoNetwork", () => import("@/screens/NoNetwork").then((m) => m.NoNetworkScreen)],
+  ["/VPNNetwork", "NoNetwork", () => import("@/screens/NoNetwork").then((m) => m.NoNetworkScreen)],
+  [
+    "/EventClaimView",
+    "EventClaimView",
+    () => import("@/screens/EventClaimView").then((m) => m.EventClaimScreen),
+  ],
 ];
 
 describe("route generator", () => {
-  it.each(TABLE)("%s gives %s", async (name, screen) => {
-    const entry = generateRoute(name);
-    expect(entry?.screen).toBe(screen);
-    expect(typeof (await entry!.load()).create).toBe("function");
+  it.each(TABLE)("%s gives %s", async (name, _screen, own) => {
+    expect(await generateRoute(name)!.load()).toBe(await own());
   });
 
   it("has exactly the 24 routes", () => {

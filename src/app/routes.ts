@@ -4,8 +4,6 @@ import { type Loader, loadMainMenu, loadSignup, loadTerms, once } from "./screen
 export { once };
 
 export interface RouteEntry {
-  /** The screen class shown for the route. */
-  screen: string;
   load: Loader;
   /** `/Main` puts a fresh application root in place rather than a screen in the current one. */
   newRoot?: true;
@@ -22,9 +20,8 @@ const noNetwork: Loader = once(() => import("@/screens/NoNetwork").then((m) => m
  * A route whose loader is in laterScreens.ts. A failed fetch of that file
  * fails this load only: `once` forgets it, and the next load asks again.
  */
-function later(route: string, screen: string): RouteEntry {
+function later(route: string): RouteEntry {
   return {
-    screen,
     load: once(() =>
       import("./laterScreens").then((m) => {
         laterReachable = m.LATER_REACHABLE;
@@ -36,41 +33,35 @@ function later(route: string, screen: string): RouteEntry {
   };
 }
 
-/** Every route of the app. Screens not listed here do not exist. */
+/**
+ * Every route of the app, with the screen each shows (in the comment: the
+ * navigator needs only its code). Screens not listed here do not exist.
+ */
 export const ROUTES: Readonly<Record<string, RouteEntry>> = {
-  "/Main": { screen: "MyApp", load: home, newRoot: true },
-  "/BonusCodeView": later("/BonusCodeView", "BonusCodePageView"),
-  "/MainMenu": {
-    screen: "MainMenuView",
-    load: loadMainMenu,
-  },
-  "/TOSPage": {
-    screen: "TOSPageVew",
-    load: loadTerms,
-  },
-  "/AddEmailView": {
-    screen: "AddEmailView",
-    load: loadSignup,
-  },
-  "/LoginInfo": later("/LoginInfo", "LoginInfo"),
-  "/AddWalletView": later("/AddWalletView", "AddWalletView"),
-  "/OfferWallView": later("/OfferWallView", "OfferWallView"),
-  "/ReferralView": later("/ReferralView", "ReferralPageView"),
-  "/LeaderboardView": later("/LeaderboardView", "LeaderboardView"),
-  "/ControlPanelView": later("/ControlPanelView", "ControlPanelView"),
-  "/BonusClaimView": later("/BonusClaimView", "BonusClaimView"),
-  "/HourlyClaimView": later("/HourlyClaimView", "HourlyClaimView"),
-  "/OfferDetailsView": later("/OfferDetailsView", "OfferDetailsView"),
-  "/ThresholdView": later("/ThresholdView", "ThresholdChangePageView"),
-  "/EnterOTP": later("/EnterOTP", "EnterOTP"),
-  "/EditEmailView": later("/EditEmailView", "EditEmailView"),
-  "/EditWalletView": later("/EditWalletView", "EditWalletView"),
-  "/OfferWalls": later("/OfferWalls", "OfferWalls"),
-  "/OfferHistoryView": later("/OfferHistoryView", "OffersHistoryPageView"),
-  "/PaymentHistoryView": later("/PaymentHistoryView", "PaymentHistoryPageView"),
-  "/NoNetwork": { screen: "NoNetwork", load: noNetwork },
-  "/VPNNetwork": { screen: "NoNetwork", load: noNetwork },
-  "/EventClaimView": later("/EventClaimView", "EventClaimView"),
+  "/Main": { load: home, newRoot: true }, // MyApp
+  "/BonusCodeView": later("/BonusCodeView"), // BonusCodePageView
+  "/MainMenu": { load: loadMainMenu }, // MainMenuView
+  "/TOSPage": { load: loadTerms }, // TOSPageVew
+  "/AddEmailView": { load: loadSignup }, // AddEmailView
+  "/LoginInfo": later("/LoginInfo"), // LoginInfo
+  "/AddWalletView": later("/AddWalletView"), // AddWalletView
+  "/OfferWallView": later("/OfferWallView"), // OfferWallView
+  "/ReferralView": later("/ReferralView"), // ReferralPageView
+  "/LeaderboardView": later("/LeaderboardView"), // LeaderboardView
+  "/ControlPanelView": later("/ControlPanelView"), // ControlPanelView
+  "/BonusClaimView": later("/BonusClaimView"), // BonusClaimView
+  "/HourlyClaimView": later("/HourlyClaimView"), // HourlyClaimView
+  "/OfferDetailsView": later("/OfferDetailsView"), // OfferDetailsView
+  "/ThresholdView": later("/ThresholdView"), // ThresholdChangePageView
+  "/EnterOTP": later("/EnterOTP"), // EnterOTP
+  "/EditEmailView": later("/EditEmailView"), // EditEmailView
+  "/EditWalletView": later("/EditWalletView"), // EditWalletView
+  "/OfferWalls": later("/OfferWalls"), // OfferWalls
+  "/OfferHistoryView": later("/OfferHistoryView"), // OffersHistoryPageView
+  "/PaymentHistoryView": later("/PaymentHistoryView"), // PaymentHistoryPageView
+  "/NoNetwork": { load: noNetwork }, // NoNetwork
+  "/VPNNetwork": { load: noNetwork }, // NoNetwork
+  "/EventClaimView": later("/EventClaimView"), // EventClaimView
 };
 
 /**

@@ -24,16 +24,20 @@ export function AppContainer({ children, class: cls }: AppContainerProps) {
     // while it waits, and the answer's drawing would then come with the field's start.
     let stop: (() => void) | null = null;
     let gone = false;
-    const cancel = onIdleAfter(PARTICLES_START_MS, () => {
-      import("./particleRunner").then(
-        (m) => {
-          if (!gone) stop = m.runParticles(canvas);
-        },
-        () => {
-          // Code that could not be fetched: the screen stands on its plain background.
-        },
-      );
-    }, PARTICLES_START_MS);
+    const cancel = onIdleAfter(
+      PARTICLES_START_MS,
+      () => {
+        import("./particleRunner").then(
+          (m) => {
+            if (!gone) stop = m.runParticles(canvas);
+          },
+          () => {
+            // Code that could not be fetched: the screen stands on its plain background.
+          },
+        );
+      },
+      PARTICLES_START_MS,
+    );
     return () => {
       gone = true;
       cancel();

@@ -2,7 +2,8 @@
 // them in a browser (vite dev: /gallery.html). Not part of the app.
 import { type ComponentChildren, render } from "preact";
 import { useEffect, useMemo, useState } from "preact/hooks";
-import { flagUrl, imgUrl, PICTURES } from "@/assets/paths";
+import { imgUrl } from "@/assets/paths";
+import { flagUrl, PICTURES } from "@/assets/pictures";
 import {
   AppContainer,
   AppDialog,

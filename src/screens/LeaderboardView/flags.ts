@@ -1,4 +1,4 @@
-import { flagUrl } from "@/assets/paths";
+import { flagUrl } from "@/assets/pictures";
 
 /** The flag shown in the list when a row's code is not two characters long. */
 export const FALLBACK_FLAG = "ro";

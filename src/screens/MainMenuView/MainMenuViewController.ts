@@ -7,7 +7,7 @@ import type { DeferredAdSdk } from "@/ads/deferred";
 import { type AdSdk, adSdk } from "@/ads/sdk";
 import { Controller } from "@/app/controller";
 import type { ScreenContext } from "@/app/screen";
-import { loadRewarderManager } from "@/app/screenLoaders";
+import { loadRewarderManager, once } from "@/app/screenLoaders";
 import { showExitDialog } from "@/components/deferredDialogs";
 import { tapThen } from "@/components/tapSound";
 import { debugLog } from "@/debug";
@@ -52,23 +52,16 @@ export interface RewardedPreload {
 // once the app's SDK is there: the calls it makes wait for that anyway, and the
 // SDK waits for the first screen to be up (an SDK without a load step, in
 // tests, is there at once).
-let rewarder: Promise<RewardedPreload> | null = null;
-function loadRewarder(): Promise<RewardedPreload> {
-  if (!rewarder) {
-    const attempt = Promise.resolve()
+// Code that could not be fetched is fetched again at the next call.
+const loadRewarder = once(
+  (): Promise<RewardedPreload> =>
+    Promise.resolve()
       .then(() => {
         const sdk: AdSdk & Partial<Pick<DeferredAdSdk, "load">> = adSdk();
         return sdk.load ? sdk.load() : sdk;
       })
-      .then(loadRewarderManager);
-    rewarder = attempt;
-    // Code that could not be fetched is fetched again at the next call.
-    attempt.catch(() => {
-      if (rewarder === attempt) rewarder = null;
-    });
-  }
-  return rewarder;
-}
+      .then(loadRewarderManager),
+);
 
 /** The rewarded preload on the app's SDK, its code fetched once the SDK is there. */
 export const deferredRewarder: RewardedPreload = {

@@ -1,7 +1,8 @@
 import { AppLovinBannerAd } from "@/ads";
 import { defineScreen } from "@/app/screen";
 import { useSnapshot } from "@/app/useSnapshot";
-import { imgUrl, PICTURE_SIZES } from "@/assets/paths";
+import { imgUrl } from "@/assets/paths";
+import { PICTURE_SIZES } from "@/assets/pictures";
 import {
   AppContainer,
   BackHomeBtn,

@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { PICTURE_SIZES } from "./paths";
+import { PICTURE_SIZES } from "./pictures";
 
 /** The size a WebP file declares in its header (lossy, lossless and extended forms). */
 function webpSize(file: string): { width: number; height: number } {
