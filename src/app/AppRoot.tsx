@@ -5,6 +5,9 @@
 // handlers stop and its connection closes), and the loading screen takes its
 // place until the next screen's code has loaded. Code that could not be
 // fetched is tried again by itself, so a tap is never lost to a flaky network.
+// An outgoing screen that shows only its loading display (the start-up screen
+// checking the session) stays instead, until the next one has content (see
+// replace).
 import type { ComponentChildren } from "preact";
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { LOADING_FORM_LOADING, LoadingPage } from "@/components/LoadingPage";
