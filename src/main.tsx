@@ -5,9 +5,6 @@ import type { StartAdsOptions } from "@/ads/start";
 import { afterStart } from "@/app/afterStart";
 import { applyAppSettings, MyApp } from "@/app/MyApp";
 import { followPresses } from "@/components/pressed";
-// In the start script: the terms screen and the menu both play the tap sound, and
-// the terms screen would otherwise wait for the menu's file, which holds it.
-import "@/components/tapSound";
 import { startOfflineShell } from "@/platform/offlineShell";
 import { isNativeShell } from "@/platform/shell";
 import type { Platform } from "@/platform/types";

@@ -1,5 +1,4 @@
 import { useId, useRef } from "preact/hooks";
-import type { Navigator } from "@/app/nav";
 import type { SystemUi, TapPlayer } from "@/platform/types";
 import "./components.css";
 import { tapThen } from "./tapSound";
@@ -79,11 +78,4 @@ export function ExitDialog({ close, systemUi, player }: ExitDialogProps) {
       ]}
     />
   );
-}
-
-/** Shows the exit dialog over the current screen at once; a tap outside it closes it like "Not Now". */
-export function showExitDialogNow(nav: Navigator, systemUi: SystemUi, player?: TapPlayer): () => void {
-  return nav.showDialog((close) => <ExitDialog close={close} systemUi={systemUi} player={player} />, {
-    barrierDismissible: true,
-  });
 }

@@ -3,7 +3,7 @@
 // keeps the code they share with the start script in the start script.
 import { loadFocusTrap } from "@/components";
 
-export { ExitDialog, MessageBox, showExitDialogNow } from "@/components";
+export { ExitDialog, MessageBox } from "@/components";
 
 // What a dialog needs to hold the focus comes with the dialogs, not at their first showing.
 loadFocusTrap().catch(() => {});

@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { loadDialogs } from "@/app/screenLoaders";
 import { createFakePlatform } from "@/platform/fake";
 import { debugLines, takeDebugLines } from "@/test/debugLogCapture";
 import { createFakeNav } from "@/test/fakeNav";
@@ -47,12 +46,10 @@ describe("TOSPageVew", () => {
     expect(nav.replaced).toEqual([]);
   });
 
-  it("back hides the bars and shows the exit dialog without leaving; after dispose it is the platform's again", async () => {
+  it("back hides the bars and shows the exit dialog without leaving; after dispose it is the platform's again", () => {
     const { platform, nav, screen } = open();
     expect(platform.lifecycle.back()).toBe(true);
     expect(platform.systemUi.calls).toContain("hideBars");
-    // The exit question's code is fetched first.
-    await loadDialogs();
     expect(nav.dialogs).toHaveLength(1);
     expect(nav.replaced).toEqual([]);
     screen.dispose();

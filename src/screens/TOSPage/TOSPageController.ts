@@ -2,7 +2,7 @@
 // the acceptance and restarts at the start-up screen; back asks before exiting.
 import { Controller } from "@/app/controller";
 import type { ScreenContext } from "@/app/screen";
-import { loadDialogs } from "@/app/screenLoaders";
+import { showExitDialog } from "@/components/deferredDialogs";
 import { tapThen } from "@/components/tapSound";
 import { config } from "@/config";
 import { debugLog } from "@/debug";
@@ -47,15 +47,6 @@ export class TOSPageVewController extends Controller<Record<string, never>> {
   onBack(): void {
     const { platform, nav } = this.ctx;
     void platform.systemUi.hideBars().catch(() => {});
-    // The exit question's code comes from the dialogs' file, not the menu's, which
-    // this screen's file would otherwise wait for.
-    loadDialogs().then(
-      (d) => {
-        if (!this.disposed) d.showExitDialogNow(nav, platform.systemUi, this.player);
-      },
-      () => {
-        // Not fetched: the next back press asks again.
-      },
-    );
+    showExitDialog(nav, platform.systemUi, this.player);
   }
 }
