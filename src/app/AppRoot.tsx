@@ -85,7 +85,9 @@ export function AppRoot({
   const dialogSeq = useRef(0);
   // What the current navigation still has pending: a retry, a prefetch, the network watch.
   const pending = useRef<(() => void)[]>([]);
-  // Ends the current navigation's hold of the start-up screen's display (see replace).
+  // Ends the current navigation's hold of the outgoing screen's display (see replace).
+  // Apart from `pending`, which the next screen's code clears on arrival: the hold
+  // goes on past that, until the screen is ready.
   const endHold = useRef<() => void>(() => {});
 
   const nav = useMemo<Navigator>(() => {

@@ -4,97 +4,39 @@ import { generateRoute, once, REACHABLE, ROUTES, reachableFrom } from "./routes"
 import type { ScreenDef } from "./screen";
 import { loadMainMenu, loadSignup, loadTerms } from "./screenLoaders";
 
-// Each route, the screen it shows, and that screen's own module.
-const TABLE: [string, string, () => Promise<ScreenDef>][] = [
-  ["/Main", "MyApp", () => import("@/screens/MyHomePage").then((m) => m.MyHomePageScreen)],
-  [
-    "/BonusCodeView",
-    "BonusCodePageView",
-    () => import("@/screens/BonusCodeView").then((m) => m.BonusCodeViewScreen),
-  ],
-  ["/MainMenu", "MainMenuView", () => import("@/screens/MainMenuView").then((m) => m.MainMenuViewScreen)],
-  ["/TOSPage", "TOSPageVew", () => import("@/screens/TOSPage").then((m) => m.TOSPageScreen)],
-  ["/AddEmailView", "AddEmailView", () => import("@/screens/AddEmailView").then((m) => m.AddEmailViewScreen)],
-  ["/LoginInfo", "LoginInfo", () => import("@/screens/LoginInfo").then((m) => m.LoginInfoScreen)],
-  [
-    "/AddWalletView",
-    "AddWalletView",
-    () => import("@/screens/AddWalletView").then((m) => m.AddWalletViewScreen),
-  ],
-  [
-    "/OfferWallView",
-    "OfferWallView",
-    () => import("@/screens/OfferWallView").then((m) => m.OfferWallViewScreen),
-  ],
-  [
-    "/ReferralView",
-    "ReferralPageView",
-    () => import("@/screens/ReferralView").then((m) => m.ReferralViewScreen),
-  ],
-  [
-    "/LeaderboardView",
-    "LeaderboardView",
-    () => import("@/screens/LeaderboardView").then((m) => m.LeaderboardViewScreen),
-  ],
-  [
-    "/ControlPanelView",
-    "ControlPanelView",
-    () => import("@/screens/ControlPanelView").then((m) => m.ControlPanelViewScreen),
-  ],
-  [
-    "/BonusClaimView",
-    "BonusClaimView",
-    () => import("@/screens/BonusClaimView").then((m) => m.BonusClaimScreen),
-  ],
-  [
-    "/HourlyClaimView",
-    "HourlyClaimView",
-    () => import("@/screens/HourlyClaimView").then((m) => m.HourlyClaimScreen),
-  ],
-  [
-    "/OfferDetailsView",
-    "OfferDetailsView",
-    () => import("@/screens/OfferDetailsView").then((m) => m.OfferDetailsViewScreen),
-  ],
-  [
-    "/ThresholdView",
-    "ThresholdChangePageView",
-    () => import("@/screens/ThresholdView").then((m) => m.ThresholdViewScreen),
-  ],
-  ["/EnterOTP", "EnterOTP", () => import("@/screens/EnterOTP").then((m) => m.EnterOTPScreen)],
-  [
-    "/EditEmailView",
-    "EditEmailView",
-    () => import("@/screens/EditEmailView").then((m) => m.EditEmailViewScreen),
-  ],
-  [
-    "/EditWalletView",
-    "EditWalletView",
-    () => import("@/screens/EditWalletView").then((m) => m.EditWalletViewScreen),
-  ],
-  ["/OfferWalls", "OfferWalls", () => import("@/screens/OfferWalls").then((m) => m.OfferWallsScreen)],
-  [
-    "/OfferHistoryView",
-    "OffersHistoryPageView",
-    () => import("@/screens/OfferHistoryView").then((m) => m.OffersHistoryPageViewScreen),
-  ],
-  [
-    "/PaymentHistoryView",
-    "PaymentHistoryPageView",
-    () => import("@/screens/PaymentHistoryView").then((m) => m.PaymentHistoryViewScreen),
-  ],
-  ["/NoNetwork", "NoNetwork", () => import("@/screens/NoNetwork").then((m) => m.NoNetworkScreen)],
-  ["/VPNNetwork", "NoNetwork", () => import("@/screens/NoNetwork").then((m) => m.NoNetworkScreen)],
-  [
-    "/EventClaimView",
-    "EventClaimView",
-    () => import("@/screens/EventClaimView").then((m) => m.EventClaimScreen),
-  ],
+// Each route, the screen it shows, and that screen's own module (under src/screens/) and definition.
+const TABLE: [string, string, string, string][] = [
+  ["/Main", "MyApp", "MyHomePage", "MyHomePageScreen"],
+  ["/BonusCodeView", "BonusCodePageView", "BonusCodeView", "BonusCodeViewScreen"],
+  ["/MainMenu", "MainMenuView", "MainMenuView", "MainMenuViewScreen"],
+  ["/TOSPage", "TOSPageVew", "TOSPage", "TOSPageScreen"],
+  ["/AddEmailView", "AddEmailView", "AddEmailView", "AddEmailViewScreen"],
+  ["/LoginInfo", "LoginInfo", "LoginInfo", "LoginInfoScreen"],
+  ["/AddWalletView", "AddWalletView", "AddWalletView", "AddWalletViewScreen"],
+  ["/OfferWallView", "OfferWallView", "OfferWallView", "OfferWallViewScreen"],
+  ["/ReferralView", "ReferralPageView", "ReferralView", "ReferralViewScreen"],
+  ["/LeaderboardView", "LeaderboardView", "LeaderboardView", "LeaderboardViewScreen"],
+  ["/ControlPanelView", "ControlPanelView", "ControlPanelView", "ControlPanelViewScreen"],
+  ["/BonusClaimView", "BonusClaimView", "BonusClaimView", "BonusClaimScreen"],
+  ["/HourlyClaimView", "HourlyClaimView", "HourlyClaimView", "HourlyClaimScreen"],
+  ["/OfferDetailsView", "OfferDetailsView", "OfferDetailsView", "OfferDetailsViewScreen"],
+  ["/ThresholdView", "ThresholdChangePageView", "ThresholdView", "ThresholdViewScreen"],
+  ["/EnterOTP", "EnterOTP", "EnterOTP", "EnterOTPScreen"],
+  ["/EditEmailView", "EditEmailView", "EditEmailView", "EditEmailViewScreen"],
+  ["/EditWalletView", "EditWalletView", "EditWalletView", "EditWalletViewScreen"],
+  ["/OfferWalls", "OfferWalls", "OfferWalls", "OfferWallsScreen"],
+  ["/OfferHistoryView", "OffersHistoryPageView", "OfferHistoryView", "OffersHistoryPageViewScreen"],
+  ["/PaymentHistoryView", "PaymentHistoryPageView", "PaymentHistoryView", "PaymentHistoryViewScreen"],
+  ["/NoNetwork", "NoNetwork", "NoNetwork", "NoNetworkScreen"],
+  ["/VPNNetwork", "NoNetwork", "NoNetwork", "NoNetworkScreen"],
+  ["/EventClaimView", "EventClaimView", "EventClaimView", "EventClaimScreen"],
 ];
 
 describe("route generator", () => {
-  it.each(TABLE)("%s gives %s", async (name, _screen, own) => {
-    expect(await generateRoute(name)!.load()).toBe(await own());
+  it.each(TABLE)("%s gives %s", async (name, _screen, dir, def) => {
+    const own = (await import(`../screens/${dir}/index`)) as Record<string, ScreenDef>;
+    expect(own[def]).toBeDefined();
+    expect(await generateRoute(name)!.load()).toBe(own[def]);
   });
 
   it("has exactly the 24 routes", () => {
