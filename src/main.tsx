@@ -37,8 +37,7 @@ async function main(): Promise<void> {
   // code and the tap sound's file.
   const start = afterStart();
   const platform = await createPlatform(start.ready);
-  // The handshakes leave before anything else is done; until the first drawing
-  // the static first display of index.html stays on screen.
+  // The handshakes leave before anything else is done.
   await openStartupConnections(platform);
   // The application-wide ad SDK: the native bridge on a phone; in the browser the
   // simulated one, whose full-screen ad makes the app inactive as a real one does.
@@ -58,11 +57,10 @@ async function main(): Promise<void> {
   await platform.systemUi.hideBars().catch(() => {});
   void platform.systemUi.lockPortrait().catch(() => {});
   const root = document.getElementById("app");
-  if (root) {
-    // Drop the static first display that index.html paints while the script loads.
-    root.textContent = "";
-    render(<MyApp platform={platform} />, root);
-  }
+  // index.html's first display, painted while the script loads, stays until the
+  // app has more to show than the same loading display.
+  if (root)
+    render(<MyApp platform={platform} firstDisplay={document.getElementById("first-display")} />, root);
   if (platform.kind === "web") startOfflineShell();
 }
 

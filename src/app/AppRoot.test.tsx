@@ -2,15 +2,15 @@
 import { act, cleanup, fireEvent, render, waitFor, within } from "@testing-library/preact";
 import { useState } from "preact/hooks";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { createFakePlatform } from "@/platform/fake";
+import { createFakePlatform, type FakePlatform } from "@/platform/fake";
 import { launchURL } from "@/platform/links";
 import { takeDebugLines } from "@/test/debugLogCapture";
 import { AppRoot } from "./AppRoot";
 import type { Navigator } from "./nav";
 import type { RouteEntry } from "./routes";
-import type { ScreenContext, ScreenDef } from "./screen";
+import type { Disposable, ScreenContext, ScreenDef } from "./screen";
 import { once } from "./screenLoaders";
-import { HOLD_FOR_READY_MS } from "./timing";
+import { FIRST_DISPLAY_HOLD_MS, HOLD_FOR_READY_MS, PAGE_FADE_OUT_MS } from "./timing";
 
 const currentPage = (c: ParentNode) => c.querySelector<HTMLElement>('.page[data-state="current"]');
 const currentRoute = (c: ParentNode) => currentPage(c)?.getAttribute("data-route");
@@ -392,7 +392,7 @@ describe("leaving a screen that shows its loading display", () => {
     }
   }
 
-  /** A screen that draws "Loading <name>" until its answer has come, and says so (showsLoading, whenReady). */
+  /** A screen that draws "Loading <name>" until its answer has come, and says so (showsLoading, watch). */
   function waitsForAnswer(name: string) {
     const made: Waits[] = [];
     const draws: string[] = [];
@@ -410,13 +410,7 @@ describe("leaving a screen that shows its loading display", () => {
         return <h1>{text}</h1>;
       },
       showsLoading: (c) => c.getSnapshot().data === null,
-      whenReady: (c, ready) => {
-        const check = () => {
-          if (c.getSnapshot().data !== null) ready();
-        };
-        check();
-        return c.subscribe(check);
-      },
+      watch: (c, changed) => c.subscribe(changed),
     };
     return { def: def as unknown as ScreenDef, made, draws };
   }
@@ -501,6 +495,116 @@ describe("leaving a screen that shows its loading display", () => {
     act(() => menu.made[0]!.answer("late"));
     expect(menu.draws).toEqual([]);
     expect(currentRoute(container)).toBe("/C");
+  });
+});
+
+describe("the page's own first display at start", () => {
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+    document.getElementById("first")?.remove();
+  });
+
+  /** A screen that draws "Loading <name>" until `answer` is called. */
+  function waitsForAnswer(name: string) {
+    const made: { answer(data: string): void }[] = [];
+    const draws: string[] = [];
+    const def: ScreenDef<Disposable & { data: string | null; subscribe(l: () => void): () => void }> = {
+      create: () => {
+        const listeners = new Set<() => void>();
+        const c = {
+          data: null as string | null,
+          subscribe: (l: () => void) => {
+            listeners.add(l);
+            return () => listeners.delete(l);
+          },
+          dispose: () => listeners.clear(),
+        };
+        made.push({
+          answer: (data) => {
+            c.data = data;
+            for (const l of [...listeners]) l();
+          },
+        });
+        return c;
+      },
+      View: ({ controller }) => {
+        const [, redraw] = useState(0);
+        controller.subscribe(() => redraw((n) => n + 1));
+        const text = controller.data === null ? `Loading ${name}` : `${name}: ${controller.data}`;
+        draws.push(text);
+        return <h1>{text}</h1>;
+      },
+      showsLoading: (c) => c.data === null,
+      watch: (c, changed) => c.subscribe(changed),
+    };
+    return { def: def as unknown as ScreenDef, made, draws };
+  }
+
+  async function startOn(names: string[]) {
+    const first = document.createElement("div");
+    first.id = "first";
+    first.textContent = "Creating connection";
+    document.body.append(first);
+    const platform = createFakePlatform();
+    const { calls, routes } = drivenRoutes(names);
+    const { container } = render(
+      <AppRoot platform={platform} home={names[0]} routes={routes} firstDisplay={first} />,
+    );
+    const home = waitsForAnswer(names[0]!);
+    await act(async () => {
+      calls[names[0]!]![0]!.resolve(home.def);
+    });
+    return { calls, container, first, home, platform };
+  }
+
+  it("stays while the home screen shows its loading display; the home screen's content takes its place at once", async () => {
+    const s = await startOn(["/A"]);
+    expect(s.container.querySelectorAll(".page")).toHaveLength(0);
+    await act(async () => s.home.made[0]!.answer("terms"));
+    expect(shownScreen(s.container)).toBe("/A: terms");
+    expect(s.first.isConnected).toBe(false);
+    expect(s.home.draws.filter((d) => d.startsWith("Loading"))).toEqual([]);
+  });
+
+  it("stays through a navigation to a screen that shows its loading display, then fades out under it", async () => {
+    vi.useFakeTimers();
+    const s = await startOn(["/A", "/B"]);
+    act(() => nav().replace("/B"));
+    const menu = waitsForAnswer("/B");
+    await act(async () => {
+      s.calls["/B"]![0]!.resolve(menu.def);
+    });
+    expect(s.container.querySelectorAll(".page")).toHaveLength(0);
+    await act(async () => {
+      menu.made[0]!.answer("tiles");
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(shownScreen(s.container)).toBe("/B: tiles");
+    expect([s.first.isConnected, s.first.getAttribute("aria-hidden")]).toEqual([true, "true"]);
+    expect(s.home.draws).toEqual([]);
+    expect(menu.draws.filter((d) => d.startsWith("Loading"))).toEqual([]);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(PAGE_FADE_OUT_MS);
+    });
+    expect(s.first.isConnected).toBe(false);
+  });
+
+  it.each([
+    ["the hold's bound", () => vi.advanceTimersByTimeAsync(1)],
+    ["the network going", async (p: FakePlatform) => p.connectivity.set(false)],
+  ])("gives way to the home screen's loading display at %s", async (_name, end) => {
+    vi.useFakeTimers();
+    const s = await startOn(["/A"]);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(FIRST_DISPLAY_HOLD_MS - 1);
+    });
+    expect(s.first.isConnected).toBe(true);
+    await act(async () => {
+      await end(s.platform);
+    });
+    expect(shownScreen(s.container)).toBe("Loading /A");
+    expect(s.first.isConnected).toBe(false);
   });
 });
 

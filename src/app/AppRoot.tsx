@@ -20,6 +20,7 @@ import type { NavArgs, Navigator } from "./nav";
 import { generateRoute, type RouteEntry, reachableFrom } from "./routes";
 import type { Disposable, ScreenContext, ScreenDef } from "./screen";
 import {
+  FIRST_DISPLAY_HOLD_MS,
   HOLD_FOR_READY_MS,
   NOTICE_MS,
   PAGE_FADE_IN_MS,
@@ -54,9 +55,19 @@ export interface AppRootProps {
   retryDelayMs?: (attempt: number) => number;
   /** How long a screen is shown before the code of the screens it leads to is fetched. */
   prefetchAfterMs?: number;
+  /**
+   * The page's own first display, drawn before any script ran (index.html): the
+   * home screen's loading display. No page is drawn over it while the home
+   * screen (and a screen it leads to) shows only its loading display, within
+   * FIRST_DISPLAY_HOLD_MS each (see replace); the first page drawn takes its place.
+   */
+  firstDisplay?: HTMLElement | null;
 }
 
 const APP_ROUTES = { resolve: generateRoute, reachable: reachableFrom };
+
+const showsLoading = ({ def, controller }: { def: ScreenDef; controller: Disposable }) =>
+  !!def.showsLoading?.(controller);
 
 /** Runs `fn` in a task of its own, after the current one and its microtasks. */
 function drawAfterTask(fn: () => void): void {
@@ -69,6 +80,7 @@ export function AppRoot({
   routes = APP_ROUTES,
   retryDelayMs = screenRetryDelayMs,
   prefetchAfterMs = PREFETCH_AFTER_MS,
+  firstDisplay = null,
 }: AppRootProps) {
   const [page, setPage] = useState<Page | null>(null);
   const [leaving, setLeaving] = useState<Page[]>([]);
@@ -89,11 +101,14 @@ export function AppRoot({
   // Apart from `pending`, which the next screen's code clears on arrival: the hold
   // goes on past that, until the screen is ready.
   const endHold = useRef<() => void>(() => {});
+  // Whether any page was drawn yet: until then the page's first display is what is seen.
+  const drawnAny = useRef(false);
 
   const nav = useMemo<Navigator>(() => {
     const drawn = new WeakSet<Page>();
     const showPage = (p: Page) => {
       drawn.add(p);
+      drawnAny.current = true;
       setPage(p);
     };
     const closeAllDialogs = () => {
@@ -124,14 +139,14 @@ export function AppRoot({
       replace(route: string, args?: NavArgs) {
         const entry = routes.resolve(route);
         if (!entry) {
-          debugLog(`[nav] no route named ${route}`);
+          debugLog("[nav] no route named", route);
           return;
         }
         const mySeq = ++seq.current;
         cancelPending();
         endHold.current();
         const old = pageRef.current;
-        const oldShowsLoading = !!old?.screen?.def.showsLoading?.(old.screen.controller);
+        const oldShowsLoading = !!old?.screen && showsLoading(old.screen);
         old?.screen?.controller.dispose();
         const startLeaving = () => {
           // A screen started and replaced before it was ever drawn does not fade out.
@@ -143,18 +158,25 @@ export function AppRoot({
         const ctx: ScreenContext = { platform, nav: handle, args: { ...(args ?? {}) }, route };
         const loadingPage: Page = { key: mySeq, initial: !old, ctx, screen: null };
         // Leaving a screen that shows its loading display (the start-up screen while it
-        // checks the session), that display stays while the next screen's code loads
-        // and, for a screen that first waits for its opening answer, until that answer
-        // (see ScreenDef.whenReady), at most HOLD_FOR_READY_MS: the navigator's loading
-        // screen and that screen's own first drawing would show the same loading display
-        // again, and drawing them only delays the screen's own content.
-        let held = oldShowsLoading;
+        // checks the session), that display stays while the next screen's code loads and
+        // until that screen has its content (ScreenDef.showsLoading), at most
+        // HOLD_FOR_READY_MS: the navigator's loading screen and that screen's own first
+        // drawing would show the same loading display again, and drawing them only delays
+        // the screen's own content. So does the page's own first display while nothing is
+        // drawn yet, for a shorter while: its title stays the one it was painted with.
+        const onFirstDisplay = firstDisplay !== null && !drawnAny.current;
+        let held = oldShowsLoading || onFirstDisplay;
         let heldPage: Page = loadingPage;
         let unwatch = () => {};
+        // With nothing drawn, no loading display asks whether the device is connected.
+        const unNetwork = onFirstDisplay
+          ? platform.connectivity.onChange((connected) => connected || release())
+          : () => {};
         const stopHolding = () => {
           held = false;
           clearTimeout(holdBound);
           unwatch();
+          unNetwork();
         };
         const release = () => {
           if (!held) return;
@@ -163,18 +185,23 @@ export function AppRoot({
           startLeaving();
           showPage(heldPage);
         };
-        const holdBound = held ? setTimeout(release, HOLD_FOR_READY_MS) : undefined;
+        const holdBound = held
+          ? setTimeout(release, onFirstDisplay ? FIRST_DISPLAY_HOLD_MS : HOLD_FOR_READY_MS)
+          : undefined;
         endHold.current = stopHolding;
-        /** While held: the screen, once started, is shown when it is ready (or the hold ends). */
+        /** While held: the screen, once started, is shown when it has its content (or the hold ends). */
         const releaseWhenReady = (shown: Page) => {
           heldPage = shown;
-          const { def, controller } = shown.screen!;
-          // Drawn in a task of its own, as below.
-          const ready = () => drawAfterTask(() => alive.current && release());
-          if (!def.whenReady) return ready();
-          const stop = def.whenReady(controller, ready);
-          if (held) unwatch = stop;
-          else stop();
+          const screen = shown.screen!;
+          if (!showsLoading(screen)) {
+            // Drawn in a task of its own after a navigation, as below.
+            if (old) drawAfterTask(() => alive.current && release());
+            else release();
+            return;
+          }
+          const stop = screen.def.watch?.(screen.controller, () => showsLoading(screen) || release());
+          if (held) unwatch = stop ?? unwatch;
+          else stop?.();
         };
         // Code already loaded (fetched ahead): the screen starts now, its connection
         // and opening request first, with no loading screen drawn in between.
@@ -262,7 +289,17 @@ export function AppRoot({
       },
     };
     return handle;
-  }, [platform, routes, retryDelayMs, prefetchAfterMs]);
+  }, [platform, routes, retryDelayMs, prefetchAfterMs, firstDisplay]);
+
+  // The first page drawn takes the first display's place: at once for the home screen,
+  // which appears at once; under a later one, it fades out as a screen leaving does
+  // (app.css).
+  useLayoutEffect(() => {
+    if (!page || !firstDisplay?.isConnected) return;
+    if (page.initial) return firstDisplay.remove();
+    firstDisplay.setAttribute("aria-hidden", "true");
+    setTimeout(() => firstDisplay.remove(), PAGE_FADE_OUT_MS);
+  }, [page, firstDisplay]);
 
   // A layout effect: the home screen (and its connection) starts before the first paint, not a frame later.
   useLayoutEffect(() => {

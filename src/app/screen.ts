@@ -22,16 +22,14 @@ export interface Disposable {
 export interface ScreenDef<C extends Disposable = Disposable> {
   create(ctx: ScreenContext): C;
   View: ComponentType<{ controller: C; ctx: ScreenContext }>;
-  /** True while the screen draws only its loading display. */
-  showsLoading?(controller: C): boolean;
   /**
-   * For a screen that draws a loading display until its opening answer has
-   * come: calls `ready` once it has its own content to draw (at once when it
-   * already has), and returns what stops the watching. Coming from a
-   * screen that shows its loading display, the navigator keeps that one on
-   * display until then.
+   * True while the screen draws only its loading display. Coming from a screen
+   * that shows its loading display (or from the page's own first display at
+   * start), the navigator keeps that display until this is false.
    */
-  whenReady?(controller: C, ready: () => void): () => void;
+  showsLoading?(controller: C): boolean;
+  /** Calls `changed` after each change of what the screen draws; returns what stops the calls. */
+  watch?(controller: C, changed: () => void): () => void;
 }
 
 export function defineScreen<C extends Disposable>(def: ScreenDef<C>): ScreenDef {

@@ -31,5 +31,12 @@ export const PREFETCH_IDLE_TIMEOUT_MS = 2000;
  */
 export const HOLD_FOR_READY_MS = 1000;
 
+/**
+ * The page's own first display stands for a screen that shows its loading
+ * display at most this long: its title ("Creating connection") may no longer
+ * be the screen's.
+ */
+export const FIRST_DISPLAY_HOLD_MS = 250;
+
 /** A short notice over the screen ("This link cannot be opened.", "Link copied") stays this long. */
 export const NOTICE_MS = 4000;

@@ -8,11 +8,13 @@ interface Store<S> {
 /** Reads a controller's snapshot and re-renders when it changes. */
 export function useSnapshot<S>(store: Store<S>): S {
   const [, force] = useState(0);
+  const drawn = store.getSnapshot();
   useEffect(() => {
-    const unsub = store.subscribe(() => force((n) => n + 1));
-    // A change between render and subscription must not be missed.
-    force((n) => n + 1);
-    return unsub;
+    const redraw = () => force((n) => n + 1);
+    // A change between the first drawing and the subscription must not be missed;
+    // without one, the screen just drawn is not drawn again.
+    if (store.getSnapshot() !== drawn) redraw();
+    return store.subscribe(redraw);
   }, [store]);
-  return store.getSnapshot();
+  return drawn;
 }

@@ -1,7 +1,6 @@
 import type { ComponentChildren } from "preact";
 import { useEffect, useRef } from "preact/hooks";
 import { onIdleAfter } from "@/ui/idle";
-import { colors } from "@/ui/theme";
 import "./components.css";
 
 /** The particle field starts at the page's first idle moment once the screen has been up this long (twice as long at the latest). */
@@ -12,7 +11,7 @@ export interface AppContainerProps {
   class?: string;
 }
 
-/** The screen background: dark blue-grey, drifting particles, and the content in a translucent scrolling layer. */
+/** The screen background: dark blue-grey (components.css), drifting particles, and the content in a translucent scrolling layer. */
 export function AppContainer({ children, class: cls }: AppContainerProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   useEffect(() => {
@@ -45,15 +44,13 @@ export function AppContainer({ children, class: cls }: AppContainerProps) {
     };
   }, []);
   return (
-    <div class={`app-container${cls ? ` ${cls}` : ""}`} style={{ background: colors.background }}>
+    <div class={`app-container${cls ? ` ${cls}` : ""}`}>
       {/* Drawn only: nothing in it for a screen reader. */}
       <div aria-hidden="true">
         <canvas ref={canvasRef} class="app-container__particles" />
       </div>
       {/* The screen's one main landmark: every screen draws its content in here. */}
-      <main class="app-container__layer" style={{ background: colors.contentLayer }}>
-        {children}
-      </main>
+      <main class="app-container__layer">{children}</main>
     </div>
   );
 }

@@ -1,7 +1,6 @@
 import { useEffect, useState } from "preact/hooks";
 import { imgUrl } from "@/assets/paths";
 import type { Connectivity } from "@/platform/types";
-import { colors } from "@/ui/theme";
 import { AppContainer } from "./AppContainer";
 import "./components.css";
 import { useScreenWidth } from "./sizes";
@@ -23,14 +22,8 @@ export function LogoColumn({ title, question }: { title: string; question?: stri
   return (
     <div class="logo-column" style={{ minHeight: `${2 * w}px` }}>
       <img class="logo-column__logo" src={imgUrl("logo_white")} alt="" width={LOGO_PX} height={LOGO_PX} />
-      <div class="logo-column__title" style={{ color: colors.lightGrey }}>
-        {title}
-      </div>
-      {question ? (
-        <div class="logo-column__question" style={{ color: colors.lightGrey }}>
-          {question}
-        </div>
-      ) : null}
+      <div class="logo-column__title">{title}</div>
+      {question ? <div class="logo-column__question">{question}</div> : null}
     </div>
   );
 }

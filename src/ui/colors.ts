@@ -4,10 +4,7 @@
 // first, as the Android side spells them) are written here as the CSS that
 // argb() makes of them (argb.ts; colors.test.ts holds them to it).
 
-export const background = "#1D1F30";
 export const particle = "#2F6B4B";
-/** The translucent layer between the particles and the content. */
-export const contentLayer = "rgba(0, 0, 0, 0.25)";
 export const lightGrey = "#D6D6D6";
 export const white90 = "rgba(255, 255, 255, 0.9)";
 export const white70 = "rgba(255, 255, 255, 0.7)";

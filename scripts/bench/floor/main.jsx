@@ -19,8 +19,10 @@ import { WebSocketTransport } from "../../../src/server/connection.ts";
 const server = location.origin;
 const screens = JSON.parse(document.getElementById("floor-screens").textContent);
 const app = document.getElementById("app");
+// The screen takes the place of the page's pre-drawn display, as in the app.
 const show = (html) => {
   app.innerHTML = html;
+  document.getElementById("first-display")?.remove();
 };
 
 function Floor() {
@@ -42,8 +44,8 @@ function Floor() {
   return null;
 }
 
-// Preact runs the exchange as in the bare page, in a node of its own, so that
-// the app's pre-drawn display stays until a screen replaces it.
+// Preact runs the exchange as in the bare page, in a node of its own: the
+// screens are written into the app's node.
 const host = document.createElement("div");
 document.body.append(host);
 render(<Floor />, host);

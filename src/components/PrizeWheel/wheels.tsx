@@ -1,7 +1,7 @@
 // The app's two wheel sets: the three concentric hourly wheels (also used by
 // the event claim) and the single bonus wheel.
 import { useMemo } from "preact/hooks";
-import { argb } from "@/ui/theme";
+import { argb } from "@/ui/argb";
 import { scale, useScreenWidth } from "../sizes";
 import "./wheel.css";
 import { PrizeWheel, WheelPointer, type WheelStyle } from "./PrizeWheel";

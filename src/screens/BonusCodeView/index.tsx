@@ -14,7 +14,8 @@ import {
   scale,
   useScreenWidth,
 } from "@/components";
-import { argb, colors } from "@/ui/theme";
+import { argb } from "@/ui/argb";
+import { colors } from "@/ui/theme";
 import { BONUS_CODE_PARENT, BonusCodePageViewController } from "./BonusCodePageViewController";
 import "./bonusCode.css";
 

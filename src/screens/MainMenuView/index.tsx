@@ -59,13 +59,7 @@ export function MainMenuView({ controller }: { controller: MainMenuViewControlle
 export const MainMenuViewScreen = defineScreen({
   create: (ctx) => new MainMenuViewController(ctx),
   View: MainMenuView,
-  // Ready once the menu's data is there: until then it would draw its loading display.
+  // Its loading display until the menu's data is there.
   showsLoading: (controller) => showsLoading(controller.getSnapshot()),
-  whenReady: (controller, ready) => {
-    const check = () => {
-      if (!showsLoading(controller.getSnapshot())) ready();
-    };
-    check();
-    return controller.subscribe(check);
-  },
+  watch: (controller, changed) => controller.subscribe(changed),
 });

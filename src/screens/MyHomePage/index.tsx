@@ -76,5 +76,6 @@ export const MyHomePageScreen = defineScreen({
       cancelPrefetch: dropWarmConnection,
     }),
   View: MyHomePage,
-  showsLoading: (controller) => contentOf(controller.getSnapshot()) === null,
+  showsLoading: (controller) => !contentOf(controller.getSnapshot()),
+  watch: (controller, changed) => controller.subscribe(changed),
 });
