@@ -45,11 +45,12 @@ export const loadSignup: Loader = once(() =>
   import("@/screens/AddEmailView").then((m) => m.AddEmailViewScreen),
 );
 
+/** The first screens' dialogs, fetched once the menu is drawn or one of them is shown (see deferredDialogs). */
+export const loadDialogs = once(() => import("@/components/dialogs"));
+
 /**
  * The rewarded ads' tools, with which the main menu preloads an ad once the SDK
  * is there. Loaded from here, a file of the start script, so that the menu's
  * own file carries no list of the files they need.
  */
-/** The first screens' dialogs, fetched once the menu is drawn or one of them is shown (see deferredDialogs). */
-export const loadDialogs = once(() => import("@/components/dialogs"));
 export const loadRewarderManager = () => import("@/ads/tools").then((m) => m.RewarderManager);
