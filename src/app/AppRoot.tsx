@@ -292,7 +292,7 @@ export function AppRoot({
   }, [platform, routes, retryDelayMs, prefetchAfterMs, firstDisplay]);
 
   // The first page drawn takes the first display's place: at once for the home screen,
-  // which appears at once; under a later one, it fades out as a screen leaving does
+  // which appears at once; under a later one, it fades out as a leaving page does
   // (app.css).
   useLayoutEffect(() => {
     if (!page || !firstDisplay?.isConnected) return;
@@ -463,11 +463,8 @@ function PageView({ page, state }: { page: Page; state: "current" | "leaving" })
     if (active && active !== el && el.contains(active)) return;
     return holdFocus(el);
   }, [current, page.initial]);
-  const style = current
-    ? page.initial
-      ? {}
-      : { animation: `page-fade-in ${PAGE_FADE_IN_MS}ms ease both` }
-    : { animation: `page-fade-out ${PAGE_FADE_OUT_MS}ms ease both`, pointerEvents: "none" as const };
+  // A leaving page fades out by its state (app.css, with the page's own first display).
+  const style = current && !page.initial ? { animation: `page-fade-in ${PAGE_FADE_IN_MS}ms ease both` } : {};
   const { ctx, screen } = page;
   return (
     <div
