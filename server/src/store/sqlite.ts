@@ -32,7 +32,7 @@ export function openSqlite(path: string): Db {
   // wait for it instead of failing the request.
   db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   if (path !== ":memory:") {
-    db.pragma("journal_mode = WAL");
+    enableWal(db);
     // With WAL, NORMAL keeps the database consistent and skips an fsync per commit; a power
     // cut can lose only the last commits. Commits that move money are made FULL (durable).
     db.pragma("synchronous = NORMAL");
@@ -40,6 +40,25 @@ export function openSqlite(path: string): Db {
   db.pragma("foreign_keys = ON");
   migrateSqlite(db);
   return db;
+}
+
+/**
+ * Switches the file to WAL. Two processes switching one new file at the same moment
+ * deadlock on its lock, and SQLite answers one of them SQLITE_BUSY at once rather than
+ * through the busy timeout: that one tries again here, within the same bound.
+ */
+function enableWal(db: Db): void {
+  const until = Date.now() + BUSY_TIMEOUT_MS;
+  for (;;) {
+    try {
+      db.pragma("journal_mode = WAL");
+      return;
+    } catch (err) {
+      if ((err as { code?: unknown }).code !== "SQLITE_BUSY" || Date.now() >= until) throw err;
+      // A synchronous pause: the store is opened before the server takes any request.
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 10);
+    }
+  }
 }
 
 export function migrateSqlite(db: Db): void {

@@ -1,9 +1,11 @@
 // Faults a cluster must survive: a node killed under load behind the front, single-use claims
 // fired at every node at once, nodes starting together on an empty database and, on
 // PostgreSQL, the database restarted under load. Run on the suite's store.
+import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import Database from "better-sqlite3";
 import pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -290,6 +292,70 @@ describe("nodes starting at the same moment on an empty database", () => {
       rmSync(dir, { recursive: true, force: true });
     }
   }, 60_000);
+
+  it.runIf(STORE === "sqlite")(
+    "open one new SQLite file from four processes at the same instant, each of them",
+    async () => {
+      // Switching a new file to WAL at the same moment, one process used to be refused at
+      // once ("database is locked") and its node exited before it listened.
+      const dir = mkdtempSync(join(tmpdir(), "zentrel-wal-"));
+      const store = fileURLToPath(new URL("../store/sqlite.ts", import.meta.url));
+      /** A process that loads the store's code, says so, and opens `file` when told to. */
+      const opener = (file: string) => {
+        const code = `const { openSqlite } = await import(${JSON.stringify(store)});
+          process.stdin.once("data", () => {
+            try { openSqlite(${JSON.stringify(file)}); console.log("opened"); } catch (e) { console.log(e.code ?? e.message); }
+            process.exit(0);
+          });
+          console.log("ready");`;
+        const child = spawn(process.execPath, ["--import", "tsx", "-e", code], {
+          stdio: ["pipe", "pipe", "inherit"],
+        });
+        const lines: string[] = [];
+        let waiting: (() => void) | null = null;
+        child.stdout.setEncoding("utf8");
+        child.stdout.on("data", (d: string) => {
+          lines.push(...d.split("\n").filter(Boolean));
+          waiting?.();
+        });
+        /** The process's next line, or "exited" when it ends without one. */
+        const next = () =>
+          new Promise<string>((resolve) => {
+            const check = () => {
+              const line = lines.shift();
+              if (line !== undefined) resolve(line);
+              else if (child.exitCode !== null) resolve("exited");
+              else waiting = check;
+            };
+            child.once("exit", () => waiting?.());
+            check();
+          });
+        return { child, next };
+      };
+      try {
+        for (let round = 0; round < 10; round++) {
+          const openers = [0, 1, 2, 3].map(() => opener(join(dir, `new-${round}.sqlite`)));
+          expect(await Promise.all(openers.map((o) => o.next()))).toEqual([
+            "ready",
+            "ready",
+            "ready",
+            "ready",
+          ]);
+          // Told together, once each has its code loaded.
+          for (const o of openers) o.child.stdin.write("go\n");
+          expect(await Promise.all(openers.map((o) => o.next()))).toEqual([
+            "opened",
+            "opened",
+            "opened",
+            "opened",
+          ]);
+        }
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+    60_000,
+  );
 });
 
 describe.runIf(STORE === "postgres")("PostgreSQL restarted under load", () => {
